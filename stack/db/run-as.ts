@@ -1,0 +1,37 @@
+import type { RequestAuth } from '../http.types';
+import type { Db, Queryable } from './types';
+
+/**
+ * Runs fn in one transaction as the request's database role with its token claims set,
+ * the way the hosted data API does, so row-level security decides what the statements see.
+ * The settings are transaction-local: the connection is itself again afterwards.
+ */
+export async function runAs<T>(
+  db: Db,
+  auth: RequestAuth,
+  fn: (tx: Queryable) => Promise<T>,
+  request?: { method?: string; path?: string; headers?: Record<string, string> },
+): Promise<T> {
+  const claims = { ...auth.claims, role: auth.role };
+  return db.transaction(async (tx) => {
+    await tx.query(
+      `select set_config('search_path', 'public, extensions', true),
+              set_config('request.jwt.claims', $1, true),
+              set_config('request.jwt.claim.sub', $2, true),
+              set_config('request.jwt.claim.role', $3, true),
+              set_config('request.method', $4, true),
+              set_config('request.path', $5, true),
+              set_config('request.headers', $6, true),
+              set_config('role', $3, true)`,
+      [
+        JSON.stringify(claims),
+        typeof claims.sub === 'string' ? claims.sub : '',
+        auth.role,
+        request?.method ?? '',
+        request?.path ?? '',
+        JSON.stringify(request?.headers ?? {}),
+      ],
+    );
+    return fn(tx);
+  });
+}
