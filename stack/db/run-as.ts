@@ -12,7 +12,7 @@ export async function runAs<T>(
   fn: (tx: Queryable) => Promise<T>,
   request?: { method?: string; path?: string; headers?: Record<string, string> },
 ): Promise<T> {
-  const claims = { ...auth.claims, role: auth.role };
+  const claims: Record<string, unknown> = { ...auth.claims, role: auth.role };
   return db.transaction(async (tx) => {
     await tx.query(
       `select set_config('search_path', 'public, extensions', true),
