@@ -1,0 +1,91 @@
+-- What the hosted platform keeps for itself beside the project's own schema:
+-- auth sessions and refresh tokens, the applied-migrations record, and the
+-- change capture behind realtime. Safe to run on every start.
+
+create schema if not exists _stack;
+revoke all on schema _stack from public;
+
+create table if not exists _stack.migrations (
+  name text primary key,
+  applied_at timestamptz not null default now()
+);
+
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+
+-- Only a digest of each refresh token is kept, so a copy of the table signs nobody in.
+create table if not exists auth.refresh_tokens (
+  id bigserial primary key,
+  token_hash text not null unique,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+-- Row changes of published tables, written by a trigger in the writer's transaction and
+-- read (then removed) by the realtime module after the commit's notification.
+create table if not exists _stack.changes (
+  id bigserial primary key,
+  schema_name text not null,
+  table_name text not null,
+  op text not null,
+  record jsonb,
+  old_record jsonb,
+  committed_at timestamptz not null default statement_timestamp()
+);
+
+create or replace function _stack.capture_change() returns trigger
+language plpgsql security definer set search_path = pg_catalog as $$
+declare
+  change_id bigint;
+begin
+  insert into _stack.changes (schema_name, table_name, op, record, old_record)
+  values (
+    tg_table_schema,
+    tg_table_name,
+    tg_op,
+    case when tg_op in ('INSERT', 'UPDATE') then to_jsonb(new) end,
+    case when tg_op in ('UPDATE', 'DELETE') then to_jsonb(old) end
+  )
+  returning id into change_id;
+  perform pg_notify('_stack_changes', change_id::text);
+  return null;
+end
+$$;
+
+-- Puts the capture trigger on every table of the realtime publication that lacks it.
+create or replace function _stack.install_realtime_triggers() returns integer
+language plpgsql as $$
+declare
+  t record;
+  added integer := 0;
+begin
+  for t in
+    select pt.schemaname, pt.tablename
+    from pg_publication_tables pt
+    where pt.pubname = 'supabase_realtime'
+      and not exists (
+        select 1 from pg_trigger tr
+        join pg_class c on c.oid = tr.tgrelid
+        join pg_namespace n on n.oid = c.relnamespace
+        where tr.tgname = '_stack_realtime' and n.nspname = pt.schemaname and c.relname = pt.tablename
+      )
+  loop
+    execute format(
+      'create trigger _stack_realtime after insert or update or delete on %I.%I '
+      'for each row execute function _stack.capture_change()',
+      t.schemaname, t.tablename
+    );
+    added := added + 1;
+  end loop;
+  return added;
+end
+$$;
