@@ -1,0 +1,70 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { Provider, type createStore } from 'jotai';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageBarHost } from './components/message-bar';
+import { linking } from './navigation/linking';
+import { navigationRef } from './navigation/navigation';
+import { RootStack } from './navigation/root-stack';
+import { colors, fontFamily } from './theme';
+
+export const APP_TITLE = 'Kelvora';
+/** The only locale the app supports. */
+export const APP_LOCALE = 'en-US';
+
+const weight = (fontWeight: Theme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.brand,
+    background: colors.background,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.brand,
+  },
+  fonts: {
+    regular: weight('400'),
+    medium: weight('500'),
+    bold: weight('700'),
+    heavy: weight('900'),
+  },
+};
+
+type AppStore = ReturnType<typeof createStore>;
+
+/** The application root: title, theme, the stack of routes with their web addresses, message bars. */
+export function CannabisStoreApp(): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <RootStack />
+        </NavigationContainer>
+        <MessageBarHost />
+        <StatusBar style="dark" />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The root inside the one state scope of the app. */
+export function AppWithStore({ store }: { store: AppStore }): React.JSX.Element {
+  return (
+    <Provider store={store}>
+      <CannabisStoreApp />
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,113 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  type EasingFunction,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** The shared entrance of most screens. */
+export const ENTRANCE = {
+  fadeMs: 800,
+  slideMs: 1000,
+  slideDelayMs: 200,
+  slideFromFraction: 0.3,
+} as const;
+
+export const easings = {
+  inOut: Easing.inOut(Easing.ease),
+  /** Ease out with a slight overshoot. */
+  outBack: Easing.out(Easing.back(1.4)),
+  elasticOut: Easing.elastic(1),
+  bounceOut: Easing.bounce,
+} as const;
+
+interface Timing {
+  durationMs: number;
+  delayMs?: number;
+  easing?: EasingFunction;
+}
+
+/** A 0 → 1 value that runs once when the component mounts and stops when it unmounts. */
+export function useEntranceProgress({ durationMs, delayMs = 0, easing = easings.inOut }: Timing): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: durationMs,
+      delay: delayMs,
+      easing,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, durationMs, delayMs, easing]);
+  return progress;
+}
+
+interface WrapperProps extends Partial<Timing> {
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Fades its content in (800 ms, ease in and out, unless told otherwise). */
+export function FadeIn({ children, style, testID, durationMs = ENTRANCE.fadeMs, delayMs, easing }: WrapperProps): React.JSX.Element {
+  const opacity = useEntranceProgress({ durationMs, delayMs, easing });
+  return (
+    <Animated.View testID={testID} style={[style, { opacity }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/**
+ * Slides its content up into place from a fraction of its own height below (30 % over 1 s,
+ * starting at 200 ms, ease out with a slight overshoot, unless told otherwise).
+ */
+export function SlideUpIn({
+  children,
+  style,
+  testID,
+  fromFraction = ENTRANCE.slideFromFraction,
+  durationMs = ENTRANCE.slideMs,
+  delayMs = ENTRANCE.slideDelayMs,
+  easing = easings.outBack,
+}: WrapperProps & { fromFraction?: number }): React.JSX.Element {
+  const progress = useEntranceProgress({ durationMs, delayMs, easing });
+  const [height, setHeight] = useState(0);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * fromFraction, 0] });
+  const onLayout = (event: LayoutChangeEvent): void => {
+    const measured = event.nativeEvent.layout.height;
+    if (height === 0 && measured > 0) setHeight(measured);
+  };
+  return (
+    <Animated.View testID={testID} onLayout={onLayout} style={[style, { transform: [{ translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Grows its content from a fraction of its size to full size. */
+export function GrowIn({
+  children,
+  style,
+  testID,
+  fromScale = 0.8,
+  durationMs = 800,
+  delayMs = 0,
+  easing = easings.bounceOut,
+}: WrapperProps & { fromScale?: number }): React.JSX.Element {
+  const progress = useEntranceProgress({ durationMs, delayMs, easing });
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] });
+  return (
+    <Animated.View testID={testID} style={[style, { transform: [{ scale }] }]}>
+      {children}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { atom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, fontFamily, radii, spacing } from '../theme';
+
+/** How long a message bar stays when its caller names no duration. */
+export const MESSAGE_BAR_DEFAULT_MS = 4000;
+
+export type MessageBarKind = 'success' | 'error' | 'warning' | 'brand';
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+export interface MessageBarOptions {
+  kind: MessageBarKind;
+  text: string;
+  action?: MessageBarAction;
+  durationMs?: number;
+  /** Show the kind's icon before the text (on by default). */
+  icon?: boolean;
+}
+
+interface ShownMessage extends MessageBarOptions {
+  id: number;
+}
+
+const KIND_STYLE: Record<MessageBarKind, { background: string; icon: keyof typeof MaterialIcons.glyphMap }> = {
+  success: { background: colors.success, icon: 'check-circle' },
+  error: { background: colors.danger, icon: 'error' },
+  warning: { background: colors.warning, icon: 'warning' },
+  brand: { background: colors.brand, icon: 'check-circle' },
+};
+
+const shownMessageAtom = atom<ShownMessage | null>(null);
+let nextId = 1;
+
+/** Returns show(options): the new bar replaces any bar on screen. */
+export function useMessageBar(): (options: MessageBarOptions) => void {
+  const setShown = useSetAtom(shownMessageAtom);
+  return useCallback((options) => setShown({ ...options, id: nextId++ }), [setShown]);
+}
+
+export function useHideMessageBar(): () => void {
+  const setShown = useSetAtom(shownMessageAtom);
+  return useCallback(() => setShown(null), [setShown]);
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Renders the current message bar floating above the bottom edge. Mounted once at the root. */
+export function MessageBarHost(): React.JSX.Element | null {
+  const message = useAtomValue(shownMessageAtom);
+  const setShown = useSetAtom(shownMessageAtom);
+  const insets = useSafeAreaInsets();
+  const [appear] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (message === null) return undefined;
+    appear.setValue(0);
+    Animated.timing(appear, { toValue: 1, duration: 250, useNativeDriver }).start();
+    const timer = setTimeout(() => {
+      setShown((current) => (current?.id === message.id ? null : current));
+    }, message.durationMs ?? MESSAGE_BAR_DEFAULT_MS);
+    return () => clearTimeout(timer);
+  }, [message, appear, setShown]);
+
+  if (message === null) return null;
+  const style = KIND_STYLE[message.kind];
+  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
+
+  return (
+    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + spacing.lg }]}>
+      <Animated.View
+        accessibilityRole="alert"
+        testID={`message-bar-${message.kind}`}
+        style={[
+          styles.bar,
+          { backgroundColor: style.background, opacity: appear, transform: [{ translateY }] },
+        ]}
+      >
+        {message.icon === false ? null : (
+          <MaterialIcons name={style.icon} size={22} color={colors.white} style={styles.icon} />
+        )}
+        <Text style={styles.text}>{message.text}</Text>
+        {message.action ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => {
+              setShown(null);
+              message.action?.onPress();
+            }}
+            style={styles.action}
+          >
+            <Text style={styles.actionText}>{message.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: spacing.lg, right: spacing.lg, alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 640,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.md,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 6,
+  },
+  icon: { marginRight: spacing.md },
+  text: { flex: 1, color: colors.white, fontSize: 15, fontFamily },
+  action: { marginLeft: spacing.md, paddingVertical: spacing.xs, paddingHorizontal: spacing.sm },
+  actionText: { color: colors.white, fontWeight: '700', fontFamily, textTransform: 'uppercase' },
+});

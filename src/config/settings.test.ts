@@ -1,0 +1,56 @@
+import { parseSettings, SETTING_DEFINITIONS, SettingsError } from './settings';
+
+function problemWith(env: Record<string, string>): SettingsError {
+  try {
+    parseSettings(env);
+  } catch (error) {
+    if (error instanceof SettingsError) return error;
+    throw error;
+  }
+  throw new Error('expected the settings to be refused');
+}
+
+describe('settings', () => {
+  it('defaults to the local stack when nothing is set', () => {
+    const settings = parseSettings({});
+    expect(settings.supabaseUrl).toBe('http://localhost:54321');
+    expect(settings.onegateOrgId).toMatch(/^\d{5}$/);
+    expect(settings.onegateApiKey).toMatch(/^[A-Za-z0-9]{21}$/);
+  });
+
+  it('takes set values over the defaults', () => {
+    const settings = parseSettings({
+      EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefgh.supabase.co',
+      EXPO_PUBLIC_ONEGATE_ORG_ID: '54321',
+    });
+    expect(settings.supabaseUrl).toBe('https://abcdefgh.supabase.co');
+    expect(settings.onegateOrgId).toBe('54321');
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_SUPABASE_URL', 'ftp://example.com'],
+    ['EXPO_PUBLIC_SUPABASE_URL', 'https://example.com/'],
+    ['EXPO_PUBLIC_SUPABASE_URL', 'https://example.com/rest/v1'],
+    ['EXPO_PUBLIC_SUPABASE_URL', 'example.com'],
+    ['EXPO_PUBLIC_SUPABASE_URL', '   '],
+    ['EXPO_PUBLIC_SUPABASE_ANON_KEY', 'not-a-token'],
+    ['EXPO_PUBLIC_ONEGATE_BASE_URL', 'https://gateway.example/api'],
+    ['EXPO_PUBLIC_ONEGATE_ORG_ID', '1234'],
+    ['EXPO_PUBLIC_ONEGATE_ORG_ID', '12a45'],
+    ['EXPO_PUBLIC_ONEGATE_API_KEY', 'short'],
+    ['EXPO_PUBLIC_ONEGATE_API_KEY', 'has-a-dash-in-it-12345'],
+    ['EXPO_PUBLIC_MAPS_BASE_URL', 'maps'],
+    ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
+  ])('refuses %s = %j with a message naming it', (env, value) => {
+    const error = problemWith({ [env]: value });
+    expect(error.setting).toBe(env);
+    expect(error.message).toContain(env);
+  });
+
+  it('never repeats a key in its message', () => {
+    for (const def of SETTING_DEFINITIONS.filter((d) => d.secret)) {
+      const bad = 'SECRETVALUE-x';
+      expect(problemWith({ [def.env]: bad }).message).not.toContain(bad);
+    }
+  });
+});

@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
+
+import { createHttpClient, MyHttpOverrides } from './http';
+import { getSettings } from './settings';
+
+/**
+ * Development diagnostics of the auth client without their arguments: those carry sessions,
+ * and tokens must never reach a log.
+ */
+function authDiagnostics(message: string): void {
+  console.log(`[supabase-auth] ${message}`);
+}
+
+export class SupabaseConfig {
+  private static _client: SupabaseClient | null = null;
+  private static _currentUser: User | null = null;
+
+  /** Installs the HTTP client factory, then creates the one backend client and restores its session. */
+  static async initialize(): Promise<void> {
+    MyHttpOverrides.install(new MyHttpOverrides());
+    const settings = getSettings();
+    const client = createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+      auth: {
+        flowType: 'pkce',
+        storage: AsyncStorage,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+        debug: __DEV__ ? authDiagnostics : false,
+      },
+      global: { fetch: createHttpClient({ purpose: 'backend' }) },
+    });
+    // The client reports the restored session first, then every sign-in, refresh and sign-out;
+    // keeping the user here lets the app read it synchronously.
+    client.auth.onAuthStateChange((_event, session) => {
+      SupabaseConfig._currentUser = session?.user ?? null;
+    });
+    const { data } = await client.auth.getSession();
+    SupabaseConfig._currentUser = data.session?.user ?? null;
+    SupabaseConfig._client = client;
+  }
+
+  /** The one backend client, created by initialize(). */
+  static get client(): SupabaseClient {
+    if (SupabaseConfig._client === null) {
+      throw new Error('SupabaseConfig.initialize() must run before the backend client is used');
+    }
+    return SupabaseConfig._client;
+  }
+
+  /** The signed-in user of the client's session, or null; synchronous. */
+  static get currentUser(): User | null {
+    return SupabaseConfig._currentUser;
+  }
+}

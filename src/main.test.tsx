@@ -1,0 +1,30 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { resetSettingsForTests } from './config/settings';
+import { AppEntry, main, resetBootForTests } from './main';
+
+describe('start-up', () => {
+  const saved = { ...process.env };
+  afterEach(() => {
+    process.env = { ...saved };
+    resetSettingsForTests();
+    resetBootForTests();
+  });
+
+  it('stops at a malformed setting with one message naming it, before any backend client exists', async () => {
+    process.env.EXPO_PUBLIC_ONEGATE_ORG_ID = '123';
+    resetSettingsForTests();
+    const register = jest.fn();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await expect(main(register)).rejects.toThrow('EXPO_PUBLIC_ONEGATE_ORG_ID');
+
+    expect(register).toHaveBeenCalledWith(AppEntry);
+    render(<AppEntry />);
+    expect(screen.getByText('Kelvora cannot start')).toBeOnTheScreen();
+    expect(screen.getByText(/EXPO_PUBLIC_ONEGATE_ORG_ID \(OneGate organisation id\) is malformed/)).toBeOnTheScreen();
+    expect(error).toHaveBeenCalledTimes(1);
+    const { SupabaseConfig } = jest.requireActual<typeof import('./config/supabase-config')>('./config/supabase-config');
+    expect(() => SupabaseConfig.client).toThrow();
+  });
+});

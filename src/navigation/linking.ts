@@ -1,0 +1,29 @@
+import type { LinkingOptions } from '@react-navigation/native';
+import type { RootStackParamList } from './routes';
+
+/** Web addresses (and deep links) of the routes. The app's scheme is set in app.config.ts. */
+export const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['kelvora://'],
+  config: {
+    screens: {
+      Home: '',
+      Login: 'login',
+      Signup: 'signup',
+      RoleRouter: 'dashboard',
+      CustomerHome: 'home',
+      DriverDashboard: 'driver',
+      ProductsPage: 'products/:storeId?',
+      ProductDetail: 'product',
+      Cart: 'cart',
+      CheckoutAddress: 'checkout/delivery',
+      AddAddress: 'checkout/address',
+      CheckoutPayment: 'checkout/payment',
+      Orders: 'orders',
+      Wallet: 'wallet',
+      '/payment': 'payment/:orderId?',
+      '/payment-return': 'payment-return',
+      '/order-success': 'order-success/:orderId?',
+      NotFound: '*',
+    },
+  },
+};

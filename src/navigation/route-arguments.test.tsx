@@ -1,0 +1,74 @@
+import { getStateFromPath } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { AppWithStore } from '../app-root';
+import { linking } from './linking';
+import { navigationRef } from './navigation';
+import { parseRouteArgument } from './route-arguments';
+import type { RootStackParamList } from './routes';
+
+describe('named route arguments', () => {
+  it.each([
+    ['/payment', { orderId: 'a1b2' }, true],
+    ['/payment', undefined, false],
+    ['/payment', { orderId: '' }, false],
+    ['/payment', { orderId: 42 }, false],
+    ['/order-success', { orderId: 'o-9' }, true],
+    ['/order-success', { orderId: { id: 'x' } }, false],
+    ['/payment-return', { orderId: 'o', paymentKey: 'k', isSuccess: false }, true],
+    ['/payment-return', { orderId: 'o', paymentKey: '', isSuccess: 'true' }, true],
+    ['/payment-return', { orderId: 'o', paymentKey: 'k' }, false],
+    ['/payment-return', { orderId: 'o', paymentKey: 'k', isSuccess: 'yes' }, false],
+    ['/payment-return', { orderId: 'o', paymentKey: 7, isSuccess: true }, false],
+    ['/payment-return', { paymentKey: 'k', isSuccess: true }, false],
+  ] as const)('%s with %j is accepted: %s', (route, params, accepted) => {
+    const parse = parseRouteArgument[route] as (p: unknown) => { ok: boolean };
+    expect(parse(params).ok).toBe(accepted);
+  });
+
+  it('reads the payment return flag from a web address as a boolean', () => {
+    const state = getStateFromPath<RootStackParamList>(
+      '/payment-return?orderId=o-1&paymentKey=pk&isSuccess=false',
+      linking.config,
+    );
+    const params = state?.routes[0]?.params as RootStackParamList['/payment-return'];
+    expect(parseRouteArgument['/payment-return'](params)).toEqual({
+      ok: true,
+      value: { orderId: 'o-1', paymentKey: 'pk', isSuccess: false },
+    });
+  });
+});
+
+describe('named routes in the app', () => {
+  async function openApp(): Promise<void> {
+    render(<AppWithStore store={createStore()} />);
+    await screen.findByTestId('placeholder-screen');
+  }
+
+  it('builds the screen from a well-formed argument', async () => {
+    await openApp();
+    await act(async () => navigationRef.navigate('/order-success', { orderId: 'order-123' }));
+    expect(await screen.findByText('Order id: order-123')).toBeOnTheScreen();
+  });
+
+  it('builds the payment return handler when the payment failed too', async () => {
+    await openApp();
+    await act(async () =>
+      navigationRef.navigate('/payment-return', { orderId: 'o-7', paymentKey: 'pk', isSuccess: false }),
+    );
+    expect(await screen.findByText(/isSuccess: false/)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['/payment', undefined],
+    ['/order-success', { orderId: 12 }],
+    ['/payment-return', { orderId: 'o-7' }],
+  ] as const)('shows a message with a way home for %s with %j', async (route, params) => {
+    await openApp();
+    await act(async () => navigationRef.navigate(route as '/payment', params as never));
+    expect(await screen.findByText("This page can't be opened")).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Back to Home'));
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
+  });
+});

@@ -1,0 +1,42 @@
+/**
+ * Every route of the app with its parameters. The three names starting with "/" are the named
+ * routes that other parts of the app (and web links) enter with an argument; the rest are the
+ * screens that the app pushes directly.
+ */
+export type RootStackParamList = {
+  Home: undefined;
+  Login: undefined;
+  Signup: undefined;
+  RoleRouter: undefined;
+  CustomerHome: undefined;
+  DriverDashboard: undefined;
+  ProductsPage: { storeId?: string } | undefined;
+  ProductDetail: { product: Record<string, unknown> } | undefined;
+  Cart: undefined;
+  CheckoutAddress: undefined;
+  AddAddress: undefined;
+  CheckoutPayment: { shippingAddress: Record<string, unknown> } | undefined;
+  Orders: undefined;
+  Wallet: undefined;
+  '/payment': { orderId?: unknown } | undefined;
+  '/payment-return': { orderId?: unknown; paymentKey?: unknown; isSuccess?: unknown } | undefined;
+  '/order-success': { orderId?: unknown } | undefined;
+  NotFound: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const NAMED_ROUTES = {
+  payment: '/payment',
+  paymentReturn: '/payment-return',
+  orderSuccess: '/order-success',
+} as const;
+
+export type NamedRoute = (typeof NAMED_ROUTES)[keyof typeof NAMED_ROUTES];
+
+/** The argument each named route is entered with. */
+export interface NamedRouteArguments {
+  '/payment': string;
+  '/payment-return': { orderId: string; paymentKey: string; isSuccess: boolean };
+  '/order-success': string;
+}

@@ -1,0 +1,3 @@
+export { colors } from './colors';
+export { fontFamily, fontSizes } from './typography';
+export { radii, spacing } from './spacing';
