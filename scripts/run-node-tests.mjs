@@ -1,0 +1,26 @@
+// Runs the *.test.ts files below the given folders with Node's test runner (through tsx).
+// Node 20's runner neither expands globs nor picks up .ts files by itself.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+function testFiles(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'node_modules' || entry.name.startsWith('.') ? [] : testFiles(path);
+    return entry.name.endsWith('.test.ts') ? [path] : [];
+  });
+}
+
+const dirs = process.argv.slice(2);
+const files = dirs.flatMap(testFiles).sort();
+if (files.length === 0) {
+  console.log(`no test files under ${dirs.join(', ')}`);
+  process.exit(0);
+}
+const result = spawnSync(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+  { stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);
