@@ -1,0 +1,65 @@
+import { atom, createStore } from 'jotai';
+
+import { asyncFamily, asyncProvider } from './provider-kit';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('asyncProvider', () => {
+  it('loads once for any number of readers and keeps the value until refreshed', async () => {
+    const load = jest.fn(async () => ['a']);
+    const provider = asyncProvider(load);
+    const store = createStore();
+    const unsubscribeA = store.sub(provider.view, () => undefined);
+    const unsubscribeB = store.sub(provider.view, () => undefined);
+    expect(store.get(provider.view)).toEqual({ state: 'loading' });
+    await settle();
+    expect(store.get(provider.view)).toEqual({ state: 'hasData', data: ['a'], refreshing: false });
+    unsubscribeA();
+    unsubscribeB();
+    await store.get(provider.atom);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    store.set(provider.atom);
+    await store.get(provider.atom);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps an error as the outcome and shows the old outcome while reloading', async () => {
+    let fail = true;
+    const provider = asyncProvider(async () => {
+      if (fail) throw new Error('offline');
+      return 1;
+    });
+    const store = createStore();
+    store.sub(provider.view, () => undefined);
+    await settle();
+    const failed = store.get(provider.view);
+    expect(failed.state).toBe('hasError');
+
+    fail = false;
+    store.set(provider.atom);
+    expect(store.get(provider.view)).toMatchObject({ state: 'hasError', refreshing: true });
+    await settle();
+    expect(store.get(provider.view)).toEqual({ state: 'hasData', data: 1, refreshing: false });
+  });
+
+  it('reloads when a value it reads changes', async () => {
+    const flag = atom(false);
+    const provider = asyncProvider(async (get) => (get(flag) ? 'signed in' : 'signed out'));
+    const store = createStore();
+    expect(await store.get(provider.atom)).toBe('signed out');
+    store.set(flag, true);
+    expect(await store.get(provider.atom)).toBe('signed in');
+  });
+});
+
+describe('asyncFamily', () => {
+  it('gives each key one member', async () => {
+    const load = jest.fn(async (key: string) => key.toUpperCase());
+    const family = asyncFamily(load);
+    const store = createStore();
+    expect(family('a')).toBe(family('a'));
+    await Promise.all([store.get(family('a').atom), store.get(family('a').atom), store.get(family('b').atom)]);
+    expect(load.mock.calls.map((call) => call[0])).toEqual(['a', 'b']);
+  });
+});

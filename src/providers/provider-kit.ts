@@ -1,0 +1,103 @@
+import { atom, useAtomValue, useSetAtom, useStore, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomWithRefresh, unwrap } from 'jotai/utils';
+import { useCallback } from 'react';
+
+/** The state of an asynchronous value as a screen renders it. */
+export type AsyncValue<T> =
+  | { state: 'loading' }
+  | { state: 'hasData'; data: T; refreshing: boolean }
+  | { state: 'hasError'; error: unknown; refreshing: boolean };
+
+type Settled<T> = { ok: true; data: T } | { ok: false; error: unknown };
+
+/**
+ * An asynchronous value that runs its body on first read and keeps the outcome (value or error)
+ * for the life of the store, until it is refreshed or a value it reads changes.
+ */
+export interface AsyncProvider<T> {
+  /** Read with `store.get(...)` / `get(...)` to await the value. */
+  readonly atom: WritableAtom<Promise<T>, [], void>;
+  /** The same value in loading / data / error form; while it reloads it keeps the last outcome. */
+  readonly view: Atom<AsyncValue<T>>;
+}
+
+export function asyncProvider<T>(load: (get: Getter) => Promise<T>): AsyncProvider<T> {
+  const value = atomWithRefresh((get) => load(get));
+  const settled = atom(async (get): Promise<Settled<T>> => {
+    try {
+      return { ok: true, data: await get(value) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  const unwrapped = unwrap(settled, (previous) => (previous === undefined ? undefined : { ...previous, refreshing: true as const }));
+  const view = atom((get): AsyncValue<T> => {
+    const current = get(unwrapped) as (Settled<T> & { refreshing?: true }) | undefined;
+    if (current === undefined) return { state: 'loading' };
+    const refreshing = current.refreshing === true;
+    return current.ok ? { state: 'hasData', data: current.data, refreshing } : { state: 'hasError', error: current.error, refreshing };
+  });
+  return { atom: value, view };
+}
+
+/** A family of asynchronous values keyed by text; each key gets one member, kept for the life of the app. */
+export function asyncFamily<T>(load: (key: string, get: Getter) => Promise<T>): (key: string) => AsyncProvider<T> {
+  const members = new Map<string, AsyncProvider<T>>();
+  return (key) => {
+    let member = members.get(key);
+    if (member === undefined) {
+      member = asyncProvider((get) => load(key, get));
+      members.set(key, member);
+    }
+    return member;
+  };
+}
+
+/** Watches an asynchronous value. */
+export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
+  return useAtomValue(provider.view);
+}
+
+/** Marks an asynchronous value stale: it loads again (its watchers keep the old outcome meanwhile). */
+export function useRefresh<T>(provider: AsyncProvider<T>): () => void {
+  const refresh = useSetAtom(provider.atom);
+  return useCallback(() => refresh(), [refresh]);
+}
+
+export type AppStore = ReturnType<typeof useStore>;
+
+/**
+ * A controller over an immutable state record: one controller per store, created on first use
+ * with a handle on the store, its state in an atom that screens watch.
+ */
+export interface ControllerProvider<S, C> {
+  readonly stateAtom: PrimitiveAtom<S>;
+  controllerOf(store: AppStore): C;
+}
+
+export function controllerProvider<S, C>(
+  initialState: S,
+  create: (store: AppStore, stateAtom: PrimitiveAtom<S>) => C,
+): ControllerProvider<S, C> {
+  const stateAtom = atom(initialState);
+  const controllers = new WeakMap<AppStore, C>();
+  return {
+    stateAtom,
+    controllerOf(store) {
+      let controller = controllers.get(store);
+      if (controller === undefined) {
+        controller = create(store, stateAtom);
+        controllers.set(store, controller);
+      }
+      return controller;
+    },
+  };
+}
+
+/** The controller of the current store and its state, re-rendering when the state changes. */
+export function useController<S, C>(provider: ControllerProvider<S, C>): { controller: C; state: S } {
+  const store = useStore();
+  const controller = provider.controllerOf(store);
+  const state = useAtomValue(provider.stateAtom);
+  return { controller, state };
+}
