@@ -1,0 +1,267 @@
+import { rmSync } from 'node:fs';
+import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { decodeJwt } from 'jose';
+import { createAuthHandler } from './auth';
+import { answerPreflight, applyCors } from './cors';
+import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
+import { openPglite } from './db/pglite';
+import { openPostgres } from './db/postgres';
+import type { Db } from './db/types';
+import type { DbRole, RequestAuth, StackRequest, StackResponse } from './http.types';
+import { verifyJwt } from './jwt';
+import { createRealtime } from './realtime';
+import { type RestHandler, loadRestHandler } from './rest-loader';
+import { DEFAULT_SETTINGS, type StackSettings } from './settings';
+import { servePublicObject } from './storage';
+
+export interface StackOptions extends Partial<StackSettings> {
+  /** SQL the database is built from; the project's own files by default. */
+  sources?: SchemaSources;
+  /** Replaces the data API (tests of the front itself). */
+  restHandler?: RestHandler;
+  /** Where unexpected internal errors are reported; console.error by default. */
+  onError?: (message: string) => void;
+}
+
+export interface StackHandle {
+  /** Base address for createClient, e.g. http://127.0.0.1:54321. */
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceRoleKey: string;
+  db: Db;
+  settings: StackSettings;
+  migration: MigrateResult;
+  stop(): Promise<void>;
+}
+
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+type Handler = (req: StackRequest) => Promise<StackResponse>;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: Record<string, unknown>,
+    readonly headers: Record<string, string> = {},
+  ) {
+    super(String(body.message));
+  }
+}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new HttpError(413, { message: 'Payload too large' }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function lowerHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(req.headers)) {
+    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return out;
+}
+
+function bearerToken(headers: Record<string, string>): string | null {
+  const match = /^bearer\s+(\S+)\s*$/i.exec(headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+function keyAuth(key: string, role: DbRole): RequestAuth {
+  let claims: Record<string, unknown> = { role };
+  try {
+    claims = { ...decodeJwt(key), role };
+  } catch {
+    // a key that is not a token (a publishable key) carries only its role
+  }
+  return { role, claims };
+}
+
+function send(res: ServerResponse, method: string, response: StackResponse): void {
+  const body = response.body ?? null;
+  const headers: Record<string, string | number> = { ...(response.headers ?? {}) };
+  if (body !== null) headers['Content-Length'] = Buffer.byteLength(body);
+  res.writeHead(response.status, headers);
+  res.end(method === 'HEAD' ? undefined : (body ?? undefined));
+}
+
+async function openDatabase(settings: StackSettings): Promise<Db> {
+  if (settings.databaseUrl) return openPostgres(settings.databaseUrl);
+  if (settings.memory) return openPglite();
+  if (settings.reset) rmSync(settings.dataDir, { recursive: true, force: true });
+  return openPglite(settings.dataDir);
+}
+
+/**
+ * Starts the local backend: the database (migrated and seeded), and one HTTP server with the
+ * auth API, the data API, realtime, public storage files and a health check.
+ */
+export async function startStack(options: StackOptions = {}): Promise<StackHandle> {
+  const { sources = DEFAULT_SOURCES, restHandler, onError = (m) => console.error(m), ...overrides } = options;
+  const settings: StackSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  const db = await openDatabase(settings);
+  let migration: MigrateResult;
+  try {
+    migration = await migrate(db, sources);
+  } catch (error) {
+    await db.close();
+    throw error;
+  }
+
+  let url = '';
+  const projectKeys = new Map<string, RequestAuth>([
+    [settings.anonKey, keyAuth(settings.anonKey, 'anon')],
+    [settings.serviceRoleKey, keyAuth(settings.serviceRoleKey, 'service_role')],
+  ]);
+  const anon = projectKeys.get(settings.anonKey)!;
+
+  const auth = createAuthHandler(db, {
+    jwtSecret: settings.jwtSecret,
+    accessTokenTtl: settings.accessTokenTtl,
+    requireEmailConfirmation: settings.requireEmailConfirmation,
+    issuer: () => `${url}/auth/v1`,
+  });
+  const rest: Handler = restHandler ?? (await loadRestHandler(db));
+  const realtime = await createRealtime(db, {
+    jwtSecret: settings.jwtSecret,
+    projectKeys,
+    onError,
+  });
+
+  function checkApiKey(req: IncomingMessage, headers: Record<string, string>, query: URLSearchParams): void {
+    const key = headers.apikey ?? query.get('apikey');
+    if (!key) {
+      throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+    }
+    if (!projectKeys.has(key)) {
+      throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+    }
+  }
+
+  /** The data API's caller: the bearer token's role, or anon without one. */
+  async function restAuth(headers: Record<string, string>): Promise<RequestAuth> {
+    const token = bearerToken(headers);
+    if (!token) return anon;
+    const known = projectKeys.get(token);
+    if (known) return known;
+    const verified = await verifyJwt(token, settings.jwtSecret);
+    if (verified.ok) return verified.auth;
+    const expired = verified.reason === 'expired';
+    const message = expired ? 'JWT expired' : `JWT invalid: ${verified.detail}`;
+    throw new HttpError(
+      401,
+      { code: expired ? 'PGRST303' : 'PGRST301', details: null, hint: null, message },
+      { 'WWW-Authenticate': `Bearer error="invalid_token", error_description="${message}"` },
+    );
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    applyCors(req, res);
+    if (answerPreflight(req, res)) return;
+    const method = (req.method ?? 'GET').toUpperCase();
+    const parsed = new URL(req.url ?? '/', 'http://stack.local');
+    const pathname = parsed.pathname;
+    const headers = lowerHeaders(req);
+    const toModule = async (mount: string, auth: RequestAuth, handler: Handler) =>
+      send(
+        res,
+        method,
+        await handler({
+          method,
+          path: pathname.slice(mount.length) || '/',
+          query: parsed.searchParams,
+          headers,
+          body: await readBody(req),
+          auth,
+        }),
+      );
+
+    if (pathname === '/health' || pathname === '/health/') {
+      send(res, method, jsonResponse(200, { status: 'ok' }));
+      return;
+    }
+    const publicPrefix = '/storage/v1/object/public/';
+    if (pathname.startsWith(publicPrefix)) {
+      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, { message: 'Method not allowed' });
+      send(res, method, await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)));
+      return;
+    }
+    const service = /^\/(auth|rest)\/v1(?=\/|$)/.exec(pathname)?.[1];
+    if (!service) {
+      throw new HttpError(404, { message: 'no Route matched with those values' });
+    }
+    checkApiKey(req, headers, parsed.searchParams);
+    if (service === 'auth') await toModule('/auth/v1', anon, auth);
+    else await toModule('/rest/v1', await restAuth(headers), rest);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!(error instanceof HttpError)) onError(`stack: ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.message ?? error}`);
+      const reply =
+        error instanceof HttpError
+          ? { status: error.status, headers: { ...error.headers, 'Content-Type': 'application/json' }, body: JSON.stringify(error.body) }
+          : jsonResponse(500, { message: 'Internal server error' });
+      if (res.headersSent) res.destroy();
+      else send(res, req.method ?? 'GET', reply);
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const parsed = new URL(req.url ?? '/', 'http://stack.local');
+    const key = parsed.searchParams.get('apikey') ?? String(req.headers.apikey ?? '');
+    if (parsed.pathname.replace(/\/+$/, '') !== '/realtime/v1/websocket' || !projectKeys.has(key)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}');
+      return;
+    }
+    realtime.handleUpgrade(req, socket, head);
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
+
+  let stopping: Promise<void> | null = null;
+  return {
+    url,
+    port,
+    anonKey: settings.anonKey,
+    serviceRoleKey: settings.serviceRoleKey,
+    db,
+    settings: { ...settings, port },
+    migration,
+    stop: () =>
+      (stopping ??= (async () => {
+        await realtime.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        });
+        await db.close();
+      })()),
+  };
+}
+
+function jsonResponse(status: number, body: unknown): StackResponse {
+  return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
+}
