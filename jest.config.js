@@ -1,6 +1,7 @@
 /** Unit, screen and integration tests of the app. The stack's own tests run under node:test. */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/src/test/environment.js',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/src/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup-after-env.ts'],

@@ -1,0 +1,62 @@
+// `npm test`: the app's Jest tests (unit, screen, integration), the local stack's tests and the
+// browser journeys, one after the other, with one closing count.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+let anyFailed = false;
+
+function run(title, command, args, { parse } = {}) {
+  console.log(`\n━━━ ${title} ━━━`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      out += chunk;
+    });
+    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    child.on('close', (code) => {
+      if (code !== 0) anyFailed = true;
+      parse?.(out, code);
+      resolve(code);
+    });
+  });
+}
+
+function parseNodeRunner(out, code) {
+  const count = (name) => {
+    const matches = [...out.matchAll(new RegExp(`^(?:#|ℹ) ${name} (\\d+)$`, 'gm'))];
+    return matches.reduce((sum, m) => sum + Number(m[1]), 0);
+  };
+  totals.passed += count('pass');
+  totals.failed += count('fail') + count('cancelled');
+  totals.skipped += count('skipped') + count('todo');
+  if (code !== 0 && count('fail') === 0) totals.failed += 1;
+}
+
+const jestReport = join(mkdtempSync(join(tmpdir(), 'kelvora-jest-')), 'report.json');
+
+await run('App tests (Jest)', 'npx', ['jest', '--json', `--outputFile=${jestReport}`], {
+  parse: (_out, code) => {
+    try {
+      const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+      totals.passed += report.numPassedTests;
+      totals.failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
+      totals.skipped += report.numPendingTests + report.numTodoTests;
+    } catch {
+      if (code !== 0) totals.failed += 1;
+    }
+  },
+});
+await run('Local stack tests (node:test)', process.execPath, ['scripts/run-node-tests.mjs', 'stack'], {
+  parse: parseNodeRunner,
+});
+await run('Browser journeys (node:test + Chromium)', process.execPath, ['scripts/run-node-tests.mjs', 'e2e'], {
+  parse: parseNodeRunner,
+});
+
+console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(anyFailed || totals.failed > 0 ? 1 : 0);
