@@ -1,0 +1,133 @@
+import type { User } from '@supabase/supabase-js';
+import { atom, type PrimitiveAtom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+
+import { AuthService, errorText } from '../services/auth-service';
+import { controllerProvider, type AppStore } from './provider-kit';
+
+/** Where the sign-in flow stands. Its text form is "AuthStatus.<name>". */
+export class AuthStatus {
+  static readonly initial = new AuthStatus('initial');
+  static readonly loading = new AuthStatus('loading');
+  static readonly authenticated = new AuthStatus('authenticated');
+  static readonly unauthenticated = new AuthStatus('unauthenticated');
+  static readonly error = new AuthStatus('error');
+
+  static readonly values: readonly AuthStatus[] = [
+    AuthStatus.initial,
+    AuthStatus.loading,
+    AuthStatus.authenticated,
+    AuthStatus.unauthenticated,
+    AuthStatus.error,
+  ];
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return `AuthStatus.${this.name}`;
+  }
+}
+
+/** The app-wide sign-in state; immutable, every change builds a new one. */
+export class AppAuthState {
+  constructor(
+    readonly status: AuthStatus,
+    readonly user: User | null = null,
+    readonly errorMessage: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** A new state with this status; a user or message left out (or null) keeps the current one. */
+  copyWith(status: AuthStatus, changes: { user?: User | null; errorMessage?: string | null } = {}): AppAuthState {
+    return new AppAuthState(status, changes.user ?? this.user, changes.errorMessage ?? this.errorMessage);
+  }
+}
+
+export const INITIAL_AUTH_STATE = new AppAuthState(AuthStatus.initial);
+
+/** Backend phrases and the message each one gives, first match wins. */
+const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = [
+  ['Invalid login credentials', 'Invalid email or password'],
+  ['User already registered', 'An account with this email already exists'],
+  ['Email not confirmed', 'Please check your email and confirm your account'],
+  ['Password should be at least', 'Password must be at least 6 characters'],
+  ['Unable to validate email address', 'Please enter a valid email address'],
+];
+const UNEXPECTED_ERROR_MESSAGE = 'An unexpected error occurred. Please try again.';
+
+/**
+ * The signed-in user as the rest of the app sees it. Its first value is the client's user at the
+ * moment it is first read in a store; afterwards only sign-in and sign-up write it.
+ */
+export const currentUserProvider = atomWithLazy<User | null>(() => AuthService.currentUser);
+
+export const isAuthenticatedProvider = atom((get) => get(currentUserProvider) !== null);
+
+/** Signs in and up through AuthService and keeps the state the sign-in screens show. Never throws. */
+export class AuthController {
+  constructor(
+    private readonly store: AppStore,
+    private readonly stateAtom: PrimitiveAtom<AppAuthState>,
+  ) {
+    this._init();
+  }
+
+  get state(): AppAuthState {
+    return this.store.get(this.stateAtom);
+  }
+
+  private setState(next: AppAuthState): void {
+    this.store.set(this.stateAtom, next);
+  }
+
+  private _init(): void {
+    const user = AuthService.currentUser;
+    if (user === null) {
+      this.setState(this.state.copyWith(AuthStatus.unauthenticated));
+      return;
+    }
+    this.setState(this.state.copyWith(AuthStatus.authenticated, { user }));
+    this.store.set(currentUserProvider, user);
+  }
+
+  async signIn(email: string, password: string): Promise<boolean> {
+    return this.run(() => AuthService.signIn(email, password), 'Login failed');
+  }
+
+  async signUp(email: string, fullName: string, password: string): Promise<boolean> {
+    return this.run(() => AuthService.signUp(email, password, fullName), 'Signup failed');
+  }
+
+  private async run(call: () => Promise<{ user: User | null }>, noUserMessage: string): Promise<boolean> {
+    this.setState(this.state.copyWith(AuthStatus.loading));
+    try {
+      const { user } = await call();
+      if (!user) {
+        this.setState(this.state.copyWith(AuthStatus.error, { errorMessage: noUserMessage }));
+        return false;
+      }
+      this.setState(this.state.copyWith(AuthStatus.authenticated, { user }));
+      this.store.set(currentUserProvider, user);
+      return true;
+    } catch (error) {
+      this.setState(this.state.copyWith(AuthStatus.error, { errorMessage: this._getErrorMessage(errorText(error)) }));
+      return false;
+    }
+  }
+
+  /** Removes the message; the status follows the session. */
+  clearError(): void {
+    const status = AuthService.currentUser !== null ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    this.setState(new AppAuthState(status, this.state.user, null));
+  }
+
+  private _getErrorMessage(text: string): string {
+    return ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE;
+  }
+}
+
+export const authControllerProvider = controllerProvider(
+  INITIAL_AUTH_STATE,
+  (store, stateAtom) => new AuthController(store, stateAtom),
+);

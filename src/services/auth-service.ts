@@ -1,0 +1,112 @@
+import type { AuthResponse, AuthTokenResponsePassword, SupabaseClient, User } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '../config/supabase-config';
+
+/** The answer of a password sign-in: the new session and its user. */
+export type SignInResponse = AuthTokenResponsePassword['data'];
+/** The answer of a sign-up: the new user (or none) and, when no confirmation is needed, a session. */
+export type SignUpResponse = AuthResponse['data'];
+
+/** The text form of anything thrown: "AuthApiError: Invalid login credentials", "Error: ...". */
+export function errorText(error: unknown): string {
+  return String(error);
+}
+
+/**
+ * Accounts and profiles over the one backend client. Stateless: the session lives in the client.
+ * Sign-in, sign-up and sign-out pass the backend's error objects on after logging them; profile
+ * creation and the role look-up log and swallow theirs.
+ */
+export class AuthService {
+  private static _client: SupabaseClient | null = null;
+
+  private static get client(): SupabaseClient {
+    AuthService._client ??= SupabaseConfig.client;
+    return AuthService._client;
+  }
+
+  /** The signed-in user, or null without a session. */
+  static get currentUser(): User | null {
+    return SupabaseConfig.currentUser;
+  }
+
+  static get isLoggedIn(): boolean {
+    return AuthService.currentUser !== null;
+  }
+
+  static async signIn(email: string, password: string): Promise<SignInResponse> {
+    try {
+      const { data, error } = await AuthService.client.auth.signInWithPassword({ email, password });
+      if (error) throw error;
+      return data;
+    } catch (error) {
+      console.log(`SignIn error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  static async signUp(email: string, password: string, fullName: string): Promise<SignUpResponse> {
+    let response: SignUpResponse;
+    try {
+      const { data, error } = await AuthService.client.auth.signUp({ email, password });
+      if (error) throw error;
+      response = data;
+    } catch (error) {
+      console.log(`SignUp error: ${errorText(error)}`);
+      throw error;
+    }
+    if (response.user) await AuthService._createUserProfile(email, fullName, response.user.id);
+    return response;
+  }
+
+  /** Writes the new account's profile as a customer; a refusal leaves the account without one. */
+  private static async _createUserProfile(email: string, fullName: string, userId: string): Promise<void> {
+    try {
+      await AuthService.client
+        .from('profiles')
+        .insert({ id: userId, email, full_name: fullName, user_type: 'customer' })
+        .throwOnError();
+    } catch (error) {
+      console.log(`Create profile error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Ends the session. The local scope drops the stored session (and so `currentUser`) before the
+   * server is asked to revoke it, so the device is signed out even when the request fails.
+   */
+  static async signOut(): Promise<void> {
+    try {
+      const { error } = await AuthService.client.auth.signOut({ scope: 'local' });
+      if (error) throw error;
+    } catch (error) {
+      console.log(`SignOut error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** The signed-in user's role from "profiles", or null (nobody signed in, no profile, no network). */
+  static async getUserType(): Promise<string | null> {
+    const user = AuthService.currentUser;
+    if (user === null) return null;
+    try {
+      const { data } = await AuthService.client
+        .from('profiles')
+        .select('user_type')
+        .eq('id', user.id)
+        .single()
+        .throwOnError();
+      const userType: unknown = (data as { user_type?: unknown }).user_type ?? null;
+      if (userType !== null && typeof userType !== 'string') {
+        const notText = new Error(`user_type is not text: ${JSON.stringify(userType)}`);
+        notText.name = 'Exception';
+        throw notText;
+      }
+      console.log(`🎭 User Type: ${userType}`);
+      return userType;
+    } catch (error) {
+      console.log(`Get user type error: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
