@@ -1,0 +1,91 @@
+import { Cursor } from './cursor';
+import { parseError } from './errors';
+
+export interface JsonStep {
+  arrow: '->' | '->>';
+  key: string;
+}
+
+export interface ColumnItem {
+  kind: 'column';
+  name: string;
+  alias?: string;
+  jsonPath: JsonStep[];
+  cast?: string;
+}
+
+export interface StarItem {
+  kind: 'star';
+}
+
+export interface EmbedItem {
+  kind: 'embed';
+  /** A table, or a foreign-key constraint or column naming the relationship. */
+  name: string;
+  alias?: string;
+  /** Disambiguates among several relationships: a constraint or column name. */
+  hint?: string;
+  join: 'left' | 'inner';
+  /** Empty: the embed only filters (with "!inner") and is left out of the output. */
+  items: SelectItem[];
+}
+
+export type SelectItem = ColumnItem | StarItem | EmbedItem;
+
+const JOIN_HINTS = new Set(['inner', 'left']);
+
+/** Parses a `select` parameter such as `*,author:profiles!inner(name,org:orgs(name))`. */
+export function parseSelect(input: string): SelectItem[] {
+  if (input === '') return [{ kind: 'star' }];
+  const cur = new Cursor(input, 'select parameter');
+  const items = parseList(cur);
+  if (!cur.done) throw cur.fail('expecting "," or end of input');
+  return items;
+}
+
+function parseList(cur: Cursor): SelectItem[] {
+  const items = [parseItem(cur)];
+  while (cur.eat(',')) items.push(parseItem(cur));
+  return items;
+}
+
+function parseItem(cur: Cursor): SelectItem {
+  if (cur.eat('*')) return { kind: 'star' };
+  if (cur.peek('...')) {
+    throw parseError('select parameter', cur.input, cur.pos + 1, 'spread embeds ("...") are not supported');
+  }
+  let alias: string | undefined;
+  let name = cur.name();
+  if (cur.peek(':') && !cur.peek('::')) {
+    cur.eat(':');
+    alias = name;
+    name = cur.name();
+  }
+  if (cur.peek('!') || cur.peek('(')) return parseEmbed(cur, name, alias);
+
+  const jsonPath: JsonStep[] = [];
+  for (;;) {
+    const arrow = cur.eat('->>') ? '->>' : cur.eat('->') ? '->' : undefined;
+    if (!arrow) break;
+    jsonPath.push({ arrow, key: cur.name() });
+  }
+  let cast: string | undefined;
+  if (cur.eat('::')) cast = cur.name();
+  if (cur.peek('(')) throw cur.fail('expecting "," or ")" (aggregates are not supported)');
+  return { kind: 'column', name, alias, jsonPath, cast };
+}
+
+function parseEmbed(cur: Cursor, name: string, alias: string | undefined): EmbedItem {
+  let hint: string | undefined;
+  let join: 'left' | 'inner' = 'left';
+  while (cur.eat('!')) {
+    const word = cur.name();
+    if (JOIN_HINTS.has(word)) join = word as 'left' | 'inner';
+    else if (hint === undefined) hint = word;
+    else throw cur.fail('expecting "inner" or "left"');
+  }
+  cur.expect('(');
+  const items = cur.peek(')') ? [] : parseList(cur);
+  cur.expect(')');
+  return { kind: 'embed', name, alias, hint, join, items };
+}
