@@ -29,7 +29,16 @@ const INK = '#263238';
 const WHITE = '#FFFFFF';
 
 /** Soft backgrounds for catalogue images; picked per category and number so a grid varies. */
-const PASTELS = ['#D9EFDC', '#FCE1CF', '#E4DDF4', '#D6E9F6', '#FAEFC4', '#F8DDE4', '#E3EBD3', '#D2EFEC'];
+const PASTELS = [
+  '#D9EFDC',
+  '#FCE1CF',
+  '#E4DDF4',
+  '#D6E9F6',
+  '#FAEFC4',
+  '#F8DDE4',
+  '#E3EBD3',
+  '#D2EFEC',
+];
 
 type Point = [number, number];
 
@@ -224,7 +233,14 @@ const SKIN = '#A8693F';
 const AMBER = '#F9A825';
 
 /** A leaf at (x, y) pointing along rotate(angle), for plants and decoration. */
-function leafAt(x: number, y: number, size: number, angle: number, fill: string, vein?: string): string {
+function leafAt(
+  x: number,
+  y: number,
+  size: number,
+  angle: number,
+  fill: string,
+  vein?: string,
+): string {
   return g(
     cannabisLeaf({ size, fill, vein, teeth: true, stem: false }),
     `translate(${x} ${y}) rotate(${angle})`,
@@ -348,7 +364,9 @@ function productSet(bg: string, seed: number, product: string): string {
     const t = 40 + rand() * 432;
     const x = edge === 0 ? 28 + rand() * 40 : edge === 1 ? 444 + rand() * 40 : t;
     const y = edge === 2 ? 26 + rand() * 40 : edge === 3 ? 452 + rand() * 36 : t;
-    dots.push(`<circle cx="${f(x)}" cy="${f(y)}" r="${f(4 + rand() * 6)}" fill="${WHITE}" opacity="0.55"/>`);
+    dots.push(
+      `<circle cx="${f(x)}" cy="${f(y)}" r="${f(4 + rand() * 6)}" fill="${WHITE}" opacity="0.55"/>`,
+    );
   }
   return `<rect width="512" height="512" fill="${bg}"/>
 <circle cx="256" cy="248" r="196" fill="${lighter(bg, 0.45)}"/>
@@ -390,12 +408,18 @@ function bud(cx: number, cy: number, r: number, c: BudColours, seed: number): st
       const x =
         count === 1
           ? cx + (rand() - 0.5) * lr * 0.3
-          : cx - halfW + lr * 0.7 + ((2 * halfW - lr * 1.4) * k) / (count - 1) + (rand() - 0.5) * lr * 0.4;
+          : cx -
+            halfW +
+            lr * 0.7 +
+            ((2 * halfW - lr * 1.4) * k) / (count - 1) +
+            (rand() - 0.5) * lr * 0.4;
       const yy = y + (rand() - 0.5) * lr * 0.5;
       const R = lr * (0.9 + rand() * 0.25);
       const tilt = f(((x - cx) / r) * 40);
       const two = c.accent && rand() < 0.35 ? c.accent : undefined;
-      outline.push(g(`<path d="${calyx(0, 0, R * 1.14)}"/>`, `translate(${f(x)} ${f(yy)}) rotate(${tilt})`));
+      outline.push(
+        g(`<path d="${calyx(0, 0, R * 1.14)}"/>`, `translate(${f(x)} ${f(yy)}) rotate(${tilt})`),
+      );
       lobes.push(
         g(
           `<path d="${calyx(0, 0, R)}" fill="${two ? darker(two, 0.22) : dark}"/>` +
@@ -429,7 +453,14 @@ function leafLabel(cx: number, cy: number, r: number, bg: string, fg: string): s
   return `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${bg}"/>${leafMark(cx, cy, r * 1.3, { fill: fg })}`;
 }
 
-function jar(x: number, w: number, top: number, lid: string, label: string, contents: string): string {
+function jar(
+  x: number,
+  w: number,
+  top: number,
+  lid: string,
+  label: string,
+  contents: string,
+): string {
   const bottom = 432;
   const h = bottom - top;
   return `<rect x="${x}" y="${top}" width="${w}" height="${h}" rx="34" fill="${WHITE}" opacity="0.45"/>
@@ -496,9 +527,14 @@ function flower(v: number): string {
 
 // Edibles
 
-const CANDY = ['#E53935', '#FB8C00', '#FDD835', '#43A047', '#8E24AA', '#EC407A', '#1E88E5'];
-
-function gummy(x: number, y: number, size: number, colour: string, angle: number, seed: number): string {
+function gummy(
+  x: number,
+  y: number,
+  size: number,
+  colour: string,
+  angle: number,
+  seed: number,
+): string {
   const rand = rng(seed);
   let sugar = '';
   for (let i = 0; i < 7; i++) {
@@ -513,7 +549,13 @@ function gummy(x: number, y: number, size: number, colour: string, angle: number
   );
 }
 
-function gummyPile(cx: number, baseY: number, size: number, colours: string[], seed: number): string {
+function gummyPile(
+  cx: number,
+  baseY: number,
+  size: number,
+  colours: string[],
+  seed: number,
+): string {
   const rows = [4, 3, 2];
   let out = '';
   let n = 0;
@@ -547,7 +589,10 @@ ${leafLabel(0, 110, 40, WHITE, wrapper)}`;
 }
 
 function pouch(colour: string, candy: string[]): string {
-  const window = gummy(232, 300, 44, candy[0], -12, 5) + gummy(280, 306, 44, candy[1], 10, 6) + gummy(256, 268, 40, candy[2], 4, 7);
+  const window =
+    gummy(232, 300, 44, candy[0], -12, 5) +
+    gummy(280, 306, 44, candy[1], 10, 6) +
+    gummy(256, 268, 40, candy[2], 4, 7);
   return `<path d="M150 150 L362 150 L378 420 C378 430 370 436 360 436 L152 436 C142 436 134 430 134 420 Z" fill="${colour}"/>
 <path d="M150 150 L362 150 L364 178 L148 178 Z" fill="${darker(colour, 0.18)}"/>
 <path d="M150 150 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l10 -10 l10 10 l2 0 Z" fill="${darker(colour, 0.18)}"/>
@@ -561,7 +606,23 @@ ${leafLabel(256, 210, 20, WHITE, colour)}`;
 function edible(v: number): string {
   switch (v) {
     case 0:
-      return gummyPile(256, 430, 74, ['#E53935', '#FDD835', '#43A047', '#FB8C00', '#8E24AA', '#1E88E5', '#EC407A', '#FB8C00', '#43A047'], 50);
+      return gummyPile(
+        256,
+        430,
+        74,
+        [
+          '#E53935',
+          '#FDD835',
+          '#43A047',
+          '#FB8C00',
+          '#8E24AA',
+          '#1E88E5',
+          '#EC407A',
+          '#FB8C00',
+          '#43A047',
+        ],
+        50,
+      );
     case 1:
       return chocolateBar('#6A1B9A', '#5D4037', -10);
     case 2:
@@ -581,7 +642,10 @@ function preRoll(x1: number, y1: number, x2: number, y2: number, paper: string, 
   const r2 = w / 2;
   const crutch = len * 0.2;
   const lines = [0.35, 0.5, 0.65, 0.8]
-    .map((t) => `<path d="M${f(len * t)} ${f(-r1 - (r2 - r1) * t + 3)} l8 ${f((r1 + (r2 - r1) * t) * 2 - 6)}" stroke="${darker(paper, 0.08)}" stroke-width="2"/>`)
+    .map(
+      (t) =>
+        `<path d="M${f(len * t)} ${f(-r1 - (r2 - r1) * t + 3)} l8 ${f((r1 + (r2 - r1) * t) * 2 - 6)}" stroke="${darker(paper, 0.08)}" stroke-width="2"/>`,
+    )
     .join('');
   const body = `<path d="M0 ${-r1} L${f(len - 6)} ${-r2} Q${f(len + 4)} 0 ${f(len - 6)} ${r2} L0 ${r1} Z" fill="${paper}" stroke="${darker(paper, 0.16)}" stroke-width="2"/>
 <path d="M0 ${f(r1 * 0.3)} L${f(len - 6)} ${f(r2 * 0.35)} L${f(len - 6)} ${r2} L0 ${r1} Z" fill="${darker(paper, 0.08)}"/>
@@ -595,7 +659,10 @@ ${lines}
 function preroll(v: number): string {
   switch (v) {
     case 0:
-      return leafAt(350, 360, 96, 40, GREEN.g400, GREEN.g600) + preRoll(130, 380, 390, 200, '#FFFFFF', 60);
+      return (
+        leafAt(350, 360, 96, 40, GREEN.g400, GREEN.g600) +
+        preRoll(130, 380, 390, 200, '#FFFFFF', 60)
+      );
     case 1:
       return (
         preRoll(256, 420, 150, 160, '#D7B98E', 40) +
@@ -628,7 +695,14 @@ ${leafLabel(256, 360, 42, WHITE, '#F4511E')}`;
 
 // Oils
 
-function bottle(cx: number, bottom: number, w: number, h: number, glass: string, label: string): string {
+function bottle(
+  cx: number,
+  bottom: number,
+  w: number,
+  h: number,
+  glass: string,
+  label: string,
+): string {
   const top = bottom - h;
   const neckW = w * 0.36;
   return `<rect x="${f(cx - w / 2)}" y="${f(top + h * 0.3)}" width="${w}" height="${f(h * 0.7)}" rx="${f(w * 0.16)}" fill="${glass}"/>
@@ -649,16 +723,27 @@ function drop(x: number, y: number, r: number, colour: string): string {
 function oil(v: number): string {
   switch (v) {
     case 0:
-      return bottle(240, 432, 124, 290, '#B5651D', BRAND) + drop(358, 420, 16, '#E0A030') + drop(380, 370, 10, '#E0A030');
+      return (
+        bottle(240, 432, 124, 290, '#B5651D', BRAND) +
+        drop(358, 420, 16, '#E0A030') +
+        drop(380, 370, 10, '#E0A030')
+      );
     case 1:
       return (
         `<rect x="250" y="186" width="130" height="246" rx="10" fill="#FFFFFF"/><rect x="250" y="186" width="130" height="40" rx="10" fill="${GREEN.g700}"/>${leafMark(315, 320, 60, { fill: GREEN.g700 })}` +
         bottle(196, 432, 116, 272, '#2E7D32', '#F1F8E9'.replace('#F1F8E9', '#558B2F'))
       );
     case 2:
-      return bottle(256, 432, 132, 300, '#1565C0', '#0D47A1') + drop(150, 400, 14, '#FFCA28') + drop(362, 300, 12, '#FFCA28');
+      return (
+        bottle(256, 432, 132, 300, '#1565C0', '#0D47A1') +
+        drop(150, 400, 14, '#FFCA28') +
+        drop(362, 300, 12, '#FFCA28')
+      );
     default:
-      return bottle(200, 432, 128, 290, '#6A1B9A', '#4A148C') + bottle(330, 432, 88, 196, '#B5651D', BRAND);
+      return (
+        bottle(200, 432, 128, 290, '#6A1B9A', '#4A148C') +
+        bottle(330, 432, 88, 196, '#B5651D', BRAND)
+      );
   }
 }
 
@@ -701,7 +786,9 @@ function vape(v: number): string {
 ${leafLabel(256, 364, 30, WHITE, '#F4511E')}
 <rect x="200" y="170" width="10" height="110" rx="5" fill="${WHITE}" opacity="0.3"/>`;
     default:
-      return vapePen(200, 290, -14, '#5E35B1', '#9CCC65') + vapePen(320, 300, 16, '#FDD835', '#F2B33D');
+      return (
+        vapePen(200, 290, -14, '#5E35B1', '#9CCC65') + vapePen(320, 300, 16, '#FDD835', '#F2B33D')
+      );
   }
 }
 
@@ -750,6 +837,97 @@ ${leafMark(256, 359, 50, { fill: WHITE })}
 }
 
 // ---------------------------------------------------------------------------------------------
+// Store logos and the storage mark, drawn in a 512 × 512 space
+
+function monogram(x: number, y: number, size: number, letters: string, fill: string): string {
+  return `<text x="${x}" y="${y}" text-anchor="middle" font-family="${SANS}" font-weight="700" font-size="${size}" fill="${fill}">${letters}</text>`;
+}
+
+function starPath(cx: number, cy: number, r: number): string {
+  const pts: Point[] = [];
+  for (let i = 0; i < 8; i++) {
+    const a = (Math.PI / 4) * i - Math.PI / 2;
+    const rr = i % 2 === 0 ? r : r * 0.3;
+    pts.push([cx + Math.cos(a) * rr, cy + Math.sin(a) * rr]);
+  }
+  return poly(pts);
+}
+
+/** Six dispensaries: each an emblem in its own shape and colours. */
+const STORE_LOGOS: { bg: string; body: () => string }[] = [
+  {
+    // Green Mile Dispensary: a leaf over a road running to the horizon
+    bg: '#E3F0DD',
+    body: () => `<circle cx="256" cy="256" r="200" fill="${BRAND}"/>
+<circle cx="256" cy="256" r="176" fill="none" stroke="${GREEN.g300}" stroke-width="6" stroke-dasharray="2 16" stroke-linecap="round"/>
+<clipPath id="mile"><circle cx="256" cy="256" r="168"/></clipPath>
+<g clip-path="url(#mile)"><path d="M226 330 L286 330 L360 430 L152 430 Z" fill="${GREEN.g700}"/><path d="M256 340 v18 M256 378 v22 M256 420 v26" stroke="${AMBER}" stroke-width="8" stroke-linecap="round"/></g>
+${leafMark(256, 226, 190, { fill: GREEN.g50, vein: BRAND, teeth: true })}`,
+  },
+  {
+    // Table Mountain Tokes: the mountain with its cloth under the sun
+    bg: '#D8EEF0',
+    body: () => `<circle cx="256" cy="256" r="200" fill="#00796B"/>
+<circle cx="330" cy="190" r="44" fill="#FFD54F"/>
+<path d="M92 340 L150 262 L176 226 L198 252 L214 210 L352 206 L370 246 L404 262 L430 340 Z" fill="#B2DFDB"/>
+<path d="M214 210 C240 196 270 208 300 198 C324 190 344 200 352 206 L354 220 C320 214 290 226 256 220 C236 218 224 224 212 224 Z" fill="${WHITE}"/>
+<path d="M64 340 H448 A200 200 0 0 1 64 340 Z" fill="#004D40"/>
+<path d="M150 380 q26 -16 52 0 t52 0 t52 0 t52 0" stroke="#4DB6AC" stroke-width="8" fill="none" stroke-linecap="round"/>`,
+  },
+  {
+    // Kloof Street Kush: a shield with initials and a leaf crest
+    bg: '#ECE4F6',
+    body: () => `<path d="M256 60 L420 116 L420 250 C420 350 350 420 256 456 C162 420 92 350 92 250 L92 116 Z" fill="#5E35B1"/>
+<path d="M256 86 L396 134 L396 250 C396 336 336 396 256 428 C176 396 116 336 116 250 L116 134 Z" fill="none" stroke="#B39DDB" stroke-width="6"/>
+${leafMark(256, 180, 120, { fill: '#D1C4E9' })}
+${monogram(256, 350, 112, 'KS', WHITE)}`,
+  },
+  {
+    // Woodstock Wellness Co.: a rounded tile with a leaf held in a heart
+    bg: '#FBE7D8',
+    body: () => `<rect x="66" y="66" width="380" height="380" rx="88" fill="#BF5B2C"/>
+<path d="M256 402 C150 330 112 276 112 218 C112 168 150 132 196 132 C224 132 244 146 256 168 C268 146 288 132 316 132 C362 132 400 168 400 218 C400 276 362 330 256 402 Z" fill="#FFE0CC"/>
+${leafMark(256, 262, 170, { fill: '#2E7D32', vein: '#FFE0CC', teeth: true })}`,
+  },
+  {
+    // Muizenberg Mellow: the beach's painted huts, a wave and the sun
+    bg: '#FFF1C9',
+    body: () => {
+      const hut = (x: number, colour: string) =>
+        `<path d="M${x} 300 L${x + 36} 262 L${x + 72} 300 L${x + 72} 372 L${x} 372 Z" fill="${colour}"/><rect x="${x + 24}" y="318" width="24" height="54" rx="3" fill="${WHITE}" opacity="0.9"/>`;
+      return `<circle cx="256" cy="256" r="200" fill="#29B6F6"/>
+<clipPath id="huts"><circle cx="256" cy="256" r="200"/></clipPath>
+<g clip-path="url(#huts)">
+<circle cx="256" cy="196" r="66" fill="#FFEE58"/>
+<rect x="40" y="372" width="440" height="140" fill="#FFE082"/>
+${hut(136, '#E53935')}${hut(220, '#FDD835')}${hut(304, '#43A047')}
+<path d="M40 420 q36 -22 72 0 t72 0 t72 0 t72 0 t72 0 t72 0 L480 512 L40 512 Z" fill="#0288D1"/>
+</g>`;
+    },
+  },
+  {
+    // Observatory Organics: an observatory dome under the stars, a sprout in front
+    bg: '#DDE3F3',
+    body: () => `<circle cx="256" cy="256" r="200" fill="#283593"/>
+<path d="${starPath(170, 150, 20)}" fill="#FFF59D"/><path d="${starPath(350, 130, 14)}" fill="#FFF59D"/><path d="${starPath(390, 220, 10)}" fill="#FFF59D"/><circle cx="130" cy="230" r="5" fill="#FFF59D"/>
+<path d="M150 330 A106 106 0 0 1 362 330 Z" fill="#C5CAE9"/>
+<path d="M238 226 L274 226 L270 330 L242 330 Z" fill="#3949AB"/>
+<rect x="136" y="326" width="240" height="56" rx="10" fill="#E8EAF6"/>
+<path d="M256 420 L256 362" stroke="${GREEN.g400}" stroke-width="10" stroke-linecap="round"/>
+${g(leafMark(0, 0, 64, { fill: GREEN.g400 }), 'translate(226 352) rotate(-40)')}${g(leafMark(0, 0, 64, { fill: GREEN.g300 }), 'translate(286 352) rotate(40)')}`,
+  },
+];
+
+function storageMark(): string {
+  const disk = (y: number) =>
+    `<path d="M146 ${y} L146 ${y + 56} A110 34 0 0 0 366 ${y + 56} L366 ${y} Z" fill="#546E7A"/><ellipse cx="256" cy="${y}" rx="110" ry="34" fill="#78909C"/><circle cx="326" cy="${y + 42}" r="8" fill="#B2EBF2"/>`;
+  return `<rect width="512" height="512" fill="#ECEFF1"/>
+<rect x="76" y="76" width="360" height="360" rx="72" fill="#CFD8DC"/>
+${disk(300)}${disk(220)}${disk(140)}
+<ellipse cx="256" cy="140" rx="80" ry="22" fill="#90A4AE"/>`;
+}
+
+// ---------------------------------------------------------------------------------------------
 // Rendering
 
 interface Artwork {
@@ -777,7 +955,13 @@ function artworks(): Artwork[] {
       transparent: true,
       body: adaptiveIcon(),
     },
-    { file: 'assets/images/favicon.png', width: 48, height: 48, transparent: true, body: favicon() },
+    {
+      file: 'assets/images/favicon.png',
+      width: 48,
+      height: 48,
+      transparent: true,
+      body: favicon(),
+    },
     { file: 'assets/images/splash.png', width: 1242, height: 1242, body: splash() },
     {
       file: 'assets/images/logoPlainBackground.png',
@@ -794,6 +978,47 @@ function artworks(): Artwork[] {
       body: onboarding(),
     },
   ];
+  // Pictures bundled with the app, on the brand's sage.
+  const bundled: [string, string][] = [
+    [
+      'flower',
+      leafAt(222, 360, 120, -52, GREEN.g700, GREEN.g900) +
+        leafAt(292, 360, 120, 52, GREEN.g600, GREEN.g800) +
+        bud(256, 290, 118, { base: '#6FA23A', hair: '#F57C00' }, 77),
+    ],
+    ['edible', chocolateBar(BRAND, '#6D4C41', -8)],
+    [
+      'preroll',
+      preRoll(150, 410, 330, 170, '#E6CFA8', 54) +
+        preRoll(190, 420, 410, 260, '#FFFFFF', 54) +
+        leafAt(140, 300, 70, -30, GREEN.g600, GREEN.g800),
+    ],
+    ['oil', bottle(256, 432, 132, 300, GREEN.g800, BRAND) + drop(372, 410, 15, '#E0A030')],
+  ];
+  for (const [name, body] of bundled) {
+    list.push({
+      file: `assets/images/products/${name}.png`,
+      width: 512,
+      height: 512,
+      body: productSet('#DCEAD3', name.length, body),
+    });
+  }
+  list.push({
+    file: 'assets/images/products/supabase-mark.png',
+    width: 256,
+    height: 256,
+    viewBox: [512, 512],
+    body: storageMark(),
+  });
+  STORE_LOGOS.forEach((logo, i) => {
+    list.push({
+      file: `stack/storage/store-logos/store-${i + 1}.png`,
+      width: 256,
+      height: 256,
+      viewBox: [512, 512],
+      body: `<rect width="512" height="512" fill="${logo.bg}"/>${logo.body()}`,
+    });
+  });
   const categories: [string, (v: number) => string][] = [
     ['flower', flower],
     ['edible', edible],
