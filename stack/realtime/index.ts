@@ -1,0 +1,325 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { runAs } from '../db/run-as';
+import type { Db } from '../db/types';
+import type { RequestAuth } from '../http.types';
+import { verifyJwt } from '../jwt';
+import { type Condition, matches, parseFilter } from './filter';
+import { TableCatalogue, quoteIdent } from './tables';
+
+export interface RealtimeOptions {
+  jwtSecret: string;
+  /** The project keys and the role each stands for. */
+  projectKeys: Map<string, RequestAuth>;
+  onError: (message: string) => void;
+}
+
+export interface Realtime {
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  close(): Promise<void>;
+}
+
+/** A Phoenix frame of serializer version 2.0.0: [join_ref, ref, topic, event, payload]. */
+type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+
+interface Binding {
+  id: number;
+  event: string;
+  schema: string;
+  table: string | null;
+  conditions: Condition[];
+}
+
+interface Channel {
+  topic: string;
+  joinRef: string | null;
+  auth: RequestAuth;
+  bindings: Binding[];
+}
+
+interface Change {
+  id: number;
+  schema_name: string;
+  table_name: string;
+  op: 'INSERT' | 'UPDATE' | 'DELETE';
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  committed_at: Date | string;
+}
+
+const CHANGES_CHANNEL = '_stack_changes';
+const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+
+class RefusedToken extends Error {}
+
+/**
+ * Realtime at /realtime/v1/websocket: Phoenix channels carrying postgres_changes. Row changes
+ * come from the capture trigger (so writes through any connection count) and go only to
+ * subscribers whose bindings match and whose access rules let them read the row.
+ */
+export async function createRealtime(db: Db, options: RealtimeOptions): Promise<Realtime> {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const sockets = new Map<WebSocket, Map<string, Channel>>();
+  const tables = new TableCatalogue(db);
+  let nextBindingId = 1;
+  let closed = false;
+
+  async function authFor(token: unknown): Promise<RequestAuth> {
+    if (typeof token !== 'string' || !token) return options.projectKeys.values().next().value!;
+    const known = options.projectKeys.get(token);
+    if (known) return known;
+    const verified = await verifyJwt(token, options.jwtSecret);
+    if (!verified.ok) {
+      throw new RefusedToken(verified.reason === 'expired' ? 'Token has expired' : `Invalid token: ${verified.detail}`);
+    }
+    return verified.auth;
+  }
+
+  function send(ws: WebSocket, frame: Frame): void {
+    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+  }
+
+  function reply(ws: WebSocket, frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
+    send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
+  }
+
+  async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    if (!topic.startsWith('realtime:')) {
+      reply(ws, frame, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    const config = (payload.config ?? {}) as { postgres_changes?: unknown };
+    const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Record<string, unknown>[]) : [];
+    let auth: RequestAuth;
+    try {
+      auth = await authFor(payload.access_token);
+    } catch (error) {
+      reply(ws, frame, 'error', { reason: (error as Error).message });
+      return;
+    }
+    const bindings: Binding[] = [];
+    for (const entry of requested) {
+      const event = String(entry.event ?? '*').toUpperCase();
+      const schema = typeof entry.schema === 'string' ? entry.schema : 'public';
+      const table = typeof entry.table === 'string' && entry.table !== '*' ? entry.table : null;
+      const filter = typeof entry.filter === 'string' && entry.filter ? entry.filter : null;
+      const problem = await checkBinding(event, schema, table, filter);
+      if (problem) {
+        reply(ws, frame, 'error', { reason: problem });
+        return;
+      }
+      bindings.push({ id: nextBindingId++, event, schema, table, conditions: filter ? parseFilter(filter) : [] });
+    }
+    channels.set(topic, { topic, joinRef, auth, bindings });
+    reply(ws, frame, 'ok', {
+      postgres_changes: requested.map((entry, i) => ({
+        event: entry.event ?? '*',
+        schema: entry.schema ?? null,
+        table: entry.table ?? null,
+        filter: entry.filter ?? null,
+        id: bindings[i].id,
+      })),
+    });
+    if (bindings.length > 0) {
+      send(ws, [joinRef, null, topic, 'system', {
+        extension: 'postgres_changes',
+        status: 'ok',
+        message: 'Subscribed to PostgreSQL',
+        channel: topic.slice('realtime:'.length),
+      }]);
+    }
+  }
+
+  async function checkBinding(event: string, schema: string, table: string | null, filter: string | null) {
+    if (!EVENTS.includes(event)) return `invalid event: ${event}`;
+    if (!table) return filter ? 'a filter needs a table' : null;
+    const info = await tables.get(schema, table);
+    if (!info) return `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`;
+    if (!filter) return null;
+    try {
+      const unknown = parseFilter(filter).find((c) => !info.columns.some((col) => col.name === c.column));
+      return unknown ? `Unable to subscribe to changes with given parameters: column ${unknown.column} does not exist` : null;
+    } catch (error) {
+      return `Unable to subscribe to changes with given parameters: ${(error as Error).message}`;
+    }
+  }
+
+  async function onFrame(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [, ref, topic, event, payload] = frame;
+    if (topic === 'phoenix') {
+      if (event === 'heartbeat') reply(ws, frame, 'ok', {});
+      return;
+    }
+    switch (event) {
+      case 'phx_join':
+        await join(ws, channels, frame);
+        return;
+      case 'phx_leave':
+        channels.delete(topic);
+        reply(ws, frame, 'ok', {});
+        return;
+      case 'access_token': {
+        const channel = channels.get(topic);
+        if (!channel) return;
+        try {
+          channel.auth = await authFor(payload.access_token);
+        } catch (error) {
+          channels.delete(topic);
+          send(ws, [channel.joinRef, null, topic, 'system', {
+            extension: 'system',
+            status: 'error',
+            message: (error as Error).message,
+            channel: topic.slice('realtime:'.length),
+          }]);
+          send(ws, [channel.joinRef, channel.joinRef, topic, 'phx_close', {}]);
+        }
+        return;
+      }
+      default:
+        // Broadcast and presence are not offered; a push that waits for an answer still gets one.
+        if (ref !== null && channels.has(topic)) reply(ws, frame, 'ok', {});
+    }
+  }
+
+  wss.on('connection', (ws) => {
+    const channels = new Map<string, Channel>();
+    sockets.set(ws, channels);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: unknown;
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (!Array.isArray(frame) || frame.length !== 5 || typeof frame[2] !== 'string' || typeof frame[3] !== 'string') {
+        return;
+      }
+      const payload = frame[4] && typeof frame[4] === 'object' ? frame[4] : {};
+      onFrame(ws, channels, [frame[0] ?? null, frame[1] ?? null, frame[2], frame[3], payload] as Frame).catch((error) =>
+        options.onError(`realtime: ${(error as Error).message}`),
+      );
+    });
+    ws.on('close', () => sockets.delete(ws));
+    ws.on('error', () => sockets.delete(ws));
+  });
+
+  /** May this subscriber read the changed row right now? */
+  async function mayRead(auth: RequestAuth, change: Change): Promise<boolean> {
+    if (auth.role === 'service_role') return true;
+    const exp = auth.claims.exp;
+    if (typeof exp === 'number' && exp * 1000 < Date.now()) return false;
+    const row = change.record!;
+    const info = await tables.get(change.schema_name, change.table_name);
+    if (!info) return false;
+    const table = `${quoteIdent(change.schema_name)}.${quoteIdent(change.table_name)}`;
+    try {
+      const { rows } = await runAs(db, auth, (tx) =>
+        info.primaryKey.length > 0
+          ? tx.query(
+              `select 1 from ${table} where ${info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ')} limit 1`,
+              info.primaryKey.map((c) => row[c]),
+            )
+          : tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [JSON.stringify(row)]),
+      );
+      return rows.length > 0;
+    } catch {
+      // No privilege on the table: not readable.
+      return false;
+    }
+  }
+
+  async function dispatch(change: Change): Promise<void> {
+    const info = await tables.get(change.schema_name, change.table_name);
+    if (!info) return;
+    const row = change.op === 'DELETE' ? change.old_record : change.record;
+    if (!row) return;
+    const targets: { ws: WebSocket; channel: Channel; ids: number[] }[] = [];
+    for (const [ws, channels] of sockets) {
+      for (const channel of channels.values()) {
+        const ids = channel.bindings
+          .filter(
+            (b) =>
+              b.schema === change.schema_name &&
+              (b.table === null || b.table === change.table_name) &&
+              (b.event === '*' || b.event === change.op) &&
+              matches(b.conditions, row),
+          )
+          .map((b) => b.id);
+        if (ids.length > 0) targets.push({ ws, channel, ids });
+      }
+    }
+    if (targets.length === 0) return;
+
+    const keyOnly = (old: Record<string, unknown> | null) =>
+      old && !info.fullIdentity && info.primaryKey.length > 0
+        ? Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]))
+        : old;
+    const data: Record<string, unknown> = {
+      schema: change.schema_name,
+      table: change.table_name,
+      commit_timestamp: new Date(change.committed_at).toISOString(),
+      type: change.op,
+      columns: info.columns,
+      errors: null,
+    };
+    if (change.op !== 'DELETE') data.record = change.record;
+    if (change.op !== 'INSERT') data.old_record = keyOnly(change.old_record);
+
+    for (const target of targets) {
+      // Deletes are not checked: the row is gone, and only its key is sent.
+      if (change.op !== 'DELETE' && !(await mayRead(target.channel.auth, change))) continue;
+      if (!sockets.get(target.ws)?.has(target.channel.topic)) continue;
+      send(target.ws, [null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
+    }
+  }
+
+  let draining: Promise<void> | null = null;
+  let again = false;
+  async function drain(): Promise<void> {
+    do {
+      again = false;
+      const { rows } = await db.query<Change>(
+        `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
+      );
+      rows.sort((a, b) => Number(a.id) - Number(b.id));
+      for (const change of rows) {
+        if (closed) return;
+        await dispatch(change).catch((error) => options.onError(`realtime: ${(error as Error).message}`));
+      }
+    } while (again && !closed);
+  }
+  function onNotify(): void {
+    if (closed) return;
+    if (draining) {
+      again = true;
+      return;
+    }
+    draining = drain()
+      .catch((error) => {
+        if (!closed) options.onError(`realtime: ${(error as Error).message}`);
+      })
+      .finally(() => {
+        draining = null;
+      });
+  }
+
+  await db.query('delete from _stack.changes');
+  const unlisten = await db.listen(CHANGES_CHANNEL, onNotify);
+
+  return {
+    handleUpgrade(req, socket, head) {
+      wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    async close() {
+      closed = true;
+      for (const ws of sockets.keys()) ws.close(1001, 'server shutting down');
+      sockets.clear();
+      await draining;
+      await unlisten().catch(() => undefined);
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}

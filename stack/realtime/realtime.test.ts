@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { runAs } from '../db/run-as';
+import { type StackHandle, startStack } from '../server';
+import { stackClient } from '../testing-client';
+import { TEST_PASSWORD, TEST_SOURCES, TEST_USERS } from '../testdata/sources';
+
+type Location = { driver_id: string; order_id: string; latitude: number; longitude: number; tags: string[] | null };
+
+let stack: StackHandle;
+const clients: SupabaseClient[] = [];
+const orderId = '10000000-0000-4000-8000-000000000001';
+const driver = { role: 'authenticated' as const, claims: { sub: TEST_USERS.driverOne.id, role: 'authenticated' } };
+
+before(async () => {
+  stack = await startStack({ memory: true, port: 0, sources: TEST_SOURCES, onError: (m) => console.error(m) });
+  await stack.db.query(`insert into public.orders (id, user_id, driver_id) values ($1, $2, $3)`, [
+    orderId,
+    TEST_USERS.customerOne.id,
+    TEST_USERS.driverOne.id,
+  ]);
+});
+after(async () => {
+  await Promise.all(clients.map((c) => c.removeAllChannels()));
+  await stack.stop();
+});
+
+async function signedIn(email: string): Promise<SupabaseClient> {
+  const c = stackClient(stack.url, stack.anonKey);
+  const { error } = await c.auth.signInWithPassword({ email, password: TEST_PASSWORD });
+  assert.equal(error, null);
+  clients.push(c);
+  return c;
+}
+
+/** Subscribes to the order's driver location; resolves once the server has confirmed the join. */
+async function follow(c: SupabaseClient, name: string) {
+  const events: RealtimePostgresChangesPayload<Location>[] = [];
+  const system: unknown[] = [];
+  await new Promise<void>((resolve, reject) => {
+    c.channel(name)
+      .on<Location>(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'driver_locations_latest', filter: `order_id=eq.${orderId}` },
+        (payload) => events.push(payload),
+      )
+      .on('system', {}, (payload) => system.push(payload))
+      .subscribe((status, err) => {
+        if (status === 'SUBSCRIBED') resolve();
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+      });
+  });
+  return { events, system };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 300));
+
+test('the customer of an order sees each move of its driver; another customer sees none', async () => {
+  const mine = await follow(await signedIn(TEST_USERS.customerOne.email), 'tracking-mine');
+  const theirs = await follow(await signedIn(TEST_USERS.customerTwo.email), 'tracking-theirs');
+  const stranger = await follow(stackClient(stack.url, stack.anonKey), 'tracking-anon');
+  await settle();
+  assert.deepEqual(mine.system, [{ extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL', channel: 'tracking-mine' }]);
+
+  // The driver's own writes, as the data API makes them, then a script writing over SQL.
+  await runAs(stack.db, driver, (tx) =>
+    tx.query(
+      `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude, tags) values ($1, $2, -33.92, 18.42, '{a,b}')`,
+      [TEST_USERS.driverOne.id, orderId],
+    ),
+  );
+  await runAs(stack.db, driver, (tx) =>
+    tx.query(`update public.driver_locations_latest set latitude = -33.93 where driver_id = $1`, [TEST_USERS.driverOne.id]),
+  );
+  await stack.db.query(`update public.driver_locations_latest set longitude = 18.43 where driver_id = $1`, [TEST_USERS.driverOne.id]);
+  // A location of another order does not match the filter.
+  await stack.db.query(`insert into public.orders (id, user_id) values ($1, $2)`, ['10000000-0000-4000-8000-000000000002', TEST_USERS.customerTwo.id]);
+  await stack.db.query(
+    `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude) values ($1, $2, 1, 1)`,
+    [TEST_USERS.customerTwo.id, '10000000-0000-4000-8000-000000000002'],
+  );
+  await settle();
+
+  assert.deepEqual(
+    mine.events.map((e) => [e.eventType, (e.new as Location).latitude, (e.new as Location).longitude]),
+    [
+      ['INSERT', -33.92, 18.42],
+      ['UPDATE', -33.93, 18.42],
+      ['UPDATE', -33.93, 18.43],
+    ],
+  );
+  const update = mine.events[1];
+  assert.equal(update.schema, 'public');
+  assert.equal(update.table, 'driver_locations_latest');
+  assert.match(update.commit_timestamp, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  assert.deepEqual(update.old, { driver_id: TEST_USERS.driverOne.id }, 'old row: its key only');
+  assert.deepEqual((update.new as Location).tags, ['a', 'b']);
+  assert.equal(update.errors, null);
+  assert.deepEqual(theirs.events, []);
+  assert.deepEqual(stranger.events, []);
+});
+
+test('a filter on a column the table lacks is refused at join', async () => {
+  const c = stackClient(stack.url, stack.anonKey);
+  clients.push(c);
+  const status = await new Promise<string>((resolve) => {
+    c.channel('bad')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'driver_locations_latest', filter: 'no_such=eq.1' }, () => undefined)
+      .subscribe((s) => s !== 'SUBSCRIBED' && resolve(s));
+  });
+  assert.equal(status, 'CHANNEL_ERROR');
+});
+
+test('the Phoenix frames: heartbeat, join reply with binding ids, leave', async () => {
+  const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
+  const frames: unknown[][] = [];
+  const next = () =>
+    new Promise<unknown[]>((resolve) => {
+      const take = () => (frames.length ? resolve(frames.shift()!) : setTimeout(take, 10));
+      take();
+    });
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r) => ws.once('open', r));
+
+  ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+  assert.deepEqual(await next(), [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+
+  const bindings = [
+    { event: 'UPDATE', schema: 'public', table: 'driver_locations_latest', filter: `order_id=eq.${orderId}` },
+    { event: 'INSERT', schema: 'public', table: 'orders' },
+  ];
+  ws.send(JSON.stringify(['2', '2', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: stack.anonKey }]));
+  const joined = (await next()) as [string, string, string, string, { status: string; response: { postgres_changes: Record<string, unknown>[] } }];
+  assert.deepEqual(joined.slice(0, 4), ['2', '2', 'realtime:raw', 'phx_reply']);
+  assert.equal(joined[4].status, 'ok');
+  const echoed = joined[4].response.postgres_changes;
+  assert.deepEqual(echoed.map(({ id, ...rest }) => rest), [bindings[0], { ...bindings[1], filter: null }]);
+  assert.ok(echoed.every((b) => Number.isInteger(b.id)));
+  assert.equal((await next())[3], 'system');
+
+  ws.send(JSON.stringify(['2', '3', 'realtime:raw', 'phx_leave', {}]));
+  assert.deepEqual(await next(), ['2', '3', 'realtime:raw', 'phx_reply', { status: 'ok', response: {} }]);
+  ws.close();
+});
+
+test('a connection without a project key is refused', async () => {
+  const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
+  const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+  assert.equal(status, 401);
+});
