@@ -1,7 +1,8 @@
 /**
  * Draws Kelvora's app artwork and the local stack's demo catalogue images as SVG and renders
  * them to PNG with the system Chromium. Everything is drawn from shapes: no fonts or images are
- * downloaded. Run: npx tsx scripts/make-artwork.ts
+ * downloaded. Run: npx tsx scripts/make-artwork.ts [part of a path ...] (all files without
+ * arguments). Chromium is /usr/bin/chromium unless CHROMIUM_PATH names another.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -190,8 +191,8 @@ function leafMark(cx: number, cy: number, h: number, o: Omit<LeafOptions, 'size'
 
 function appIcon(): string {
   return `<rect width="1024" height="1024" fill="${BRAND}"/>
-<circle cx="512" cy="512" r="345" fill="${GREEN.g800}"/>
-${leafMark(512, 512, 580, { fill: GREEN.g50, vein: GREEN.g800, teeth: true })}`;
+<circle cx="512" cy="512" r="380" fill="${GREEN.g800}"/>
+${leafMark(512, 512, 650, { fill: GREEN.g50, vein: GREEN.g800, teeth: true })}`;
 }
 
 /** Android's launcher masks the foreground to a circle of about 2/3 of its width: stay inside. */
@@ -206,8 +207,8 @@ ${leafMark(24, 24, 36, { fill: GREEN.g50, stem: true })}`;
 
 function splash(): string {
   return `<rect width="1242" height="1242" fill="${SAGE}"/>
-<circle cx="621" cy="621" r="230" fill="${BRAND}"/>
-${leafMark(621, 621, 360, { fill: GREEN.g50, vein: GREEN.g800, teeth: true })}`;
+<circle cx="621" cy="621" r="290" fill="${BRAND}"/>
+${leafMark(621, 621, 460, { fill: GREEN.g50, vein: GREEN.g800, teeth: true })}`;
 }
 
 /** The round badge of the brand: a light leaf on the dark green disc. */
