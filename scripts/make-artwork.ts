@@ -639,19 +639,15 @@ function edible(v: number): string {
 function preRoll(x1: number, y1: number, x2: number, y2: number, paper: string, w = 36): string {
   const len = Math.hypot(x2 - x1, y2 - y1);
   const angle = (Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI;
-  const r1 = w * 0.36;
-  const r2 = w / 2;
+  const r1 = w * 0.3;
+  const r2 = w * 0.56;
   const crutch = len * 0.2;
-  const lines = [0.35, 0.5, 0.65, 0.8]
-    .map(
-      (t) =>
-        `<path d="M${f(len * t)} ${f(-r1 - (r2 - r1) * t + 3)} l8 ${f((r1 + (r2 - r1) * t) * 2 - 6)}" stroke="${darker(paper, 0.08)}" stroke-width="2"/>`,
-    )
-    .join('');
+  // The glued seam runs along the paper, a little below the top edge.
+  const lines = `<path d="M${f(crutch)} ${f(-r1 * 0.55)} L${f(len - 10)} ${f(-r2 * 0.6)}" stroke="${darker(paper, 0.1)}" stroke-width="2.5"/>`;
   const body = `<path d="M0 ${-r1} L${f(len - 6)} ${-r2} Q${f(len + 4)} 0 ${f(len - 6)} ${r2} L0 ${r1} Z" fill="${paper}" stroke="${darker(paper, 0.16)}" stroke-width="2"/>
 <path d="M0 ${f(r1 * 0.3)} L${f(len - 6)} ${f(r2 * 0.35)} L${f(len - 6)} ${r2} L0 ${r1} Z" fill="${darker(paper, 0.08)}"/>
 ${lines}
-<path d="M${f(len - 8)} ${f(-r2 * 0.7)} Q${f(len + r2 * 0.5)} ${f(-r2 * 0.3)} ${f(len + r2 * 0.9)} ${f(-r2 * 0.1)} Q${f(len + r2 * 0.6)} ${f(r2 * 0.4)} ${f(len - 8)} ${f(r2 * 0.7)} Z" fill="${darker(paper, 0.1)}"/>
+<path d="M${f(len - 8)} ${f(-r2 * 0.7)} Q${f(len + r2 * 0.3)} ${f(-r2 * 0.3)} ${f(len + r2 * 0.55)} ${f(-r2 * 0.1)} Q${f(len + r2 * 0.35)} ${f(r2 * 0.4)} ${f(len - 8)} ${f(r2 * 0.7)} Z" fill="${darker(paper, 0.1)}"/>
 <rect x="-2" y="${-r1}" width="${f(crutch)}" height="${f(r1 * 2)}" rx="4" fill="#E3C49A"/>
 <path d="M${f(crutch * 0.3)} ${-r1} v${f(r1 * 2)} M${f(crutch * 0.6)} ${-r1} v${f(r1 * 2)}" stroke="#C9A472" stroke-width="2"/>`;
   return g(body, `translate(${x1} ${y1}) rotate(${f(angle)})`);
@@ -684,7 +680,7 @@ ${leafMark(0, 0, 44, { fill: '#1E88E5' })}
       let tips = '';
       for (let k = 0; k < 5; k++) {
         const x = 174 + k * 41;
-        tips += `<rect x="${x}" y="${190 + (k % 2) * 14}" width="34" height="140" rx="6" fill="${k % 2 ? '#D7B98E' : '#FAFAFA'}"/><path d="M${x} ${196 + (k % 2) * 14} q17 -24 34 0" fill="${k % 2 ? '#C9A472' : '#EEEEEE'}"/>`;
+        tips += `<rect x="${x}" y="${190 + (k % 2) * 14}" width="34" height="140" rx="6" fill="${k % 2 ? '#D7B98E' : '#FAFAFA'}"/><path d="M${x} ${196 + (k % 2) * 14} q17 -14 34 0" fill="${k % 2 ? '#C9A472' : '#EEEEEE'}"/>`;
       }
       return `${tips}
 <path d="M150 260 L362 260 L352 432 L160 432 Z" fill="#FF7043"/>
