@@ -30,7 +30,7 @@ export interface Relationship {
   constraint: ForeignKey;
   cardinality: 'one' | 'many';
   target: Table;
-  pairs: Array<[parentColumn: string, targetColumn: string]>;
+  pairs: [parentColumn: string, targetColumn: string][];
 }
 
 /** Tables, columns, keys and relationships of the schema "public", as the data API exposes them. */
@@ -45,7 +45,12 @@ export class Catalogue {
     for (const fk of this.foreignKeys) {
       const target = this.tables.get(fk.refTable);
       if (fk.table === parent && target) {
-        rels.push({ constraint: fk, cardinality: 'one', target, pairs: zip(fk.columns, fk.refColumns) });
+        rels.push({
+          constraint: fk,
+          cardinality: 'one',
+          target,
+          pairs: zip(fk.columns, fk.refColumns),
+        });
       }
       const child = this.tables.get(fk.table);
       if (fk.refTable === parent && child) {
@@ -69,7 +74,9 @@ export class Catalogue {
       found = all.filter(
         (r) =>
           r.constraint.name === name ||
-          (r.constraint.table === parent && r.constraint.columns.length === 1 && r.constraint.columns[0] === name),
+          (r.constraint.table === parent &&
+            r.constraint.columns.length === 1 &&
+            r.constraint.columns[0] === name),
       );
     }
     if (hint !== undefined) {
@@ -104,7 +111,7 @@ export class Catalogue {
   }
 }
 
-function zip(a: string[], b: string[]): Array<[string, string]> {
+function zip(a: string[], b: string[]): [string, string][] {
   return a.map((x, i) => [x, b[i]]);
 }
 
@@ -151,10 +158,15 @@ const FOREIGN_KEYS_SQL = `
 export async function loadCatalogue(db: Db): Promise<Catalogue> {
   return db.transaction(async (tx) => {
     await tx.query(`select pg_catalog.set_config('search_path', '', true)`);
-    const columns = await tx.query<{ table_name: string; column_name: string; type: string; has_default: boolean }>(
-      COLUMNS_SQL,
+    const columns = await tx.query<{
+      table_name: string;
+      column_name: string;
+      type: string;
+      has_default: boolean;
+    }>(COLUMNS_SQL);
+    const uniques = await tx.query<{ table_name: string; is_primary: boolean; columns: string }>(
+      UNIQUE_SQL,
     );
-    const uniques = await tx.query<{ table_name: string; is_primary: boolean; columns: string }>(UNIQUE_SQL);
     const fks = await tx.query<{
       name: string;
       table_name: string;
@@ -167,7 +179,13 @@ export async function loadCatalogue(db: Db): Promise<Catalogue> {
     for (const row of columns.rows) {
       let table = tables.get(row.table_name);
       if (!table) {
-        table = { name: row.table_name, columns: [], column: new Map(), primaryKey: [], uniqueSets: [] };
+        table = {
+          name: row.table_name,
+          columns: [],
+          column: new Map(),
+          primaryKey: [],
+          uniqueSets: [],
+        };
         tables.set(row.table_name, table);
       }
       const column: Column = { name: row.column_name, type: row.type, hasDefault: row.has_default };

@@ -21,12 +21,22 @@ export class RestError extends Error {
   ) {
     super(body.message);
     this.status = status;
-    this.body = { code: body.code, message: body.message, details: body.details ?? null, hint: body.hint ?? null };
+    this.body = {
+      code: body.code,
+      message: body.message,
+      details: body.details ?? null,
+      hint: body.hint ?? null,
+    };
     this.headers = headers;
   }
 }
 
-export function parseError(what: string, input: string, column: number, details: string): RestError {
+export function parseError(
+  what: string,
+  input: string,
+  column: number,
+  details: string,
+): RestError {
   return new RestError(400, {
     code: 'PGRST100',
     message: `"failed to parse ${what} (${input})" (line 1, column ${column})`,
@@ -114,7 +124,9 @@ interface DatabaseErrorLike {
 function isDatabaseError(err: unknown): err is DatabaseErrorLike {
   if (typeof err !== 'object' || err === null) return false;
   const e = err as Record<string, unknown>;
-  return typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string';
+  return (
+    typeof e.code === 'string' && /^[0-9A-Z]{5}$/.test(e.code) && typeof e.message === 'string'
+  );
 }
 
 /** Turns anything thrown while serving a request into the answer for it; never exposes a stack. */

@@ -40,12 +40,15 @@ export async function runRead(
   const ctx = new SqlContext();
   const root = ctx.alias('t');
   const rows = rowsSql(ctx, plan, `${tableRef(table)} as ${root}`, root);
-  const res = (await tx.query<ResponseRow>(responseSql(rows, options.stripNulls), ctx.params)).rows[0];
+  const res = (await tx.query<ResponseRow>(responseSql(rows, options.stripNulls), ctx.params))
+    .rows[0];
   const outcome: Outcome = { body: res.body, first: res.first, rows: res.n };
   if (options.count) {
     const c = new SqlContext();
     const croot = c.alias('t');
-    const sql = countSql(rowsSql(c, plan, `${tableRef(table)} as ${croot}`, croot, [], { unpaged: true }));
+    const sql = countSql(
+      rowsSql(c, plan, `${tableRef(table)} as ${croot}`, croot, [], { unpaged: true }),
+    );
     outcome.total = (await tx.query<{ n: number }>(sql, c.params)).rows[0].n;
   }
   return outcome;
@@ -80,7 +83,10 @@ export async function runWrite(
     statement = spec.rows.length === 0 ? null : insertSql(ctx, spec, returning);
   } else if (mutation.kind === 'update') {
     const { columns } = objectColumns(table, mutation.body, 'update');
-    statement = columns.length === 0 ? null : updateSql(ctx, table, columns, mutation.raw, plan.filters, returning);
+    statement =
+      columns.length === 0
+        ? null
+        : updateSql(ctx, table, columns, mutation.raw, plan.filters, returning);
   } else {
     statement = deleteSql(ctx, table, plan.filters, returning);
   }
@@ -92,14 +98,21 @@ export async function runWrite(
   }
   const cte = `with ${ident('pgrst_mut')} as (${statement}) `;
   if (!wantRows) {
-    const res = await tx.query<{ n: number }>(`${cte}${countSql(`select 1 from ${ident('pgrst_mut')}`)}`, ctx.params);
+    const res = await tx.query<{ n: number }>(
+      `${cte}${countSql(`select 1 from ${ident('pgrst_mut')}`)}`,
+      ctx.params,
+    );
     const n = res.rows[0].n;
     return { body: null, first: null, rows: n, total: n };
   }
   const root = ctx.alias('t');
   const readBack = { ...plan, limit: undefined, offset: undefined };
-  const rows = rowsSql(ctx, readBack, `${ident('pgrst_mut')} as ${root}`, root, [], { skipFilters: true });
-  const res = (await tx.query<ResponseRow>(`${cte}${responseSql(rows, options.stripNulls)}`, ctx.params)).rows[0];
+  const rows = rowsSql(ctx, readBack, `${ident('pgrst_mut')} as ${root}`, root, [], {
+    skipFilters: true,
+  });
+  const res = (
+    await tx.query<ResponseRow>(`${cte}${responseSql(rows, options.stripNulls)}`, ctx.params)
+  ).rows[0];
   return { body: res.body, first: res.first, rows: res.n, total: res.n };
 }
 
@@ -127,7 +140,8 @@ function insertSpec(
   onConflict: Column[] | undefined,
 ): InsertSpec {
   const objects = Array.isArray(body) ? body : [body];
-  if (!objects.every(isObject)) throw invalidBody('All elements of the insert body must be JSON objects');
+  if (!objects.every(isObject))
+    throw invalidBody('All elements of the insert body must be JSON objects');
   let names: string[];
   if (query.columns) names = query.columns;
   else {

@@ -3,17 +3,71 @@ import { parseError } from './errors';
 import type { JsonStep } from './select-parser';
 
 export type Operator =
-  | 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte'
-  | 'like' | 'ilike' | 'match' | 'imatch'
-  | 'in' | 'is' | 'isdistinct'
-  | 'cs' | 'cd' | 'ov' | 'sl' | 'sr' | 'nxl' | 'nxr' | 'adj'
-  | 'fts' | 'plfts' | 'phfts' | 'wfts';
+  | 'eq'
+  | 'neq'
+  | 'gt'
+  | 'gte'
+  | 'lt'
+  | 'lte'
+  | 'like'
+  | 'ilike'
+  | 'match'
+  | 'imatch'
+  | 'in'
+  | 'is'
+  | 'isdistinct'
+  | 'cs'
+  | 'cd'
+  | 'ov'
+  | 'sl'
+  | 'sr'
+  | 'nxl'
+  | 'nxr'
+  | 'adj'
+  | 'fts'
+  | 'plfts'
+  | 'phfts'
+  | 'wfts';
 
 const OPERATORS = new Set<string>([
-  'eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch', 'in', 'is', 'isdistinct',
-  'cs', 'cd', 'ov', 'sl', 'sr', 'nxl', 'nxr', 'adj', 'fts', 'plfts', 'phfts', 'wfts',
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
 ]);
-const QUANTIFIABLE = new Set<string>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch']);
+const QUANTIFIABLE = new Set<string>([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
 const FTS = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
 export type IsValue = (typeof IS_VALUES)[number];
@@ -58,7 +112,12 @@ function parseOperation(cur: Cursor, field: FieldRef, raw: string, rest: () => s
   let op = '';
   while (!cur.done && /[a-z]/.test(cur.input[cur.pos])) op += cur.input[cur.pos++];
   if (!OPERATORS.has(op)) {
-    throw parseError('filter', raw, opStart + 1, op ? `unknown operator "${op}"` : 'expecting an operator');
+    throw parseError(
+      'filter',
+      raw,
+      opStart + 1,
+      op ? `unknown operator "${op}"` : 'expecting an operator',
+    );
   }
   let quantifier: 'any' | 'all' | undefined;
   let language: string | undefined;
@@ -81,7 +140,12 @@ function parseOperation(cur: Cursor, field: FieldRef, raw: string, rest: () => s
   if (op === 'is') {
     const v = operand.toLowerCase();
     if (!(IS_VALUES as readonly string[]).includes(v)) {
-      throw parseError('filter', raw, cur.pos + 1, 'expecting null, not_null, true, false or unknown');
+      throw parseError(
+        'filter',
+        raw,
+        cur.pos + 1,
+        'expecting null, not_null, true, false or unknown',
+      );
     }
     cond.value = v;
   }
@@ -105,7 +169,8 @@ function parseList(cur: Cursor, raw: string, offset: number): string[] {
         if (cur.done) break;
         value += cur.input[cur.pos++];
       }
-      if (!cur.eat('"')) throw parseError('filter', raw, offset + cur.pos + 1, 'unterminated quoted value');
+      if (!cur.eat('"'))
+        throw parseError('filter', raw, offset + cur.pos + 1, 'unterminated quoted value');
     } else {
       while (!cur.done && !cur.peek(',') && !cur.peek(')')) value += cur.input[cur.pos++];
     }
@@ -162,7 +227,8 @@ function treeOperand(cur: Cursor, raw: string): string {
       if (cur.done) break;
       value += cur.input[cur.pos++];
     }
-    if (!cur.eat('"')) throw parseError('logic tree', raw, cur.pos + 1, 'unterminated quoted value');
+    if (!cur.eat('"'))
+      throw parseError('logic tree', raw, cur.pos + 1, 'unterminated quoted value');
     return value;
   }
   const start = cur.pos;

@@ -2,11 +2,24 @@ import { runAs } from '../db/run-as';
 import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { CatalogueCache, type Catalogue, type Table } from './catalogue';
-import { invalidBody, payloadColumnNotFound, RestError, singularityError, tableNotFound, toRestError } from './errors';
+import {
+  invalidBody,
+  payloadColumnNotFound,
+  RestError,
+  singularityError,
+  tableNotFound,
+  toRestError,
+} from './errors';
 import { runRead, runWrite, type Mutation, type Outcome } from './execute';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
-import { checkProfile, negotiate, parsePrefer, type Preferences, type ResponseForm } from './request-options';
+import {
+  checkProfile,
+  negotiate,
+  parsePrefer,
+  type Preferences,
+  type ResponseForm,
+} from './request-options';
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 /** Refusals that may only mean the catalogue is older than the database: reload once and retry. */
@@ -30,14 +43,19 @@ export function createRestHandler(db: Db): (req: StackRequest) => Promise<StackR
       const code = (err as { code?: unknown })?.code;
       if (code === '42P01' || code === '42703') void catalogue.refresh().catch(() => undefined);
       const refusal = toRestError(err, req.auth.role);
-      if (refusal.status >= 500) console.error(`❌ rest: ${req.method} ${req.path}: ${refusal.body.message}`);
+      if (refusal.status >= 500)
+        console.error(`❌ rest: ${req.method} ${req.path}: ${refusal.body.message}`);
       return errorResponse(refusal);
     }
   };
 }
 
 export function errorResponse(err: RestError): StackResponse {
-  return { status: err.status, headers: { 'Content-Type': JSON_TYPE, ...err.headers }, body: JSON.stringify(err.body) };
+  return {
+    status: err.status,
+    headers: { 'Content-Type': JSON_TYPE, ...err.headers },
+    body: JSON.stringify(err.body),
+  };
 }
 
 async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<StackResponse> {
@@ -63,7 +81,11 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
     const table = catalogue.tables.get(name);
     if (!table) throw tableNotFound(name);
     if (mutation) checkPayloadColumns(table, query, mutation);
-    return { table, plan: planRead(catalogue, table, query), onConflict: conflictColumns(table, query, prefer) };
+    return {
+      table,
+      plan: planRead(catalogue, table, query),
+      onConflict: conflictColumns(table, query, prefer),
+    };
   });
 
   const context = { method, path: req.path, headers: req.headers };
@@ -73,7 +95,10 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
     async (tx) => {
       const outcome =
         mutation === null
-          ? await runRead(tx, table, plan, { stripNulls: form.stripNulls, count: prefer.count !== undefined })
+          ? await runRead(tx, table, plan, {
+              stripNulls: form.stripNulls,
+              count: prefer.count !== undefined,
+            })
           : await runWrite(tx, table, plan, query, mutation, {
               prefer,
               single: form.single,
@@ -127,7 +152,8 @@ function checkPayloadColumns(table: Table, query: ParsedQuery, mutation: Mutatio
     mutation.kind === 'insert' && query.columns
       ? query.columns
       : objects.flatMap((o) => (typeof o === 'object' && o !== null ? Object.keys(o) : []));
-  for (const name of names) if (!table.column.has(name)) throw payloadColumnNotFound(table.name, name);
+  for (const name of names)
+    if (!table.column.has(name)) throw payloadColumnNotFound(table.name, name);
 }
 
 function conflictColumns(table: Table, query: ParsedQuery, prefer: Preferences) {
@@ -176,7 +202,11 @@ function respond(
     return { status: method === 'POST' ? 201 : 204, headers, body: null };
   }
   headers['Content-Type'] = form.single ? OBJECT_TYPE : JSON_TYPE;
-  return { status: method === 'POST' ? 201 : 200, headers, body: form.single ? outcome.first : outcome.body };
+  return {
+    status: method === 'POST' ? 201 : 200,
+    headers,
+    body: form.single ? outcome.first : outcome.body,
+  };
 }
 
 /** `GET /rest/v1/`: a small description of the exposed tables and their columns. */
@@ -191,6 +221,11 @@ function overview(catalogue: Catalogue): StackResponse {
       properties: Object.fromEntries(table.columns.map((c) => [c.name, { format: c.type }])),
     };
   }
-  const doc = { swagger: '2.0', info: { title: 'Kelvora data API', version: '1' }, paths, definitions };
+  const doc = {
+    swagger: '2.0',
+    info: { title: 'Kelvora data API', version: '1' },
+    paths,
+    definitions,
+  };
   return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: JSON.stringify(doc) };
 }

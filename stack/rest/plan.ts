@@ -58,12 +58,32 @@ export interface ReadNode {
 
 /** Casts a select may apply to a column; anything else is refused. */
 const CASTS: Record<string, string> = {
-  text: 'text', varchar: 'character varying', char: 'character', bpchar: 'character',
-  int: 'integer', int4: 'integer', integer: 'integer', int2: 'smallint', smallint: 'smallint',
-  int8: 'bigint', bigint: 'bigint', numeric: 'numeric', decimal: 'numeric',
-  real: 'real', float4: 'real', float8: 'double precision', double: 'double precision',
-  bool: 'boolean', boolean: 'boolean', json: 'json', jsonb: 'jsonb', uuid: 'uuid',
-  date: 'date', time: 'time', timestamp: 'timestamp', timestamptz: 'timestamp with time zone',
+  text: 'text',
+  varchar: 'character varying',
+  char: 'character',
+  bpchar: 'character',
+  int: 'integer',
+  int4: 'integer',
+  integer: 'integer',
+  int2: 'smallint',
+  smallint: 'smallint',
+  int8: 'bigint',
+  bigint: 'bigint',
+  numeric: 'numeric',
+  decimal: 'numeric',
+  real: 'real',
+  float4: 'real',
+  float8: 'double precision',
+  double: 'double precision',
+  bool: 'boolean',
+  boolean: 'boolean',
+  json: 'json',
+  jsonb: 'jsonb',
+  uuid: 'uuid',
+  date: 'date',
+  time: 'time',
+  timestamp: 'timestamp',
+  timestamptz: 'timestamp with time zone',
   interval: 'interval',
 };
 
@@ -94,7 +114,11 @@ function planNode(catalogue: Catalogue, table: Table, items: SelectItem[]): Read
       const expr = columnExpr(table, item.name, item.jsonPath);
       if (item.cast !== undefined) {
         const cast = CASTS[item.cast.toLowerCase()];
-        if (!cast) throw new RestError(400, { code: '42704', message: `type "${item.cast}" does not exist` });
+        if (!cast)
+          throw new RestError(400, {
+            code: '42704',
+            message: `type "${item.cast}" does not exist`,
+          });
         expr.cast = cast;
       }
       const last = item.jsonPath[item.jsonPath.length - 1];

@@ -23,11 +23,18 @@ export interface ParsedQuery {
 
 /** Splits a query string into select, filters and transforms, parsing each value. */
 export function parseQuery(query: URLSearchParams): ParsedQuery {
-  const parsed: ParsedQuery = { select: [{ kind: 'star' }], filters: [], orders: [], limits: [], offsets: [] };
+  const parsed: ParsedQuery = {
+    select: [{ kind: 'star' }],
+    filters: [],
+    orders: [],
+    limits: [],
+    offsets: [],
+  };
   for (const [key, value] of query) {
     if (key === 'select') parsed.select = parseSelect(value);
     else if (key === 'columns') parsed.columns = parseNameList(value, 'columns parameter');
-    else if (key === 'on_conflict') parsed.onConflict = parseNameList(value, 'on_conflict parameter');
+    else if (key === 'on_conflict')
+      parsed.onConflict = parseNameList(value, 'on_conflict parameter');
     else classify(parsed, key, value);
   }
   return parsed;
@@ -50,7 +57,8 @@ function classify(parsed: ParsedQuery, key: string, value: string): void {
 }
 
 function count(what: string, value: string): number {
-  if (!/^\d{1,15}$/.test(value)) throw parseError(`${what} parameter`, value, 1, 'expecting a non-negative integer');
+  if (!/^\d{1,15}$/.test(value))
+    throw parseError(`${what} parameter`, value, 1, 'expecting a non-negative integer');
   return Number(value);
 }
 

@@ -12,10 +12,19 @@ export interface Preferences {
 export function parsePrefer(header: string | undefined): Preferences {
   const prefs: Preferences = { return: 'minimal', missingDefault: false, rollback: false };
   for (const part of (header ?? '').split(',')) {
-    const [key, value] = part.trim().split('=').map((s) => s.trim().toLowerCase());
-    if (key === 'return' && (value === 'minimal' || value === 'representation' || value === 'headers-only')) {
+    const [key, value] = part
+      .trim()
+      .split('=')
+      .map((s) => s.trim().toLowerCase());
+    if (
+      key === 'return' &&
+      (value === 'minimal' || value === 'representation' || value === 'headers-only')
+    ) {
       prefs.return = value;
-    } else if (key === 'count' && (value === 'exact' || value === 'planned' || value === 'estimated')) {
+    } else if (
+      key === 'count' &&
+      (value === 'exact' || value === 'planned' || value === 'estimated')
+    ) {
       prefs.count = value;
     } else if (key === 'missing' && value === 'default') prefs.missingDefault = true;
     else if (key === 'resolution' && value === 'merge-duplicates') prefs.resolution = 'merge';
@@ -31,7 +40,12 @@ export interface ResponseForm {
   stripNulls: boolean;
 }
 
-const ARRAY_TYPES = new Set(['application/json', 'application/vnd.pgrst.array+json', '*/*', 'application/*']);
+const ARRAY_TYPES = new Set([
+  'application/json',
+  'application/vnd.pgrst.array+json',
+  '*/*',
+  'application/*',
+]);
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 
 /** Chooses the answer's form from the Accept header; media types the API does not offer are refused. */
@@ -43,7 +57,10 @@ export function negotiate(accept: string | undefined): ResponseForm {
     if (type === OBJECT_TYPE) return { single: true, stripNulls };
     if (ARRAY_TYPES.has(type)) return { single: false, stripNulls };
   }
-  throw new RestError(406, { code: 'PGRST107', message: `None of these media types are available: ${accept}` });
+  throw new RestError(406, {
+    code: 'PGRST107',
+    message: `None of these media types are available: ${accept}`,
+  });
 }
 
 /** Only the schema "public" is exposed, named by Accept-Profile (reads) or Content-Profile (writes). */

@@ -52,7 +52,12 @@ function parseList(cur: Cursor): SelectItem[] {
 function parseItem(cur: Cursor): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
   if (cur.peek('...')) {
-    throw parseError('select parameter', cur.input, cur.pos + 1, 'spread embeds ("...") are not supported');
+    throw parseError(
+      'select parameter',
+      cur.input,
+      cur.pos + 1,
+      'spread embeds ("...") are not supported',
+    );
   }
   let alias: string | undefined;
   let name = cur.name();
@@ -78,10 +83,14 @@ function parseItem(cur: Cursor): SelectItem {
 function parseEmbed(cur: Cursor, name: string, alias: string | undefined): EmbedItem {
   let hint: string | undefined;
   let join: 'left' | 'inner' = 'left';
+  let joinGiven = false;
   while (cur.eat('!')) {
+    if (joinGiven) throw cur.fail('expecting "(" after the join type');
     const word = cur.name();
-    if (JOIN_HINTS.has(word)) join = word as 'left' | 'inner';
-    else if (hint === undefined) hint = word;
+    if (JOIN_HINTS.has(word)) {
+      join = word as 'left' | 'inner';
+      joinGiven = true;
+    } else if (hint === undefined) hint = word;
     else throw cur.fail('expecting "inner" or "left"');
   }
   cur.expect('(');

@@ -35,7 +35,7 @@ export function tableRef(table: Table): string {
 /** json_build_object takes at most 100 arguments; wider objects are joined from pieces. */
 const KEYS_PER_OBJECT = 50;
 
-function jsonObject(ctx: SqlContext, pairs: Array<[key: string, sql: string]>): string {
+function jsonObject(ctx: SqlContext, pairs: [key: string, sql: string][]): string {
   if (pairs.length === 0) return `'{}'::json`;
   const pieces: string[] = [];
   for (let i = 0; i < pairs.length; i += KEYS_PER_OBJECT) {
@@ -65,9 +65,30 @@ function operand(ctx: SqlContext, alias: string, expr: ColumnExpr): { lhs: strin
   return last.arrow === '->>' ? { lhs, type: 'text' } : { lhs: `(${lhs})::jsonb`, type: 'jsonb' };
 }
 
-const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
-const TEXT_MATCH: Record<string, string> = { like: 'like', ilike: 'ilike', match: '~', imatch: '~*' };
-const CONTAIN: Record<string, string> = { cs: '@>', cd: '<@', ov: '&&', sl: '<<', sr: '>>', nxl: '&<', nxr: '&>', adj: '-|-' };
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+};
+const TEXT_MATCH: Record<string, string> = {
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+};
+const CONTAIN: Record<string, string> = {
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&<',
+  nxr: '&>',
+  adj: '-|-',
+};
 const TSQUERY: Record<string, string> = {
   fts: 'to_tsquery',
   plfts: 'plainto_tsquery',
@@ -84,7 +105,9 @@ const IS_SQL: Record<string, string> = {
 
 export function filterSql(ctx: SqlContext, alias: string, f: PlannedFilter): string {
   if (f.kind === 'logic') {
-    const joined = f.children.map((c) => filterSql(ctx, alias, c)).join(f.op === 'and' ? ' and ' : ' or ');
+    const joined = f.children
+      .map((c) => filterSql(ctx, alias, c))
+      .join(f.op === 'and' ? ' and ' : ' or ');
     return f.negate ? `not (${joined})` : `(${joined})`;
   }
   const { lhs, type } = operand(ctx, alias, f.expr);
@@ -93,8 +116,10 @@ export function filterSql(ctx: SqlContext, alias: string, f: PlannedFilter): str
   if (f.op === 'is') sql = `${lhs} ${IS_SQL[value as string]}`;
   else if (f.op === 'in') {
     const list = value as string[];
-    sql = list.length === 0 ? 'false' : `${lhs} in (${list.map((v) => ctx.typed(v, type)).join(', ')})`;
-  } else if (f.op === 'isdistinct') sql = `${lhs} is distinct from ${ctx.typed(value as string, type)}`;
+    sql =
+      list.length === 0 ? 'false' : `${lhs} in (${list.map((v) => ctx.typed(v, type)).join(', ')})`;
+  } else if (f.op === 'isdistinct')
+    sql = `${lhs} is distinct from ${ctx.typed(value as string, type)}`;
   else if (f.op in COMPARE || f.op in TEXT_MATCH) {
     const op = COMPARE[f.op] ?? TEXT_MATCH[f.op];
     const elementType = f.op in COMPARE ? type : 'text';
@@ -103,7 +128,8 @@ export function filterSql(ctx: SqlContext, alias: string, f: PlannedFilter): str
       : `${lhs} ${op} ${ctx.typed(value as string, elementType)}`;
   } else if (f.op in CONTAIN) {
     let text = value as string;
-    if (f.op === 'ov' && text.startsWith('(') && text.endsWith(')')) text = `{${text.slice(1, -1)}}`;
+    if (f.op === 'ov' && text.startsWith('(') && text.endsWith(')'))
+      text = `{${text.slice(1, -1)}}`;
     sql = `${lhs} ${CONTAIN[f.op]} ${ctx.typed(text, type)}`;
   } else {
     const config = f.language === undefined ? '' : `${ctx.typed(f.language, 'regconfig')}, `;
@@ -174,17 +200,25 @@ export function rowsSql(
     embedValue.set(embed, `${lateral}."j"`);
   }
 
-  const pairs: Array<[string, string]> = node.outputs.map((out) =>
-    out.kind === 'column' ? [out.key, columnSql(ctx, alias, out.expr)] : [out.key, embedValue.get(out.embed)!],
+  const pairs: [string, string][] = node.outputs.map((out) =>
+    out.kind === 'column'
+      ? [out.key, columnSql(ctx, alias, out.expr)]
+      : [out.key, embedValue.get(out.embed)!],
   );
-  const where = [...correlate, ...(options.skipFilters ? [] : node.filters.map((f) => filterSql(ctx, alias, f)))];
+  const where = [
+    ...correlate,
+    ...(options.skipFilters ? [] : node.filters.map((f) => filterSql(ctx, alias, f))),
+  ];
 
   let sql = `select ${jsonObject(ctx, pairs)} as "j" from ${from}`;
   if (joins.length) sql += ` ${joins.join(' ')}`;
   if (where.length) sql += ` where ${where.join(' and ')}`;
-  if (node.order.length) sql += ` order by ${node.order.map((o) => orderSql(ctx, alias, o)).join(', ')}`;
-  if (!options.unpaged && node.limit !== undefined) sql += ` limit ${ctx.typed(String(node.limit), 'bigint')}`;
-  if (!options.unpaged && node.offset !== undefined) sql += ` offset ${ctx.typed(String(node.offset), 'bigint')}`;
+  if (node.order.length)
+    sql += ` order by ${node.order.map((o) => orderSql(ctx, alias, o)).join(', ')}`;
+  if (!options.unpaged && node.limit !== undefined)
+    sql += ` limit ${ctx.typed(String(node.limit), 'bigint')}`;
+  if (!options.unpaged && node.offset !== undefined)
+    sql += ` offset ${ctx.typed(String(node.offset), 'bigint')}`;
   return sql;
 }
 
@@ -212,7 +246,7 @@ export interface InsertSpec {
   table: Table;
   columns: Column[];
   /** Each row as JSON text with the keys it carries. */
-  rows: Array<{ json: string; keys: Set<string> }>;
+  rows: { json: string; keys: Set<string> }[];
   /** Keys a row does not carry take the column default instead of null. */
   missingDefault: boolean;
   onConflict?: { columns: Column[]; action: 'merge' | 'ignore' };
@@ -264,7 +298,12 @@ export function updateSql(
   return returning === null ? sql : `${sql} returning ${returning}`;
 }
 
-export function deleteSql(ctx: SqlContext, table: Table, filters: PlannedFilter[], returning: string | null): string {
+export function deleteSql(
+  ctx: SqlContext,
+  table: Table,
+  filters: PlannedFilter[],
+  returning: string | null,
+): string {
   const alias = ident('pgrst_target');
   let sql = `delete from ${tableRef(table)} as ${alias}`;
   if (filters.length) sql += ` where ${filters.map((f) => filterSql(ctx, alias, f)).join(' and ')}`;
