@@ -471,8 +471,8 @@ function jar(
 <rect x="${x + 20}" y="${top + 24}" width="14" height="${f(h * 0.55)}" rx="7" fill="${WHITE}" opacity="0.6"/>
 <rect x="${x + 10}" y="${top - 40}" width="${w - 20}" height="46" rx="10" fill="${lid}"/>
 <path d="M${x + 28} ${top - 30} v26 M${x + 52} ${top - 30} v26 M${x + w - 52} ${top - 30} v26 M${x + w - 28} ${top - 30} v26" stroke="${darker(lid, 0.2)}" stroke-width="5" stroke-linecap="round"/>
-<rect x="${x + 30}" y="${top + f(h * 0.5)}" width="${w - 60}" height="${f(h * 0.32)}" rx="14" fill="${label}"/>
-${leafMark(x + w / 2, top + h * 0.66, h * 0.2, { fill: WHITE })}`;
+<rect x="${x + 44}" y="${top + f(h * 0.62)}" width="${w - 88}" height="${f(h * 0.22)}" rx="12" fill="${label}"/>
+${leafMark(x + w / 2, top + h * 0.73, h * 0.15, { fill: WHITE })}`;
 }
 
 const BUDS: BudColours[] = [
