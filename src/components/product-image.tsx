@@ -1,0 +1,190 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ImageErrorEvent,
+  type ImageProgressEventDataIOS,
+  type ImageSourcePropType,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  imageBuildLogLines,
+  imageFailureLogLine,
+  imageKindFor,
+  imageReferenceOf,
+  isNetworkKind,
+  type ImageVariant,
+} from '../models/image-source';
+import { productAssetFor } from '../models/product-assets';
+import { colors, fontFamily } from '../theme';
+
+export type { ImageVariant } from '../models/image-source';
+
+interface VariantLook {
+  resizeMode: 'cover' | 'contain';
+  fallbackIcon: number;
+  fallbackText: number;
+}
+
+const LOOKS: Record<ImageVariant, VariantLook> = {
+  grid: { resizeMode: 'cover', fallbackIcon: 32, fallbackText: 10 },
+  detail: { resizeMode: 'contain', fallbackIcon: 48, fallbackText: 12 },
+  cart: { resizeMode: 'contain', fallbackIcon: 24, fallbackText: 10 },
+};
+
+export interface ProductImageProps {
+  product: { name: string; imageUrls: readonly string[] };
+  variant: ImageVariant;
+  /** The area the picture fills; give it a size. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * A product's picture from the first entry of its image list: a network image with a load
+ * spinner, one of the app's own assets, or the "No Image" panel when there is nothing usable or
+ * the load fails. Later entries are never tried.
+ */
+export function ProductImage({ product, variant, style, testID = 'product-image' }: ProductImageProps): React.JSX.Element {
+  const look = LOOKS[variant];
+  const reference = imageReferenceOf(product.imageUrls);
+  const kind = imageKindFor(reference, variant);
+
+  for (const line of imageBuildLogLines(variant, product.name, reference)) console.log(line);
+
+  const onFailure = (error: string): void => {
+    const line = imageFailureLogLine(variant, kind, product.name, error);
+    if (line !== null) console.log(line);
+  };
+
+  let source: ImageSourcePropType | null = null;
+  if (isNetworkKind(kind)) source = { uri: reference };
+  else if (kind === 'asset') source = productAssetFor(reference);
+
+  return (
+    <View style={[styles.area, style]} testID={testID}>
+      {kind === 'asset' && source === null ? (
+        <MissingAsset reference={reference} look={look} onFailure={onFailure} />
+      ) : source === null ? (
+        <NoImage look={look} />
+      ) : (
+        <LoadedImage
+          key={reference}
+          source={source}
+          look={look}
+          showsProgress={isNetworkKind(kind)}
+          onFailure={onFailure}
+        />
+      )}
+    </View>
+  );
+}
+
+/** An asset path that the app does not ship: it fails at once, like a failed load. */
+function MissingAsset({
+  reference,
+  look,
+  onFailure,
+}: {
+  reference: string;
+  look: VariantLook;
+  onFailure: (error: string) => void;
+}): React.JSX.Element {
+  useEffect(() => {
+    onFailure(`Unable to load asset: ${reference}`);
+    // Reported once per reference shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reference]);
+  return <NoImage look={look} />;
+}
+
+type LoadState = { phase: 'loading'; fraction: number | null } | { phase: 'loaded' } | { phase: 'failed' };
+
+/** The image itself; it keeps its own load state so progress events do not rebuild the card. */
+const LoadedImage = memo(function LoadedImage({
+  source,
+  look,
+  showsProgress,
+  onFailure,
+}: {
+  source: ImageSourcePropType;
+  look: VariantLook;
+  showsProgress: boolean;
+  onFailure: (error: string) => void;
+}): React.JSX.Element {
+  const [load, setLoad] = useState<LoadState>({ phase: 'loading', fraction: null });
+
+  if (load.phase === 'failed') return <NoImage look={look} />;
+
+  const onProgress = (event: NativeSyntheticEvent<ImageProgressEventDataIOS>): void => {
+    const { loaded, total } = event.nativeEvent;
+    const fraction = total > 0 ? Math.min(1, loaded / total) : null;
+    setLoad((current) => (current.phase === 'loading' ? { phase: 'loading', fraction } : current));
+  };
+  const onError = (event: ImageErrorEvent): void => {
+    setLoad({ phase: 'failed' });
+    onFailure(String(event.nativeEvent?.error ?? 'unknown error'));
+  };
+
+  return (
+    <>
+      <Image
+        testID="product-image-picture"
+        source={source}
+        resizeMode={look.resizeMode}
+        resizeMethod={Platform.OS === 'android' ? 'resize' : undefined}
+        style={StyleSheet.absoluteFill}
+        onProgress={onProgress}
+        onLoad={() => setLoad({ phase: 'loaded' })}
+        onError={onError}
+      />
+      {showsProgress && load.phase === 'loading' ? <LoadSpinner fraction={load.fraction} /> : null}
+    </>
+  );
+});
+
+/** The dark green spinner; with a known size it also shows how much has arrived. */
+function LoadSpinner({ fraction }: { fraction: number | null }): React.JSX.Element {
+  const percent = fraction === null ? null : Math.round(fraction * 100);
+  return (
+    <View
+      style={styles.spinner}
+      testID="product-image-loading"
+      accessibilityRole="progressbar"
+      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+    >
+      <ActivityIndicator color={colors.brand} />
+      {percent === null ? null : (
+        <View style={styles.track}>
+          <View style={[styles.bar, { width: `${percent}%` }]} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function NoImage({ look }: { look: VariantLook }): React.JSX.Element {
+  return (
+    <View style={styles.fallback} testID="product-image-fallback">
+      <MaterialIcons name="hide-image" size={look.fallbackIcon} color={colors.textFaint} />
+      <Text style={[styles.fallbackText, { fontSize: look.fallbackText }]}>No Image</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  track: { width: '40%', maxWidth: 80, height: 3, marginTop: 6, borderRadius: 2, backgroundColor: colors.brandTint, overflow: 'hidden' },
+  bar: { height: 3, backgroundColor: colors.brand },
+  fallback: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  fallbackText: { marginTop: 4, color: colors.textFaint, fontFamily },
+});

@@ -1,0 +1,48 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState, type ReactNode } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+/**
+ * A store's logo from the network, cropped to fill; `placeholder` stands in when there is no
+ * address or the load fails. An empty address makes no request.
+ */
+export function StoreLogo({
+  logoUrl,
+  placeholder,
+  style,
+  testID = 'store-logo',
+}: {
+  logoUrl: string | null | undefined;
+  placeholder: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}): React.JSX.Element {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const usable = typeof logoUrl === 'string' && logoUrl !== '' && failedUrl !== logoUrl;
+  return (
+    <View style={[styles.area, style]}>
+      {usable ? (
+        <Image
+          testID={testID}
+          source={{ uri: logoUrl }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUrl(logoUrl)}
+        />
+      ) : (
+        placeholder
+      )}
+    </View>
+  );
+}
+
+/** The shop icon that stands in for a logo. */
+export function ShopIcon({ size, color = colors.textFaint }: { size: number; color?: string }): React.JSX.Element {
+  return <MaterialIcons name="storefront" size={size} color={color} />;
+}
+
+const styles = StyleSheet.create({
+  area: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});
