@@ -11,6 +11,7 @@ import { SupabaseConfig } from './config/supabase-config';
 import { colors, fontFamily, spacing } from './theme';
 
 export { CannabisStoreApp } from './app-root';
+export { AuthWrapper, OnboardingScreen, RoleRouter } from './screens/auth-wrapper';
 
 /** The one state scope of the app; every provider lives here for the life of the process. */
 export const appStore = createStore();

@@ -1,8 +1,12 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
+import { AuthWrapper } from '../screens/auth-wrapper';
+import { LoginScreen } from '../screens/login-screen';
 import { PlaceholderScreen } from '../screens/placeholder-screen';
+import { RoleRouter, type RoleScreens } from '../screens/role-router';
 import { RouteErrorScreen } from '../screens/route-error-screen';
+import { SignupScreen } from '../screens/signup-screen';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { RouteName } from './routes';
 import { SIGN_IN_TRANSITION_MS, slideFadeTransition } from './transitions';
@@ -25,12 +29,25 @@ function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
 }
 
+/** The role router shows, in place, whatever is registered for the customer home and the driver dashboard. */
+function roleScreens(): RoleScreens {
+  return { customer: SCREENS.CustomerHome.component, driver: SCREENS.DriverDashboard.component };
+}
+
+function HomeRoute(): React.JSX.Element {
+  return <AuthWrapper roleScreens={roleScreens()} />;
+}
+
+function RoleRouterRoute(): React.JSX.Element {
+  return <RoleRouter screens={roleScreens()} />;
+}
+
 /** Which component each route shows. */
 export const SCREENS: Record<RouteName, ScreenEntry> = {
-  Home: { component: placeholder('AuthWrapper') },
-  Login: { component: placeholder('LoginScreen'), options: slideFadeTransition(SIGN_IN_TRANSITION_MS) },
-  Signup: { component: placeholder('SignupScreen') },
-  RoleRouter: { component: placeholder('RoleRouter') },
+  Home: { component: HomeRoute },
+  Login: { component: LoginScreen, options: slideFadeTransition(SIGN_IN_TRANSITION_MS) },
+  Signup: { component: SignupScreen },
+  RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: placeholder('HomeScreen') },
   DriverDashboard: { component: placeholder('SimpleDriverScreen') },
   ProductsPage: { component: placeholder('ProductsPage') },

@@ -1,0 +1,105 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { ErrorBox } from '../components/error-box';
+import { useIsWide } from '../components/layout';
+import { push, replace, type AppNavigation } from '../navigation/navigation';
+import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
+import { useController } from '../providers/provider-kit';
+import { AuthField, AuthPage, FormTitle, SubmitButton, SwitchLine, authSizes, useStillShown } from './auth-form-parts';
+import { hasErrors, validateLoginForm, type FormErrors, type LoginValues } from './auth-validators';
+
+/** The logo box is a quarter of the screen height. */
+const LOGO_FRACTION = 1 / 4;
+
+export interface LoginFormProps {
+  busy: boolean;
+  errorMessage: string | null;
+  /** Runs first on every press of "Sign In", before the fields are checked. */
+  onSubmitStart: () => void;
+  /** Runs with the fields as typed once they pass their checks. */
+  onSubmit: (values: LoginValues) => void;
+  onSignUp: () => void;
+}
+
+/** The sign-in form: checks its fields only when submitted and hands the values on. */
+export function LoginForm({ busy, errorMessage, onSubmitStart, onSubmit, onSignUp }: LoginFormProps): React.JSX.Element {
+  const sizes = authSizes(useIsWide());
+  const [values, setValues] = useState<LoginValues>({ email: '', password: '' });
+  const [errors, setErrors] = useState<FormErrors<LoginValues>>({});
+  const passwordRef = useRef<TextInput>(null);
+
+  const submit = (): void => {
+    onSubmitStart();
+    const found = validateLoginForm(values);
+    setErrors(found);
+    if (!hasErrors(found)) onSubmit(values);
+  };
+
+  return (
+    <>
+      <FormTitle title="Welcome Back" subtitle="Sign in to your account" sizes={sizes} />
+      <AuthField
+        label="Email"
+        icon="mail-outline"
+        placeholder="Enter your email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
+        value={values.email}
+        onChangeText={(email) => setValues((v) => ({ ...v, email }))}
+        error={errors.email}
+        sizes={sizes}
+        testID="login-email"
+      />
+      <AuthField
+        ref={passwordRef}
+        label="Password"
+        icon="lock-outline"
+        placeholder="Enter your password"
+        secret
+        autoCapitalize="none"
+        autoComplete="current-password"
+        textContentType="password"
+        returnKeyType="go"
+        onSubmitEditing={busy ? undefined : submit}
+        value={values.password}
+        onChangeText={(password) => setValues((v) => ({ ...v, password }))}
+        error={errors.password}
+        sizes={sizes}
+        testID="login-password"
+      />
+      {errorMessage !== null ? <ErrorBox message={errorMessage} testID="login-error" /> : null}
+      <SubmitButton label="Sign In" busy={busy} onPress={submit} sizes={sizes} testID="login-submit" />
+      <SwitchLine question="Don't have an account? " action="Sign up" onPress={onSignUp} sizes={sizes} testID="login-to-signup" />
+    </>
+  );
+}
+
+/** Sign-in: on success the role router takes this screen's place. */
+export function LoginScreen(): React.JSX.Element {
+  const { controller, state } = useController(authControllerProvider);
+  const navigation = useNavigation<AppNavigation>();
+  const stillShown = useStillShown();
+
+  const handleLogin = async ({ email, password }: LoginValues): Promise<void> => {
+    const signedIn = await controller.signIn(email.trim(), password);
+    if (signedIn && stillShown.current) replace(navigation, 'RoleRouter');
+  };
+
+  return (
+    <AuthPage logoFraction={LOGO_FRACTION} testID="login-screen">
+      <LoginForm
+        busy={state.status === AuthStatus.loading}
+        errorMessage={state.errorMessage}
+        onSubmitStart={() => controller.clearError()}
+        onSubmit={(values) => void handleLogin(values)}
+        onSignUp={() => push(navigation, 'Signup')}
+      />
+    </AuthPage>
+  );
+}

@@ -1,0 +1,99 @@
+import type { User } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+import { Text } from 'react-native';
+
+import { currentUserProvider } from '../providers/auth-provider';
+import { AuthService } from '../services/auth-service';
+import { renderScreen, renderWithStore } from '../test/render';
+import { AuthWrapper } from './auth-wrapper';
+import { RoleRouter } from './role-router';
+
+const user = { id: 'u-3', email: 'sipho@example.co.za' } as User;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(AuthService, 'currentUser', 'get').mockReturnValue(null);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const logged = (): string[] => log.mock.calls.map((call) => String(call[0]));
+
+describe('RoleRouter', () => {
+  it('shows only the spinner and its line while the role is looked up', async () => {
+    let answer!: (role: string | null) => void;
+    jest.spyOn(AuthService, 'getUserType').mockReturnValue(new Promise((ok) => (answer = ok)));
+    renderWithStore(<RoleRouter />);
+    expect(screen.getByTestId('role-router-loading')).toBeOnTheScreen();
+    expect(screen.getByText('Loading your dashboard...')).toBeOnTheScreen();
+    expect(logged()).toEqual(['🔍 RoleRouter: Getting user type...']);
+    await act(async () => answer('driver'));
+  });
+
+  it.each([
+    ['customer', 'HomeScreen', '📱 RoleRouter: Routing to Customer App'],
+    ['driver', 'SimpleDriverScreen', '🚚 RoleRouter: Routing to Driver Dashboard'],
+    ['store_owner', 'Store Owner Dashboard', '🏪 RoleRouter: Routing to Store Dashboard'],
+    ['admin', 'Admin Dashboard', '👑 RoleRouter: Routing to Admin Dashboard'],
+    ['Customer', 'Welcome Back', '❓ RoleRouter: Unknown user type: Customer, redirecting to login'],
+    [' driver', 'Welcome Back', '❓ RoleRouter: Unknown user type:  driver, redirecting to login'],
+    [null, 'Welcome Back', '❓ RoleRouter: Unknown user type: null, redirecting to login'],
+  ])('routes %p to %s', async (role, shown, line) => {
+    const lookup = jest.spyOn(AuthService, 'getUserType').mockResolvedValue(role);
+    renderScreen('RoleRouter', RoleRouter);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(logged()).toEqual(expect.arrayContaining([`🎭 RoleRouter: User type is: ${role}`, line]));
+    expect(lookup).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the placeholders centred with nothing to press', async () => {
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('admin');
+    renderWithStore(<RoleRouter />);
+    expect(await screen.findByText('Coming Soon...')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toEqual([]);
+  });
+
+  it('shows the screens it is given for customers and drivers', async () => {
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('customer');
+    const Home = () => <Text>the real home</Text>;
+    renderWithStore(<RoleRouter screens={{ customer: Home, driver: Home }} />);
+    expect(await screen.findByText('the real home')).toBeOnTheScreen();
+  });
+});
+
+describe('AuthWrapper', () => {
+  it('shows onboarding when signed out and switches to the role router when a user is stored', async () => {
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('driver');
+    const store = createStore();
+    renderScreen('Home', AuthWrapper, { store, otherScreens: { Login: () => <Text>Login stand-in</Text> } });
+    expect(screen.getByText('Get Started')).toBeOnTheScreen();
+
+    act(() => store.set(currentUserProvider, user));
+    expect(await screen.findByText('SimpleDriverScreen')).toBeOnTheScreen();
+    expect(screen.queryByText('Get Started')).toBeNull();
+  });
+
+  it('goes straight to the role router with a stored session', async () => {
+    jest.spyOn(AuthService, 'currentUser', 'get').mockReturnValue(user);
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('customer');
+    renderScreen('Home', AuthWrapper);
+    expect(screen.getByText('Loading your dashboard...')).toBeOnTheScreen();
+    expect(await screen.findByText('HomeScreen')).toBeOnTheScreen();
+  });
+});
+
+describe('OnboardingScreen', () => {
+  it('"Get Started" replaces onboarding with the login screen, leaving no way back', async () => {
+    renderScreen('Home', AuthWrapper, {
+      otherScreens: {
+        Login: ({ navigation }: { navigation: { canGoBack(): boolean } }) => (
+          <Text>Login stand-in, back: {String(navigation.canGoBack())}</Text>
+        ),
+      },
+    });
+    fireEvent.press(screen.getByText('Get Started'));
+    expect(await screen.findByText('Login stand-in, back: false')).toBeOnTheScreen();
+    expect(screen.queryByText('Get Started')).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { PlaceholderScreen } from './placeholder-screen';
+import { AuthService, errorText } from '../services/auth-service';
+import { colors, fontFamily, spacing } from '../theme';
+import { LoginScreen } from './login-screen';
+
+/** Stands in for the customer home until it is built. */
+export function CustomerHomePlaceholder(): React.JSX.Element {
+  return <PlaceholderScreen title="HomeScreen" />;
+}
+
+/** Stands in for the driver dashboard until it is built. */
+export function SimpleDriverScreen(): React.JSX.Element {
+  return <PlaceholderScreen title="SimpleDriverScreen" />;
+}
+
+function ComingSoon({ icon, title, testID }: { icon: keyof typeof MaterialIcons.glyphMap; title: string; testID: string }) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <MaterialIcons name={icon} size={80} color={colors.brand} />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.line}>Coming Soon...</Text>
+    </View>
+  );
+}
+
+export function StoreOwnerDashboard(): React.JSX.Element {
+  return <ComingSoon icon="storefront" title="Store Owner Dashboard" testID="store-owner-dashboard" />;
+}
+
+export function AdminDashboard(): React.JSX.Element {
+  return <ComingSoon icon="admin-panel-settings" title="Admin Dashboard" testID="admin-dashboard" />;
+}
+
+/** What each role sees; the look-up is exact, so "Customer" is no role at all. */
+export interface RoleScreens {
+  customer: ComponentType;
+  driver: ComponentType;
+}
+
+const DEFAULT_ROLE_SCREENS: RoleScreens = { customer: CustomerHomePlaceholder, driver: SimpleDriverScreen };
+
+interface RoleRouterState {
+  userType: string | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/**
+ * Reads the signed-in user's role once per life and shows that role's screen in place; an error
+ * or an unknown role (none included) shows the login screen while the session stays open.
+ */
+export function RoleRouter({ screens = DEFAULT_ROLE_SCREENS }: { screens?: RoleScreens }): React.JSX.Element {
+  const [state, setState] = useState<RoleRouterState>({ userType: null, loading: true, error: null });
+
+  useEffect(() => {
+    let live = true;
+    const _getUserType = async (): Promise<void> => {
+      console.log('🔍 RoleRouter: Getting user type...');
+      try {
+        const userType = await AuthService.getUserType();
+        console.log(`🎭 RoleRouter: User type is: ${userType}`);
+        if (live) setState({ userType, loading: false, error: null });
+      } catch (error) {
+        console.log(`❌ RoleRouter: Error getting user type: ${errorText(error)}`);
+        if (live) setState({ userType: null, loading: false, error: errorText(error) });
+      }
+    };
+    void _getUserType();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (state.loading) {
+    return (
+      <View style={styles.centre} testID="role-router-loading">
+        <ActivityIndicator size="large" color={colors.brand} />
+        <Text style={styles.loading}>Loading your dashboard...</Text>
+      </View>
+    );
+  }
+  if (state.error !== null) {
+    console.log('❌ RoleRouter: Error occurred, redirecting to login');
+    return <LoginScreen />;
+  }
+  switch (state.userType) {
+    case 'customer': {
+      console.log('📱 RoleRouter: Routing to Customer App');
+      const CustomerHome = screens.customer;
+      return <CustomerHome />;
+    }
+    case 'driver': {
+      console.log('🚚 RoleRouter: Routing to Driver Dashboard');
+      const DriverDashboard = screens.driver;
+      return <DriverDashboard />;
+    }
+    case 'store_owner':
+      console.log('🏪 RoleRouter: Routing to Store Dashboard');
+      return <StoreOwnerDashboard />;
+    case 'admin':
+      console.log('👑 RoleRouter: Routing to Admin Dashboard');
+      return <AdminDashboard />;
+    default:
+      console.log(`❓ RoleRouter: Unknown user type: ${state.userType}, redirecting to login`);
+      return <LoginScreen />;
+  }
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
+  loading: { marginTop: spacing.lg, fontSize: 16, color: colors.textMuted, fontFamily },
+  title: { marginTop: spacing.lg, fontSize: 24, fontWeight: '700', color: colors.text, fontFamily, textAlign: 'center' },
+  line: { marginTop: spacing.sm, fontSize: 16, color: colors.textMuted, fontFamily },
+});
