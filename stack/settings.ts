@@ -1,7 +1,7 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The package is CommonJS (tsx, Jest): __dirname is this folder.
+const ROOT = path.resolve(__dirname, '..');
 
 /** Development keys of the local stand-in only: HS256 tokens signed with the default secret. */
 export const DEFAULT_JWT_SECRET = 'kelvora-local-stack-jwt-secret-do-not-use-in-production';

@@ -82,7 +82,7 @@ export async function insertUser(db: Queryable, columns: Set<string>, user: NewU
   if (identities.rows[0].t) {
     await db.query(
       `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-       values ($1, $1, $2, 'email', now())`,
+       values ($1::text, $1::uuid, $2, 'email', now())`,
       [created.id, JSON.stringify({ sub: created.id, email: created.email, email_verified: false, phone_verified: false })],
     );
   }
