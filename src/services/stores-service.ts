@@ -1,0 +1,52 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '../config/supabase-config';
+import { Store } from '../models/store';
+import { AppException, errorText } from './app-exception';
+
+/** Reads partner stores from "stores"; writes nothing. */
+export class StoresService {
+  private static _client: SupabaseClient | null = null;
+
+  private static get client(): SupabaseClient {
+    StoresService._client ??= SupabaseConfig.client;
+    return StoresService._client;
+  }
+
+  /** Every active store, Z to A by name. */
+  static async getStores(): Promise<Store[]> {
+    try {
+      console.log('🏪 StoresService: Fetching all active stores...');
+      const { data } = await StoresService.client
+        .from('stores')
+        .select('*')
+        .eq('status', 'active')
+        .order('name', { ascending: false, nullsFirst: false })
+        .throwOnError();
+      const rows: unknown[] = data ?? [];
+      console.log(`✅ StoresService: Fetched ${rows.length} stores`);
+      return rows.map((row) => Store.fromJson(row));
+    } catch (error) {
+      console.log(`❌ StoresService: Error fetching stores: ${errorText(error)}`);
+      throw new AppException(`Failed to fetch stores: ${errorText(error)}`);
+    }
+  }
+
+  /** One store by id whatever its status; none when it is missing or cannot be read. */
+  static async getStore(id: string): Promise<Store | null> {
+    try {
+      console.log(`🏪 StoresService: Fetching store ${id}...`);
+      const { data } = await StoresService.client
+        .from('stores')
+        .select('*')
+        .eq('id', id)
+        .single()
+        .throwOnError();
+      console.log('✅ StoresService: Successfully fetched store');
+      return Store.fromJson(data);
+    } catch (error) {
+      console.log(`❌ StoresService: Error fetching store ${id}: ${errorText(error)}`);
+      return null;
+    }
+  }
+}
