@@ -1,0 +1,32 @@
+import type { Store } from '../models/store';
+import { errorText } from '../services/app-exception';
+import { StoresService } from '../services/stores-service';
+import { asyncFamily, asyncProvider } from './provider-kit';
+
+/** The active stores, loaded once per run (the home screen's grid refreshes it from its "Retry"). */
+export const storesProvider = asyncProvider(async (): Promise<Store[]> => {
+  console.log('🏪 StoresProvider: Fetching all stores...');
+  try {
+    const stores = await StoresService.getStores();
+    console.log(`✅ StoresProvider: Successfully fetched ${stores.length} stores`);
+    stores.forEach((store, i) => console.log(`   Store ${i}: ${store.name} (${store.id})`));
+    return stores;
+  } catch (error) {
+    console.log(`❌ StoresProvider: Error fetching stores: ${errorText(error)}`);
+    throw error;
+  }
+});
+
+/** One store by id, or none when it does not exist; each id is loaded once per run. */
+export const storeProvider = asyncFamily(async (id): Promise<Store | null> => {
+  console.log(`🏪 StoreProvider: Fetching store ${id}...`);
+  try {
+    const store = await StoresService.getStore(id);
+    if (store === null) console.log(`❌ StoreProvider: Store ${id} not found`);
+    else console.log(`✅ StoreProvider: Successfully fetched store ${store.name}`);
+    return store;
+  } catch (error) {
+    console.log(`❌ StoreProvider: Error fetching store ${id}: ${errorText(error)}`);
+    throw error;
+  }
+});
