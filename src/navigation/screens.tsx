@@ -4,12 +4,16 @@ import type { ComponentType } from 'react';
 import { AuthWrapper } from '../screens/auth-wrapper';
 import { LoginScreen } from '../screens/login-screen';
 import { PlaceholderScreen } from '../screens/placeholder-screen';
+import { ProductsPage } from '../screens/product-page';
 import { RoleRouter, type RoleScreens } from '../screens/role-router';
 import { RouteErrorScreen } from '../screens/route-error-screen';
+import { CartPage } from '../views/cart-view';
+import { HomeScreen } from '../views/home-view';
+import { ProductDetailView } from '../views/product-detail-view';
 import { SignupScreen } from '../screens/signup-screen';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { RouteName } from './routes';
-import { SIGN_IN_TRANSITION_MS, slideFadeTransition } from './transitions';
+import { PURCHASE_STEP_TRANSITION_MS, SIGN_IN_TRANSITION_MS, slideFadeTransition } from './transitions';
 
 interface ScreenEntry {
   // Screens take their own typed props from the navigator.
@@ -48,12 +52,12 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Login: { component: LoginScreen, options: slideFadeTransition(SIGN_IN_TRANSITION_MS) },
   Signup: { component: SignupScreen },
   RoleRouter: { component: RoleRouterRoute },
-  CustomerHome: { component: placeholder('HomeScreen') },
+  CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: placeholder('SimpleDriverScreen') },
-  ProductsPage: { component: placeholder('ProductsPage') },
-  ProductDetail: { component: placeholder('ProductDetailView') },
-  Cart: { component: placeholder('CartPage') },
-  CheckoutAddress: { component: placeholder('CheckoutAddressScreen') },
+  ProductsPage: { component: ProductsPage },
+  ProductDetail: { component: ProductDetailView },
+  Cart: { component: CartPage },
+  CheckoutAddress: { component: placeholder('CheckoutAddressScreen'), options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS) },
   AddAddress: { component: placeholder('AddAddressScreen') },
   CheckoutPayment: { component: placeholder('CheckoutPaymentScreen') },
   Orders: { component: placeholder('TrackingPage') },

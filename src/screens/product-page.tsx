@@ -1,0 +1,309 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useStore } from 'jotai';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CartButton } from '../components/cart-button';
+import { useConfirmDialog } from '../components/confirm-dialog';
+import { useIsWide } from '../components/layout';
+import { useMessageBar } from '../components/message-bar';
+import type { Product } from '../models/product';
+import { filterProducts, noProductsText, type ProductCategoryId } from '../models/product-filter';
+import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { isAuthenticatedProvider } from '../providers/auth-provider';
+import { cartControllerProvider, cartItemCountProvider } from '../providers/cart-provider';
+import { productsByStoreProvider, productsProvider } from '../providers/products-provider';
+import { useAsyncValue, useRefresh, type AsyncProvider } from '../providers/provider-kit';
+import { storeProvider } from '../providers/stores-provider';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { CategoryChips } from './product-page/category-chips';
+import { EmptyProducts, ProductCard, ProductCardPlaceholder } from './product-page/product-card';
+import { RouteErrorScreen } from './route-error-screen';
+
+const LOADING_TILES = 6;
+/** The grid stops growing past this width so cards keep their size on large screens. */
+const GRID_MAX_WIDTH = 1100;
+
+/** The route's store id: none for all products; a link with an unusable id is refused. */
+function storeIdFrom(params: RootStackParamList['ProductsPage']): { ok: true; storeId: string | null } | { ok: false } {
+  const storeId: unknown = params?.storeId;
+  if (storeId === undefined || storeId === null) return { ok: true, storeId: null };
+  if (typeof storeId !== 'string' || storeId.trim() === '') return { ok: false };
+  return { ok: true, storeId };
+}
+
+export function ProductsPage(): React.JSX.Element {
+  const route = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>();
+  const parsed = storeIdFrom(route.params);
+  if (!parsed.ok) {
+    return <RouteErrorScreen title="This store can't be opened" message="The store in the link is not valid." />;
+  }
+  return <ProductsPageContent key={parsed.storeId ?? ''} storeId={parsed.storeId} />;
+}
+
+function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX.Element {
+  const provider: AsyncProvider<readonly Product[]> = storeId === null ? productsProvider : productsByStoreProvider(storeId);
+  const navigation = useNavigation<AppNavigation>();
+  const wide = useIsWide();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const store = useStore();
+  const showMessage = useMessageBar();
+  const { dialog, ask } = useConfirmDialog();
+
+  const products = useAsyncValue(provider);
+  const refresh = useRefresh(provider);
+  const cartCount = useAsyncValue(cartItemCountProvider);
+
+  const [searchText, setSearchText] = useState('');
+  const [category, setCategory] = useState<ProductCategoryId | null>(null);
+  // Typing stays responsive on a large catalogue: the grid catches up with the latest text.
+  const deferredSearch = useDeferredValue(searchText);
+  const list = products.state === 'hasData' ? products.data : null;
+  const filtered = useMemo(
+    () => (list === null ? [] : filterProducts(list, deferredSearch, category)),
+    [list, deferredSearch, category],
+  );
+
+  const columns = wide ? 3 : 2;
+  const pad = wide ? spacing.xl : spacing.lg;
+  const gap = wide ? spacing.lg : spacing.md;
+  const gridWidth = Math.min(width, GRID_MAX_WIDTH) - pad * 2;
+  const cardWidth = Math.floor((gridWidth - gap * (columns - 1)) / columns);
+
+  const openProduct = useCallback(
+    (product: Product) => push(navigation, 'ProductDetail', { product: product.toJson() }),
+    [navigation],
+  );
+
+  const _addToCart = useCallback(
+    (product: Product) => {
+      if (!store.get(isAuthenticatedProvider)) {
+        void ask({
+          title: 'Login Required',
+          message: 'Please log in to add items to your cart.',
+          cancelLabel: 'Cancel',
+          confirmLabel: 'Login',
+          confirmColor: colors.brand,
+        }).then((login) => {
+          if (login) push(navigation, 'Login');
+        });
+        return;
+      }
+      void cartControllerProvider
+        .controllerOf(store)
+        .addToCart(product.id)
+        .then((added) =>
+          showMessage(
+            added
+              ? { kind: 'success', text: `${product.name} added to cart!` }
+              : { kind: 'error', text: 'Failed to add item to cart' },
+          ),
+        );
+    },
+    [store, ask, navigation, showMessage],
+  );
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item }) => <ProductCard product={item} width={cardWidth} wide={wide} onOpen={openProduct} onAdd={_addToCart} />,
+    [cardWidth, wide, openProduct, _addToCart],
+  );
+
+  const header = (
+    <View style={[styles.controls, { paddingHorizontal: pad }]}>
+      <View style={[styles.search, { height: wide ? 56 : 48 }]}>
+        <MaterialIcons name="search" size={wide ? 26 : 22} color={colors.textMuted} />
+        <TextInput
+          testID="product-search"
+          value={searchText}
+          onChangeText={setSearchText}
+          placeholder="Search products..."
+          placeholderTextColor={colors.textFaint}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
+        />
+        {searchText === '' ? null : (
+          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => setSearchText('')}>
+            <MaterialIcons name="close" size={20} color={colors.textFaint} />
+          </Pressable>
+        )}
+      </View>
+      <Text style={[styles.heading, { fontSize: wide ? 20 : 17 }]}>Categories</Text>
+      <CategoryChips selected={category} onSelect={setCategory} wide={wide} />
+    </View>
+  );
+
+  let body: React.JSX.Element;
+  if (products.state === 'loading') {
+    body = (
+      <View style={[styles.placeholderGrid, { paddingHorizontal: pad, gap, width: gridWidth + pad * 2 }]}>
+        {Array.from({ length: LOADING_TILES }, (_, index) => (
+          <ProductCardPlaceholder key={index} width={cardWidth} />
+        ))}
+      </View>
+    );
+  } else if (products.state === 'hasError') {
+    body = (
+      <View style={styles.error} testID="products-error">
+        <MaterialIcons name="error-outline" size={56} color={colors.danger} />
+        <Text style={styles.errorText}>Error loading products</Text>
+        <Pressable
+          accessibilityRole="button"
+          disabled={products.refreshing}
+          onPress={refresh}
+          style={({ pressed }) => [styles.retry, (pressed || products.refreshing) && styles.retryPressed]}
+        >
+          <MaterialIcons name="refresh" size={18} color={colors.white} />
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (filtered.length === 0) {
+    body = <EmptyProducts text={noProductsText(deferredSearch, category)} />;
+  } else {
+    body = (
+      <FlatList
+        key={columns}
+        testID="product-grid"
+        data={filtered}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        numColumns={columns}
+        columnWrapperStyle={{ gap }}
+        contentContainerStyle={[styles.grid, { paddingHorizontal: pad, gap, paddingBottom: insets.bottom + spacing.xxl }]}
+        style={[styles.fill, { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' }]}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={columns * 4}
+        maxToRenderPerBatch={columns * 4}
+        windowSize={7}
+        removeClippedSubviews
+        refreshControl={
+          <RefreshControl refreshing={products.refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="products-page">
+      <TopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
+        <CartButton count={cartCount} look="green-circle" onPress={() => push(navigation, 'Cart')} size={wide ? 30 : 26} />
+      </TopBar>
+      <View style={styles.centre}>{header}</View>
+      <View style={styles.fill}>{body}</View>
+      {dialog}
+    </View>
+  );
+}
+
+function TopBar({
+  storeId,
+  wide,
+  topInset,
+  padding,
+  children,
+}: {
+  storeId: string | null;
+  wide: boolean;
+  topInset: number;
+  padding: number;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  return (
+    <View style={[styles.topBar, { paddingTop: topInset + spacing.sm, paddingHorizontal: padding - spacing.sm }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="back-button"
+        hitSlop={6}
+        onPress={() => goBackOrHome(navigation)}
+        style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
+      >
+        <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.text} />
+      </Pressable>
+      <View style={styles.titles}>
+        <Text numberOfLines={1} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+          {storeId === null ? 'All Products' : 'Store Products'}
+        </Text>
+        {storeId === null ? null : <StoreNameLine storeId={storeId} wide={wide} />}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function StoreNameLine({ storeId, wide }: { storeId: string; wide: boolean }): React.JSX.Element | null {
+  const store = useAsyncValue(storeProvider(storeId));
+  if (store.state !== 'hasData' || store.data === null) return null;
+  return (
+    <Text numberOfLines={1} testID="store-name" style={[styles.subtitle, { fontSize: wide ? 15 : 13 }]}>
+      {store.data.name}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  centre: { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  iconButton: { padding: spacing.sm, borderRadius: radii.pill },
+  iconPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  titles: { flex: 1 },
+  title: { fontWeight: '700', color: colors.text, fontFamily },
+  subtitle: { marginTop: 1, color: colors.brand, fontWeight: '600', fontFamily },
+  controls: { paddingTop: spacing.md, paddingBottom: spacing.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, height: '100%', color: colors.text, fontFamily, outlineStyle: 'none' } as never,
+  heading: { marginTop: spacing.lg, marginBottom: spacing.sm, fontWeight: '700', color: colors.text, fontFamily },
+  grid: { paddingTop: spacing.sm },
+  placeholderGrid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center', paddingTop: spacing.sm },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  errorText: { fontSize: 17, fontWeight: '600', color: colors.text, fontFamily },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.brand,
+  },
+  retryPressed: { opacity: 0.75 },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
+});

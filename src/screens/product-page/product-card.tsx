@@ -1,0 +1,165 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ProductImage } from '../../components/product-image';
+import { ShopIcon, StoreLogo } from '../../components/store-logo';
+import type { Product } from '../../models/product';
+import { useAsyncValue } from '../../providers/provider-kit';
+import { storeProvider } from '../../providers/stores-provider';
+import { colors, fontFamily, radii, spacing } from '../../theme';
+
+/** Cards are about two thirds as wide as they are high. */
+export const PRODUCT_CARD_ASPECT = 2 / 3;
+
+/** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
+function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
+  const icon = <ShopIcon size={16} color={colors.brand} />;
+  return (
+    <View style={styles.badge} testID="store-badge">
+      {storeId === '' ? icon : <StoreBadgeLogo storeId={storeId} icon={icon} />}
+    </View>
+  );
+}
+
+function StoreBadgeLogo({ storeId, icon }: { storeId: string; icon: React.JSX.Element }): React.JSX.Element {
+  const store = useAsyncValue(storeProvider(storeId));
+  const logoUrl = store.state === 'hasData' && store.data !== null && store.data.hasLogo ? store.data.logoUrl : null;
+  return <StoreLogo logoUrl={logoUrl} placeholder={icon} style={styles.badgeLogo} testID="store-badge-logo" />;
+}
+
+export const ProductCard = memo(function ProductCard({
+  product,
+  width,
+  wide,
+  onOpen,
+  onAdd,
+}: {
+  product: Product;
+  width: number;
+  wide: boolean;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}): React.JSX.Element {
+  const height = width / PRODUCT_CARD_ASPECT;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={product.name}
+      testID={`product-card-${product.id}`}
+      onPress={() => onOpen(product)}
+      style={({ pressed }) => [styles.card, { width, height }, pressed && styles.pressed]}
+    >
+      <View style={styles.imageArea}>
+        <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
+        {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Add ${product.name} to cart`}
+          testID={`add-to-cart-${product.id}`}
+          hitSlop={6}
+          onPress={() => onAdd(product)}
+          style={({ pressed }) => [styles.add, wide && styles.addWide, pressed && styles.addPressed]}
+        >
+          <MaterialCommunityIcons name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <Text numberOfLines={1} style={[styles.strain, { fontSize: wide ? 13 : 11 }]}>
+          {product.strainType ?? 'Hybrid'}
+        </Text>
+        <Text numberOfLines={2} style={[styles.name, { fontSize: wide ? 16 : 14 }]}>
+          {product.name}
+        </Text>
+        <View style={styles.footer}>
+          <Text numberOfLines={1} style={[styles.price, { fontSize: wide ? 16 : 14 }]}>
+            {product.displayPrice}
+          </Text>
+          {product.storeName !== null ? (
+            <Text numberOfLines={1} style={[styles.storeName, { fontSize: wide ? 12 : 10 }]}>
+              {product.storeName}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** A tile standing in for a card while the list loads. */
+export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.Element {
+  return (
+    <View testID="product-card-loading" style={[styles.card, styles.loading, { width, height: width / PRODUCT_CARD_ASPECT }]}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.empty} testID="products-empty">
+      <MaterialIcons name="shopping-bag" size={56} color={colors.textFaint} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    overflow: 'hidden',
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.92, transform: [{ scale: 0.985 }] },
+  loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  imageArea: { flex: 3 },
+  badge: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    width: 30,
+    height: 30,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  badgeLogo: { width: '100%', height: '100%' },
+  add: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 34,
+    height: 34,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.success,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  addWide: { width: 40, height: 40 },
+  addPressed: { backgroundColor: colors.brand, transform: [{ scale: 0.94 }] },
+  body: { flex: 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.md },
+  strain: { color: colors.textMuted, fontFamily },
+  name: { marginTop: 2, fontWeight: '700', color: colors.text, fontFamily },
+  footer: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  price: { flexShrink: 0, fontWeight: '700', color: colors.brand, fontFamily },
+  storeName: { flex: 1, textAlign: 'right', color: colors.textMuted, fontFamily },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
+});

@@ -1,0 +1,312 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FadeIn, SlideUpIn } from '../components/animations';
+import { useIsWide } from '../components/layout';
+import { useMessageBar } from '../components/message-bar';
+import { formatRand } from '../lib/money';
+import type { CartItem } from '../models/cart-item';
+import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
+import { isAuthenticatedProvider } from '../providers/auth-provider';
+import {
+  cartControllerProvider,
+  cartItemCountProvider,
+  cartItemsProvider,
+  cartTotalProvider,
+  CartStatus,
+} from '../providers/cart-provider';
+import { useAsyncValue, useController, useRefresh } from '../providers/provider-kit';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { CartLineCard } from './cart/cart-line-card';
+
+/** The customer's cart: its lines with steppers, the controller's messages, the total and "Check Out". */
+export function CartPage(): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  const wide = useIsWide();
+  const insets = useSafeAreaInsets();
+  const signedIn = useAtomValue(isAuthenticatedProvider);
+  const pad = wide ? spacing.xl : spacing.lg;
+
+  return (
+    <View style={styles.page} testID="cart-page">
+      <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          testID="back-button"
+          hitSlop={6}
+          onPress={() => goBackOrHome(navigation)}
+          style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
+        >
+          <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.text} />
+        </Pressable>
+        <Text style={[styles.title, { fontSize: wide ? 24 : 20 }]}>Cart</Text>
+        {signedIn ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Menu"
+            testID="cart-menu-button"
+            hitSlop={6}
+            onPress={() => undefined}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
+          >
+            <MaterialIcons name="more-vert" size={wide ? 28 : 24} color={colors.text} />
+          </Pressable>
+        ) : (
+          <View style={styles.iconSpacer} />
+        )}
+      </View>
+      <FadeIn style={styles.fill}>
+        {signedIn ? (
+          <SignedInCart wide={wide} padding={pad} bottomInset={insets.bottom} />
+        ) : (
+          <View style={styles.centred} testID="cart-signed-out">
+            <MaterialIcons name="shopping-cart" size={72} color={colors.textFaint} />
+            <Text style={styles.centredTitle}>Please log in to view your cart</Text>
+          </View>
+        )}
+      </FadeIn>
+    </View>
+  );
+}
+
+function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: number; bottomInset: number }): React.JSX.Element {
+  const { controller, state } = useController(cartControllerProvider);
+  const lines = useAsyncValue(cartItemsProvider);
+  const retry = useRefresh(cartItemsProvider);
+
+  const onPlus = useCallback((line: CartItem) => void controller.updateQuantity(line.id, line.quantity + 1), [controller]);
+  const onMinus = useCallback(
+    (line: CartItem) =>
+      void (line.quantity < 2 ? controller.removeFromCart(line.id) : controller.updateQuantity(line.id, line.quantity - 1)),
+    [controller],
+  );
+  const renderItem: ListRenderItem<CartItem> = useCallback(
+    ({ item }) => <CartLineCard line={item} wide={wide} onPlus={onPlus} onMinus={onMinus} />,
+    [wide, onPlus, onMinus],
+  );
+
+  let area: React.JSX.Element;
+  if (lines.state === 'loading') {
+    area = (
+      <View style={styles.centred} testID="cart-loading">
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  } else if (lines.state === 'hasError') {
+    area = (
+      <View style={styles.centred} testID="cart-error">
+        <MaterialIcons name="error-outline" size={64} color={colors.danger} />
+        <Text style={styles.centredTitle}>Error loading cart</Text>
+        <Pressable
+          accessibilityRole="button"
+          disabled={lines.refreshing}
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, (pressed || lines.refreshing) && styles.dimmed]}
+        >
+          <MaterialIcons name="refresh" size={18} color={colors.white} />
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (lines.data.length === 0) {
+    area = (
+      <View style={styles.centred} testID="cart-empty">
+        <MaterialIcons name="shopping-cart" size={72} color={colors.textFaint} />
+        <Text style={styles.centredTitle}>Your cart is empty</Text>
+        <Text style={styles.centredText}>Add some products to get started!</Text>
+      </View>
+    );
+  } else {
+    area = (
+      <FlatList
+        testID="cart-lines"
+        data={lines.data}
+        keyExtractor={(line) => line.id}
+        renderItem={renderItem}
+        contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
+        ItemSeparatorComponent={Separator}
+      />
+    );
+  }
+
+  const showSummary = lines.state === 'hasData' && lines.data.length > 0;
+
+  return (
+    <View style={styles.fill}>
+      <View style={[styles.messages, { paddingHorizontal: padding }]}>
+        {state.successMessage ? (
+          <View style={[styles.messageBox, styles.successBox]} testID="cart-success">
+            <MaterialIcons name="check-circle" size={20} color={colors.success} />
+            <Text style={[styles.messageText, { color: colors.success }]}>{state.successMessage}</Text>
+          </View>
+        ) : null}
+        {state.errorMessage ? (
+          <View style={[styles.messageBox, styles.errorBox]} testID="cart-error-message">
+            <MaterialIcons name="error" size={20} color={colors.danger} />
+            <Text style={[styles.messageText, { color: colors.danger }]}>{state.errorMessage}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => controller.clearMessages()}>
+              <MaterialIcons name="close" size={20} color={colors.danger} />
+            </Pressable>
+          </View>
+        ) : null}
+      </View>
+      <SlideUpIn style={styles.fill}>
+        <View style={styles.fill}>{area}</View>
+        {showSummary ? (
+          <Summary wide={wide} padding={padding} bottomInset={bottomInset} busy={state.status === CartStatus.loading} />
+        ) : null}
+      </SlideUpIn>
+    </View>
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <View style={styles.separator} />;
+}
+
+function Summary({
+  wide,
+  padding,
+  bottomInset,
+  busy,
+}: {
+  wide: boolean;
+  padding: number;
+  bottomInset: number;
+  busy: boolean;
+}): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  const showMessage = useMessageBar();
+  const total = useAsyncValue(cartTotalProvider);
+  const count = useAsyncValue(cartItemCountProvider);
+
+  const checkOut = (): void => {
+    if (count.state !== 'hasData') return;
+    if (count.data >= 1) push(navigation, 'CheckoutAddress');
+    else showMessage({ kind: 'warning', text: 'Your cart is empty' });
+  };
+
+  return (
+    <View style={[styles.summary, { paddingHorizontal: padding, paddingBottom: bottomInset + spacing.lg }]} testID="cart-summary">
+      <View style={styles.totalRow}>
+        <Text style={[styles.totalLabel, { fontSize: wide ? 18 : 16 }]}>Total Price</Text>
+        {total.state === 'loading' ? (
+          <ActivityIndicator color={colors.brand} />
+        ) : (
+          <Text testID="cart-total" style={[styles.totalValue, { fontSize: wide ? 26 : 22 }]}>
+            {total.state === 'hasData' ? formatRand(total.data) : formatRand(0)}
+          </Text>
+        )}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        testID="check-out"
+        disabled={busy}
+        onPress={checkOut}
+        style={({ pressed }) => [styles.checkOut, { height: wide ? 60 : 54 }, busy && styles.dimmed, pressed && styles.checkOutPressed]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={colors.white} />
+        ) : (
+          <>
+            <Text style={[styles.checkOutText, { fontSize: wide ? 19 : 17 }]}>Check Out</Text>
+            {count.state === 'hasError' ? null : (
+              <View style={styles.countBadge} testID="check-out-badge">
+                <Text style={styles.countText}>{count.state === 'hasData' ? count.data : '...'}</Text>
+              </View>
+            )}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  iconButton: { padding: spacing.sm, borderRadius: radii.pill },
+  iconPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  iconSpacer: { width: 40 },
+  title: { flex: 1, textAlign: 'center', fontWeight: '700', color: colors.text, fontFamily },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  centredTitle: { fontSize: 18, fontWeight: '600', color: colors.text, fontFamily, textAlign: 'center' },
+  centredText: { fontSize: 15, color: colors.textMuted, fontFamily, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.pill,
+    backgroundColor: colors.brand,
+  },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
+  dimmed: { opacity: 0.7 },
+  messages: { gap: spacing.sm, paddingTop: spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  messageBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radii.md,
+    borderWidth: 1,
+  },
+  successBox: { backgroundColor: colors.successLight, borderColor: colors.brandTint },
+  errorBox: { backgroundColor: colors.dangerLight, borderColor: colors.dangerBorder },
+  messageText: { flex: 1, fontSize: 14, fontWeight: '600', fontFamily },
+  list: { paddingTop: spacing.md, paddingBottom: spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  separator: { height: spacing.md },
+  summary: {
+    paddingTop: spacing.lg,
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radii.xl,
+    borderTopRightRadius: radii.xl,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 10,
+  },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', maxWidth: 760, alignSelf: 'center' },
+  totalLabel: { color: colors.textMuted, fontWeight: '600', fontFamily },
+  totalValue: { fontWeight: '800', color: colors.brand, fontFamily },
+  checkOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+    borderRadius: radii.lg,
+    backgroundColor: colors.brand,
+  },
+  checkOutPressed: { backgroundColor: colors.brandDark },
+  checkOutText: { color: colors.white, fontWeight: '700', fontFamily },
+  countBadge: {
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 6,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
+  countText: { color: colors.brand, fontSize: 13, fontWeight: '800', fontFamily },
+});

@@ -1,0 +1,270 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useAtom } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FadeIn, SlideUpIn } from '../components/animations';
+import { CartButton } from '../components/cart-button';
+import { useConfirmDialog } from '../components/confirm-dialog';
+import { useIsWide } from '../components/layout';
+import { useMessageBar } from '../components/message-bar';
+import { SpinnerDialog } from '../components/spinner-dialog';
+import type { Store } from '../models/store';
+import { clearStackAndShow, push, type AppNavigation } from '../navigation/navigation';
+import { cartItemCountProvider } from '../providers/cart-provider';
+import { featuredProductsProvider, searchQueryProvider } from '../providers/products-provider';
+import { useAsyncValue, useRefresh } from '../providers/provider-kit';
+import { storesProvider } from '../providers/stores-provider';
+import { AuthService, errorText } from '../services/auth-service';
+import { colors, fontFamily, radii, spacing } from '../theme';
+import { AccountMenu } from './home/account-menu';
+import { StoreCard, StoreCardPlaceholder } from './home/store-card';
+import { HomeTabBar, type HomeTab } from './home/tab-bar';
+
+const LOGO = require('../../assets/images/icon.png');
+
+/** The store grid never grows wider than this, so cards stay a sensible size on large screens. */
+const CONTENT_MAX_WIDTH = 820;
+const LOADING_TILES = 4;
+
+/** Stores whose name contains the search text, ignoring case; all of them for an empty text. */
+export function storesMatching(stores: readonly Store[], query: string): readonly Store[] {
+  if (query === '') return stores;
+  const needle = query.toLowerCase();
+  return stores.filter((store) => store.name.toLowerCase().includes(needle));
+}
+
+/** The customer's home: stores to browse, the cart, the account menu and the tab bar. */
+export function HomeScreen(): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  const wide = useIsWide();
+  const insets = useSafeAreaInsets();
+  const showMessage = useMessageBar();
+  const cartCount = useAsyncValue(cartItemCountProvider);
+  // Loaded here so the featured list is ready early; this screen shows none of it.
+  useAsyncValue(featuredProductsProvider);
+
+  const { dialog: confirmDialog, ask } = useConfirmDialog();
+  const [signingOut, setSigningOut] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _handleLogout = useCallback(async () => {
+    const confirmed = await ask({
+      title: 'Logout',
+      message: 'Are you sure you want to logout?',
+      cancelLabel: 'Cancel',
+      confirmLabel: 'Logout',
+      confirmColor: colors.danger,
+    });
+    if (!confirmed) return;
+    setSigningOut(true);
+    try {
+      await AuthService.signOut();
+      if (!mounted.current) return;
+      setSigningOut(false);
+      clearStackAndShow(navigation, 'Login');
+    } catch (error) {
+      if (mounted.current) setSigningOut(false);
+      showMessage({ kind: 'error', text: `Logout failed: ${errorText(error)}` });
+    }
+  }, [ask, navigation, showMessage]);
+
+  const onTab = useCallback(
+    (tab: HomeTab) => {
+      if (tab === 'Products') push(navigation, 'ProductsPage', {});
+      else if (tab === 'Cart') push(navigation, 'Cart');
+      else if (tab === 'Orders') push(navigation, 'Orders');
+      else if (tab === 'Wallet') push(navigation, 'Wallet');
+    },
+    [navigation],
+  );
+  const openStore = useCallback((store: Store) => push(navigation, 'ProductsPage', { storeId: store.id }), [navigation]);
+
+  const pad = wide ? spacing.xl : spacing.lg;
+
+  return (
+    <View style={styles.page} testID="home-screen">
+      <FadeIn style={styles.fill}>
+        <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}>
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+          <Text style={[styles.title, { fontSize: wide ? 26 : 22 }]}>Home</Text>
+          <View style={styles.topActions}>
+            <CartButton count={cartCount} look="red-box" onPress={() => push(navigation, 'Cart')} size={wide ? 30 : 26} />
+            <AccountMenu email={AuthService.currentUser?.email} onLogout={_handleLogout} wide={wide} />
+          </View>
+        </View>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={[styles.scroll, { paddingHorizontal: pad, paddingBottom: spacing.xxl }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <SlideUpIn style={styles.content}>
+            <SearchField wide={wide} />
+            <Text style={[styles.heading, { fontSize: wide ? 24 : 20 }]}>Browse by Store</Text>
+            <StoreSection wide={wide} horizontalPadding={pad} onOpen={openStore} />
+          </SlideUpIn>
+        </ScrollView>
+        <HomeTabBar onSelect={onTab} wide={wide} />
+      </FadeIn>
+      {confirmDialog}
+      <SpinnerDialog visible={signingOut} />
+    </View>
+  );
+}
+
+function SearchField({ wide }: { wide: boolean }): React.JSX.Element {
+  const [query, setQuery] = useAtom(searchQueryProvider);
+  return (
+    <View style={[styles.search, { height: wide ? 56 : 48 }]}>
+      <MaterialIcons name="search" size={wide ? 26 : 22} color={colors.textMuted} />
+      <TextInput
+        testID="store-search"
+        value={query}
+        onChangeText={setQuery}
+        placeholder="Search Store..."
+        placeholderTextColor={colors.textFaint}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+        style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
+      />
+      {query === '' ? null : (
+        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => setQuery('')}>
+          <MaterialIcons name="close" size={20} color={colors.textFaint} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function StoreSection({
+  wide,
+  horizontalPadding,
+  onOpen,
+}: {
+  wide: boolean;
+  horizontalPadding: number;
+  onOpen: (store: Store) => void;
+}): React.JSX.Element {
+  const stores = useAsyncValue(storesProvider);
+  const retry = useRefresh(storesProvider);
+  const [query] = useAtom(searchQueryProvider);
+  const { width } = useWindowDimensions();
+  const gap = wide ? spacing.lg : spacing.md;
+  const contentWidth = Math.min(width, CONTENT_MAX_WIDTH) - horizontalPadding * 2;
+  const cardWidth = Math.floor((contentWidth - gap) / 2);
+
+  const shown = useMemo(
+    () => (stores.state === 'hasData' ? storesMatching(stores.data, query) : []),
+    [stores, query],
+  );
+
+  if (stores.state === 'loading') {
+    return (
+      <View style={[styles.grid, { gap }]}>
+        {Array.from({ length: LOADING_TILES }, (_, index) => (
+          <StoreCardPlaceholder key={index} width={cardWidth} />
+        ))}
+      </View>
+    );
+  }
+  if (stores.state === 'hasError') {
+    return (
+      <View style={styles.errorBand} testID="stores-error">
+        <MaterialIcons name="cloud-off" size={28} color={colors.danger} />
+        <Text style={styles.errorText}>Error loading stores</Text>
+        <Pressable
+          accessibilityRole="button"
+          disabled={stores.refreshing}
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, (pressed || stores.refreshing) && styles.retryPressed]}
+        >
+          <MaterialIcons name="refresh" size={18} color={colors.white} />
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (stores.data.length === 0) return <EmptyText text="No stores available" />;
+  if (shown.length === 0) return <EmptyText text={`No stores found for "${query}"`} />;
+  return (
+    <View style={[styles.grid, { gap }]}>
+      {shown.map((store) => (
+        <StoreCard key={store.id} store={store} width={cardWidth} wide={wide} onPress={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+function EmptyText({ text }: { text: string }): React.JSX.Element {
+  return (
+    <View style={styles.empty}>
+      <MaterialIcons name="storefront" size={40} color={colors.textFaint} />
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  topBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  logo: { width: 80, height: 40 },
+  title: { flex: 1, marginLeft: spacing.xs, fontWeight: '700', color: colors.brand, fontFamily },
+  topActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  scroll: { paddingTop: spacing.lg, alignItems: 'center' },
+  content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  searchInput: { flex: 1, height: '100%', color: colors.text, fontFamily, outlineStyle: 'none' } as never,
+  heading: { marginTop: spacing.xl, marginBottom: spacing.md, fontWeight: '700', color: colors.text, fontFamily },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  errorBand: {
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xl,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.md,
+    backgroundColor: colors.dangerLight,
+    borderWidth: 1,
+    borderColor: colors.dangerBorder,
+  },
+  errorText: { fontSize: 16, fontWeight: '600', color: colors.danger, fontFamily, textAlign: 'center' },
+  retry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.danger,
+  },
+  retryPressed: { opacity: 0.75 },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
+  empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
+  emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
+});

@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ShopIcon, StoreLogo } from '../../components/store-logo';
+import type { Store } from '../../models/store';
+import { colors, fontFamily, radii, spacing } from '../../theme';
+
+/** Cards are four wide to five high. */
+export const STORE_CARD_ASPECT = 4 / 5;
+
+function LogoPlaceholder({ wide }: { wide: boolean }): React.JSX.Element {
+  return (
+    <View style={styles.placeholder} testID="store-logo-placeholder">
+      <ShopIcon size={wide ? 44 : 36} />
+      <Text style={styles.placeholderText}>Store</Text>
+    </View>
+  );
+}
+
+/** One store of the home grid; the whole card opens its products. */
+export const StoreCard = memo(function StoreCard({
+  store,
+  width,
+  wide,
+  onPress,
+}: {
+  store: Store;
+  width: number;
+  wide: boolean;
+  onPress: (store: Store) => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={store.name}
+      testID={`store-card-${store.id}`}
+      onPress={() => onPress(store)}
+      style={({ pressed }) => [styles.card, { width, height: width / STORE_CARD_ASPECT }, pressed && styles.pressed]}
+    >
+      <StoreLogo
+        logoUrl={store.hasLogo ? store.logoUrl : null}
+        placeholder={<LogoPlaceholder wide={wide} />}
+        style={styles.logo}
+      />
+      <View style={styles.body}>
+        <Text numberOfLines={2} style={[styles.name, { fontSize: wide ? 17 : 15 }]}>
+          {store.name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.type, { fontSize: wide ? 14 : 12 }]}>
+          {store.storeTypeFormatted}
+        </Text>
+        <View style={styles.footer}>
+          <View style={styles.rating}>
+            <MaterialIcons name="star" size={wide ? 18 : 16} color="#F9A825" />
+            <Text style={[styles.ratingText, { fontSize: wide ? 14 : 12 }]}>{store.displayRating}</Text>
+          </View>
+          <MaterialIcons name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});
+
+/** A tile standing in for a store card while the list loads. */
+export function StoreCardPlaceholder({ width }: { width: number }): React.JSX.Element {
+  return (
+    <View testID="store-card-loading" style={[styles.card, styles.loadingCard, { width, height: width / STORE_CARD_ASPECT }]}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    overflow: 'hidden',
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOpacity: 0.08,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 3,
+  },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.98 }] },
+  loadingCard: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  logo: { flex: 3, width: '100%', backgroundColor: colors.placeholder },
+  placeholder: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  placeholderText: { marginTop: 4, fontSize: 12, color: colors.textFaint, fontFamily },
+  body: { flex: 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.sm },
+  name: { fontWeight: '700', color: colors.text, fontFamily },
+  type: { marginTop: 2, color: colors.textMuted, fontFamily },
+  footer: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  ratingText: { color: colors.text, fontWeight: '600', fontFamily },
+});
