@@ -79,9 +79,10 @@ after(async () => {
   await stack?.stop();
 });
 
-function isSortedDesc<T>(values: T[], nullsLast = false): boolean {
+function isSortedDesc(values: (number | string | null)[], nullsLast = false): boolean {
   for (let i = 1; i < values.length; i++) {
-    const [a, b] = [values[i - 1], values[i]];
+    const a = values[i - 1] ?? null;
+    const b = values[i] ?? null;
     if (a === null || b === null) {
       if (nullsLast ? a === null && b !== null : a !== null && b === null) return false;
       continue;

@@ -140,5 +140,5 @@ export function toRestError(err: unknown, role: DbRole): RestError {
       status === 401 ? { 'WWW-Authenticate': 'Bearer' } : {},
     );
   }
-  return new RestError(500, { code: 'PGRST000', message: 'Internal server error' });
+  return new RestError(500, { code: 'PGRSTX00', message: 'Internal server error' });
 }

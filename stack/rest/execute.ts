@@ -1,6 +1,6 @@
 import type { Queryable } from '../db/types';
 import type { Column, Table } from './catalogue';
-import { invalidBody, payloadColumnNotFound } from './errors';
+import { invalidBody, payloadColumnNotFound, RestError } from './errors';
 import type { ReadNode } from './plan';
 import type { ParsedQuery } from './query-params';
 import type { Preferences } from './request-options';
@@ -73,7 +73,8 @@ export async function runWrite(
 ): Promise<Outcome> {
   const { prefer } = options;
   const wantRows = prefer.return === 'representation';
-  const wantCount = wantRows || options.single || prefer.count !== undefined;
+  const wantCount =
+    wantRows || options.single || prefer.count !== undefined || prefer.maxAffected !== undefined;
   const returning = wantRows ? `${ident('pgrst_target')}.*` : wantCount ? '1' : null;
   const ctx = new SqlContext();
 
@@ -91,7 +92,26 @@ export async function runWrite(
     statement = deleteSql(ctx, table, plan.filters, returning);
   }
   if (statement === null) return { body: wantRows ? '[]' : null, first: null, rows: 0 };
+  const outcome = await execute(tx, ctx, statement, returning, wantRows, plan, options.stripNulls);
+  if (prefer.maxAffected !== undefined && outcome.rows > prefer.maxAffected) {
+    throw new RestError(400, {
+      code: 'PGRST124',
+      message: 'Query result exceeds max-affected preference constraint',
+      details: `The query affects ${outcome.rows} rows`,
+    });
+  }
+  return outcome;
+}
 
+async function execute(
+  tx: Queryable,
+  ctx: SqlContext,
+  statement: string,
+  returning: string | null,
+  wantRows: boolean,
+  plan: ReadNode,
+  stripNulls: boolean,
+): Promise<Outcome> {
   if (returning === null) {
     const res = await tx.query(statement, ctx.params);
     return { body: null, first: null, rows: res.affectedRows ?? 0 };
@@ -111,7 +131,7 @@ export async function runWrite(
     skipFilters: true,
   });
   const res = (
-    await tx.query<ResponseRow>(`${cte}${responseSql(rows, options.stripNulls)}`, ctx.params)
+    await tx.query<ResponseRow>(`${cte}${responseSql(rows, stripNulls)}`, ctx.params)
   ).rows[0];
   return { body: res.body, first: res.first, rows: res.n, total: res.n };
 }

@@ -396,3 +396,45 @@ test('a table created after the first request is found without a restart', async
   const r = await call('GET', '/later?select=id');
   assert.deepEqual([r.status, r.json], [200, [{ id: 1 }]]);
 });
+
+test('preferences: upsert by key, a rolled-back write, a refused over-wide write', async () => {
+  const upsert = (resolution: string, name: string) =>
+    call('POST', '/kinds?on_conflict=name&select=name', {
+      auth: SERVICE,
+      headers: { prefer: `resolution=${resolution}, return=representation` },
+      body: [{ name }, { name: 'Topical' }],
+    });
+  const merged = await upsert('merge-duplicates', 'Flower');
+  assert.deepEqual([merged.status, merged.json], [201, [{ name: 'Flower' }, { name: 'Topical' }]]);
+  const ignored = await upsert('ignore-duplicates', 'Edible');
+  assert.deepEqual(ignored.json, [], 'both names exist already');
+
+  const rolled = await call('POST', '/kinds?select=name', {
+    auth: SERVICE,
+    headers: { prefer: 'return=representation, tx=rollback' },
+    body: { name: 'Ghost' },
+  });
+  assert.deepEqual([rolled.status, rolled.json], [201, [{ name: 'Ghost' }]]);
+  const ghost = await call('GET', '/kinds?select=name&name=eq.Ghost');
+  assert.deepEqual(ghost.json, []);
+
+  const wide = await call('PATCH', '/items?price=gt.0', {
+    auth: SERVICE,
+    headers: { prefer: 'handling=strict, max-affected=1' },
+    body: { rating: 1 },
+  });
+  assert.deepEqual([wide.status, wide.json.code], [400, 'PGRST124']);
+  const ratings = await call('GET', '/items?select=rating&rating=eq.1');
+  assert.deepEqual(ratings.json, [], 'the refused update is rolled back');
+});
+
+test('one table embedded twice through different keys, told apart by hints', async () => {
+  await db.exec(`insert into transfers (from_shop, to_shop) values ('${ALPHA}', '${BETA}')`);
+  const r = await call(
+    'GET',
+    `/transfers?select=${encodeURIComponent('id,source:shops!from_shop(name),target:shops!transfers_to_shop_fkey(name)')}`,
+  );
+  assert.deepEqual(r.json, [{ id: 1, source: { name: 'Alpha' }, target: { name: 'Beta' } }]);
+  const back = await call('GET', `/shops?select=name,transfers!from_shop(id)&id=eq.${ALPHA}`);
+  assert.deepEqual(back.json, [{ name: 'Alpha', transfers: [{ id: 1 }] }]);
+});

@@ -93,6 +93,8 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
     db,
     req.auth,
     async (tx) => {
+      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted.
+      await tx.query(`select pg_catalog.set_config('TimeZone', 'UTC', true)`);
       const outcome =
         mutation === null
           ? await runRead(tx, table, plan, {

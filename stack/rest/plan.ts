@@ -57,35 +57,37 @@ export interface ReadNode {
 }
 
 /** Casts a select may apply to a column; anything else is refused. */
-const CASTS: Record<string, string> = {
-  text: 'text',
-  varchar: 'character varying',
-  char: 'character',
-  bpchar: 'character',
-  int: 'integer',
-  int4: 'integer',
-  integer: 'integer',
-  int2: 'smallint',
-  smallint: 'smallint',
-  int8: 'bigint',
-  bigint: 'bigint',
-  numeric: 'numeric',
-  decimal: 'numeric',
-  real: 'real',
-  float4: 'real',
-  float8: 'double precision',
-  double: 'double precision',
-  bool: 'boolean',
-  boolean: 'boolean',
-  json: 'json',
-  jsonb: 'jsonb',
-  uuid: 'uuid',
-  date: 'date',
-  time: 'time',
-  timestamp: 'timestamp',
-  timestamptz: 'timestamp with time zone',
-  interval: 'interval',
-};
+const CASTS = new Map<string, string>(
+  Object.entries({
+    text: 'text',
+    varchar: 'character varying',
+    char: 'character',
+    bpchar: 'character',
+    int: 'integer',
+    int4: 'integer',
+    integer: 'integer',
+    int2: 'smallint',
+    smallint: 'smallint',
+    int8: 'bigint',
+    bigint: 'bigint',
+    numeric: 'numeric',
+    decimal: 'numeric',
+    real: 'real',
+    float4: 'real',
+    float8: 'double precision',
+    double: 'double precision',
+    bool: 'boolean',
+    boolean: 'boolean',
+    json: 'json',
+    jsonb: 'jsonb',
+    uuid: 'uuid',
+    date: 'date',
+    time: 'time',
+    timestamp: 'timestamp',
+    timestamptz: 'timestamp with time zone',
+    interval: 'interval',
+  }),
+);
 
 /** Resolves a parsed request against the catalogue: every name checked, every embed's relationship found. */
 export function planRead(catalogue: Catalogue, table: Table, query: ParsedQuery): ReadNode {
@@ -113,7 +115,7 @@ function planNode(catalogue: Catalogue, table: Table, items: SelectItem[]): Read
     } else if (item.kind === 'column') {
       const expr = columnExpr(table, item.name, item.jsonPath);
       if (item.cast !== undefined) {
-        const cast = CASTS[item.cast.toLowerCase()];
+        const cast = CASTS.get(item.cast.toLowerCase());
         if (!cast)
           throw new RestError(400, {
             code: '42704',

@@ -6,11 +6,15 @@ export interface Preferences {
   missingDefault: boolean;
   resolution?: 'merge' | 'ignore';
   rollback: boolean;
+  /** `handling=strict` with `max-affected=N`: a write touching more rows is refused. */
+  maxAffected?: number;
 }
 
 /** Reads `Prefer: return=representation, count=exact, missing=default, ...`; unknown ones are ignored. */
 export function parsePrefer(header: string | undefined): Preferences {
   const prefs: Preferences = { return: 'minimal', missingDefault: false, rollback: false };
+  let strict = false;
+  let maxAffected: number | undefined;
   for (const part of (header ?? '').split(',')) {
     const [key, value] = part
       .trim()
@@ -30,7 +34,10 @@ export function parsePrefer(header: string | undefined): Preferences {
     else if (key === 'resolution' && value === 'merge-duplicates') prefs.resolution = 'merge';
     else if (key === 'resolution' && value === 'ignore-duplicates') prefs.resolution = 'ignore';
     else if (key === 'tx' && value === 'rollback') prefs.rollback = true;
+    else if (key === 'handling') strict = value === 'strict';
+    else if (key === 'max-affected' && /^\d{1,15}$/.test(value ?? '')) maxAffected = Number(value);
   }
+  if (strict && maxAffected !== undefined) prefs.maxAffected = maxAffected;
   return prefs;
 }
 
