@@ -49,6 +49,21 @@ export class SupabaseConfig {
     return SupabaseConfig._client;
   }
 
+  /**
+   * Tests only: forget the client, as the end of a run would; the stored session stays in
+   * storage, so the next initialize() restores it.
+   */
+  static async resetForTests(): Promise<void> {
+    const client = SupabaseConfig._client;
+    SupabaseConfig._client = null;
+    SupabaseConfig._currentUser = null;
+    if (client !== null) {
+      await client.auth.stopAutoRefresh();
+      // Disconnecting a socket that never opened leaves a 10 s timer behind.
+      if (client.getChannels().length > 0) await client.removeAllChannels();
+    }
+  }
+
   /** The signed-in user of the client's session, or null; synchronous. */
   static get currentUser(): User | null {
     return SupabaseConfig._currentUser;

@@ -25,6 +25,11 @@ export class AuthService {
     return AuthService._client;
   }
 
+  /** Tests only: take the client afresh on next use (after the backend client was created again). */
+  static resetForTests(): void {
+    AuthService._client = null;
+  }
+
   /** The signed-in user, or null without a session. */
   static get currentUser(): User | null {
     return SupabaseConfig.currentUser;

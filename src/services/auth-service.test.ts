@@ -1,0 +1,89 @@
+import { SupabaseConfig } from '../config/supabase-config';
+import { createUser, profileOf, signInDemo, useTestBackend } from '../test/backend';
+import { AuthService } from './auth-service';
+
+useTestBackend();
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const logged = (): string[] =>
+  log.mock.calls.map((call) => String(call[0])).filter((line) => !line.startsWith('[supabase-auth]'));
+
+describe('AuthService against the local stack', () => {
+  it('signs in, knows the user at once and reads the role', async () => {
+    const driver = await signInDemo('driver');
+    expect(AuthService.currentUser?.id).toBe(driver.id);
+    expect(AuthService.isLoggedIn).toBe(true);
+    await expect(AuthService.getUserType()).resolves.toBe('driver');
+    expect(logged()).toContain('🎭 User Type: driver');
+  });
+
+  it('passes a refused sign-in on with the backend message, never the password', async () => {
+    const error = await AuthService.signIn('driver@kelvora.co.za', 'not-the-password').catch((e: unknown) => e);
+    expect(String(error)).toBe('AuthApiError: Invalid login credentials');
+    expect(logged()).toEqual(['SignIn error: AuthApiError: Invalid login credentials']);
+    expect(AuthService.currentUser).toBeNull();
+  });
+
+  it('signs up and writes a customer profile with the name given', async () => {
+    const email = `new.${Date.now()}@example.com`;
+    const response = await AuthService.signUp(email, 'secret-1', 'Lerato Khumalo');
+    expect(response.user?.email).toBe(email);
+    expect(AuthService.currentUser?.id).toBe(response.user?.id);
+    expect(await profileOf(response.user!.id)).toMatchObject({
+      email,
+      full_name: 'Lerato Khumalo',
+      user_type: 'customer',
+    });
+  });
+
+  it('passes a second sign-up of the same address on and writes nothing', async () => {
+    const taken = await createUser();
+    const error = await AuthService.signUp(taken.email, 'another-1', 'Someone Else').catch((e: unknown) => e);
+    expect(String(error)).toContain('User already registered');
+    expect(logged()).toEqual([expect.stringMatching(/^SignUp error: .*User already registered/)]);
+    expect(await profileOf(taken.id)).toMatchObject({ full_name: 'Test User' });
+  });
+
+  it('answers no role for an account without a profile, and none without asking when signed out', async () => {
+    const bare = await createUser({ profile: null });
+    await AuthService.signIn(bare.email, bare.password);
+    await expect(AuthService.getUserType()).resolves.toBeNull();
+    expect(logged()).toEqual([expect.stringMatching(/^Get user type error: PostgrestError: /)]);
+
+    await AuthService.signOut();
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    await expect(AuthService.getUserType()).resolves.toBeNull();
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
+  });
+
+  it('refuses a profile that asks for a role other than customer', async () => {
+    const bare = await createUser({ profile: null });
+    await AuthService.signIn(bare.email, bare.password);
+    const { error } = await SupabaseConfig.client
+      .from('profiles')
+      .insert({ id: bare.id, email: bare.email, full_name: 'Mallory', user_type: 'admin' });
+    expect(error?.code).toBe('42501');
+    expect(await profileOf(bare.id)).toBeNull();
+  });
+
+  it('signs out: the user is gone before the server is told', async () => {
+    await signInDemo('customer');
+    const seen: (string | null)[] = [];
+    const revoke = jest.spyOn(SupabaseConfig.client.auth.admin, 'signOut');
+    revoke.mockImplementation(async (...args) => {
+      seen.push(AuthService.currentUser?.id ?? null);
+      revoke.mockRestore();
+      return SupabaseConfig.client.auth.admin.signOut(...args);
+    });
+    await AuthService.signOut();
+    expect(seen).toEqual([null]);
+    expect(AuthService.currentUser).toBeNull();
+    expect(AuthService.isLoggedIn).toBe(false);
+  });
+});
