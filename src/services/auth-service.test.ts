@@ -1,8 +1,8 @@
 import { SupabaseConfig } from '../config/supabase-config';
-import { createUser, profileOf, signInDemo, useTestBackend } from '../test/backend';
+import { createUser, profileOf, signInDemo, setUpTestBackend } from '../test/backend';
 import { AuthService } from './auth-service';
 
-useTestBackend();
+setUpTestBackend();
 let log: jest.SpyInstance;
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 /**
  * Integration tests against the real local stack. In a test file:
  *
- *   const backend = useTestBackend();          // one stack per file: started before, stopped after
+ *   const backend = setUpTestBackend();          // one stack per file: started before, stopped after
  *   it('...', async () => {
  *     await signInDemo('driver');               // the app's own client is now signed in
  *     const fresh = await createUser({ profile: null });
@@ -43,7 +43,7 @@ const clients: StackClient[] = [];
  * Starts the stack before the file's tests and stops it after them; call once at the top of a
  * file. `options.env` sets the stack's own settings (STACK_AUTH_REQUIRE_CONFIRMATION, ...).
  */
-export function useTestBackend(options: SpawnOptions = {}): () => TestBackend {
+export function setUpTestBackend(options: SpawnOptions = {}): () => TestBackend {
   beforeAll(async () => {
     // Phones and browsers have a WebSocket; Jest's Node environment does not.
     globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
@@ -70,7 +70,7 @@ export function useTestBackend(options: SpawnOptions = {}): () => TestBackend {
   });
 
   return () => {
-    if (current === null) throw new Error('the test backend is not running (call useTestBackend() at the top of the file)');
+    if (current === null) throw new Error('the test backend is not running (call setUpTestBackend() at the top of the file)');
     return current;
   };
 }
@@ -144,6 +144,6 @@ export async function signOutApp(): Promise<void> {
 }
 
 function requireBackend(): TestBackend {
-  if (current === null) throw new Error('the test backend is not running (call useTestBackend() at the top of the file)');
+  if (current === null) throw new Error('the test backend is not running (call setUpTestBackend() at the top of the file)');
   return current;
 }
