@@ -1,0 +1,166 @@
+import { setUpTestBackend } from '../test/backend';
+import { recordDataRequests } from '../test/rest-requests';
+import { ProductsService } from './products-service';
+import { StoresService } from './stores-service';
+
+const backend = setUpTestBackend();
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => log.mockRestore());
+
+const logged = (): string[] =>
+  log.mock.calls
+    .map((call) => String(call[0]))
+    .filter((line) => !line.startsWith('[supabase-auth]'));
+
+const STORE = { email: 'shop@example.com', phone: '021 555 0100' };
+const isDescending = (values: (string | number)[]) =>
+  values.every((value, i) => i === 0 || values[i - 1] >= value);
+
+async function insert<T extends Record<string, unknown>>(
+  table: string,
+  row: T,
+): Promise<T & { id: string }> {
+  const { data, error } = await backend().admin.from(table).insert(row).select().single();
+  if (error) throw new Error(`${table} insert failed: ${error.message}`);
+  return data as T & { id: string };
+}
+
+describe('StoresService', () => {
+  it('lists only active stores, Z to A, and still reads an inactive one by id', async () => {
+    const alpha = await insert('stores', { ...STORE, name: 'Alpha Greens' });
+    const zulu = await insert('stores', {
+      ...STORE,
+      name: 'Zulu Leaf',
+      address: '1 Main Rd, Muizenberg',
+    });
+    const closed = await insert('stores', { ...STORE, name: 'Closed Corner', status: 'inactive' });
+    const { requests, stop } = recordDataRequests();
+
+    const stores = await StoresService.getStores();
+    stop();
+    const names = stores.map((s) => s.name);
+    expect(names[0]).toBe('Zulu Leaf');
+    expect(names[names.length - 1]).toBe('Alpha Greens');
+    expect(isDescending(names)).toBe(true);
+    expect(names).not.toContain('Closed Corner');
+    expect(stores.find((s) => s.id === zulu.id)?.address).toEqual({
+      full_address: '1 Main Rd, Muizenberg',
+    });
+    expect(requests).toEqual([
+      { method: 'GET', path: 'stores?select=*&status=eq.active&order=name.desc.nullslast' },
+    ]);
+    expect(logged()).toEqual([
+      '🏪 StoresService: Fetching all active stores...',
+      `✅ StoresService: Fetched ${stores.length} stores`,
+    ]);
+
+    log.mockClear();
+    const inactive = await StoresService.getStore(closed.id);
+    expect(inactive).toMatchObject({ id: closed.id, status: 'inactive' });
+    expect(logged()).toEqual([
+      `🏪 StoresService: Fetching store ${closed.id}...`,
+      '✅ StoresService: Successfully fetched store',
+    ]);
+    expect((await StoresService.getStore(alpha.id))?.name).toBe('Alpha Greens');
+  });
+
+  it('answers none for a missing store and logs why', async () => {
+    const missing = '00000000-0000-4000-8000-00000000dead';
+    await expect(StoresService.getStore(missing)).resolves.toBeNull();
+    expect(logged()).toEqual([
+      `🏪 StoresService: Fetching store ${missing}...`,
+      `❌ StoresService: Error fetching store ${missing}: PostgrestError: Cannot coerce the result to a single JSON object`,
+    ]);
+  });
+
+  it('fails the whole list on a row that does not parse, and that store alone reads as none', async () => {
+    const odd = await insert('stores', { ...STORE, name: 'Odd Rating', rating: true });
+    try {
+      const error = await StoresService.getStores().catch((e: unknown) => e);
+      const cause =
+        'RowFormatError: Store: "rating" must be a number, numeric text or null, found a boolean';
+      expect(String(error)).toBe(`Exception: Failed to fetch stores: ${cause}`);
+      expect(logged()).toContain(`❌ StoresService: Error fetching stores: ${cause}`);
+      await expect(StoresService.getStore(odd.id)).resolves.toBeNull();
+    } finally {
+      await backend().admin.from('stores').delete().eq('id', odd.id);
+    }
+  });
+});
+
+describe('ProductsService', () => {
+  it('lists every active product newest first, with store names and products that lack a category', async () => {
+    const store = await insert('stores', { ...STORE, name: 'Newest Goods' });
+    const loose = await insert('products', {
+      name: 'Loose Leaf Sampler',
+      store_id: store.id,
+      category_id: null,
+      price: 99.5,
+      created_at: '2030-01-01T00:00:00Z',
+    });
+    await insert('products', { name: 'Hidden Stock', store_id: store.id, status: 'draft' });
+    const { requests, stop } = recordDataRequests();
+
+    const products = await ProductsService.getProducts();
+    stop();
+    expect(products[0]).toMatchObject({
+      id: loose.id,
+      categoryId: '',
+      storeName: 'Newest Goods',
+      price: 99.5,
+    });
+    expect(products.map((p) => p.name)).not.toContain('Hidden Stock');
+    expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
+    expect(products.every((p) => p.status === 'active')).toBe(true);
+    expect(requests[0].path).toBe(
+      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast',
+    );
+    expect(logged()).toEqual([
+      '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',
+      `✅ ProductsService: Fetched ${products.length} products total`,
+    ]);
+  });
+
+  it("lists one store's active products Z to A without logging", async () => {
+    const store = await insert('stores', { ...STORE, name: 'Two Shelves' });
+    for (const name of ['Amber Oil', 'Zesty Gummies', 'Mellow Mints']) {
+      await insert('products', { name, store_id: store.id });
+    }
+    await insert('products', { name: 'Old Stock', store_id: store.id, status: 'inactive' });
+
+    const products = await ProductsService.getProductsByStore(store.id);
+    expect(products.map((p) => p.name)).toEqual(['Zesty Gummies', 'Mellow Mints', 'Amber Oil']);
+    expect(logged()).toEqual([]);
+  });
+
+  it('lists the featured products best rated first, unrated last, without a limit', async () => {
+    const featured = await ProductsService.getFeaturedProducts();
+    const all = await ProductsService.getProducts();
+    expect(featured).toHaveLength(all.length);
+    const { data } = await backend()
+      .admin.from('products')
+      .select('id,rating')
+      .eq('status', 'active');
+    const rows = (data ?? []) as { id: string; rating: number | null }[];
+    const unrated = new Set(rows.filter((row) => row.rating === null).map((row) => row.id));
+    const rated = featured.filter((p) => !unrated.has(p.id));
+    expect(isDescending(rated.map((p) => p.rating))).toBe(true);
+    expect(featured.slice(rated.length).every((p) => unrated.has(p.id))).toBe(true);
+    expect(logged().slice(0, 2)).toEqual([
+      '🌟 ProductsService: Fetching ALL featured products (no limit)',
+      `✅ ProductsService: Fetched ${featured.length} total products`,
+    ]);
+  });
+
+  it('raises with its prefix when the request fails', async () => {
+    // A store id that is not a UUID makes the backend refuse the filter.
+    const error = await ProductsService.getProductsByStore('not-a-uuid').catch((e: unknown) => e);
+    expect(String(error)).toMatch(/^Exception: Failed to fetch store products: PostgrestError: .+/);
+    expect(logged()).toEqual([
+      expect.stringMatching(/^Error fetching store products: PostgrestError: .+/),
+    ]);
+  });
+});
