@@ -7,7 +7,11 @@ import { renderScreen } from '../test/render';
 import { LoginScreen } from './login-screen';
 
 const user = { id: 'u-1', email: 'thandi@example.co.za' } as User;
-const standIn = (name: string) => () => <Text>{name} stand-in</Text>;
+function standIn(name: string) {
+  return function StandIn(): React.JSX.Element {
+    return <Text>{name} stand-in</Text>;
+  };
+}
 
 function renderLogin() {
   return renderScreen('Login', LoginScreen, {
