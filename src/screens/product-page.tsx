@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
+import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import type { Product } from '../models/product';
@@ -35,7 +36,7 @@ import { RouteErrorScreen } from './route-error-screen';
 
 const LOADING_TILES = 6;
 /** The grid stops growing past this width so cards keep their size on large screens. */
-const GRID_MAX_WIDTH = 1100;
+const GRID_MAX_WIDTH = 900;
 
 /** The route's store id: none for all products; a link with an unusable id is refused. */
 function storeIdFrom(params: RootStackParamList['ProductsPage']): { ok: true; storeId: string | null } | { ok: false } {
@@ -58,6 +59,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   const provider: AsyncProvider<readonly Product[]> = storeId === null ? productsProvider : productsByStoreProvider(storeId);
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
+  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const store = useStore();
@@ -202,7 +204,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   }
 
   return (
-    <View style={styles.page} testID="products-page">
+    <View style={[styles.page, fullHeight]} testID="products-page">
       <TopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
         <CartButton count={cartCount} look="green-circle" onPress={() => push(navigation, 'Cart')} size={wide ? 30 : 26} />
       </TopBar>

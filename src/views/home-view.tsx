@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
+import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { SpinnerDialog } from '../components/spinner-dialog';
@@ -26,7 +27,7 @@ import { HomeTabBar, type HomeTab } from './home/tab-bar';
 const LOGO = require('../../assets/images/icon.png');
 
 /** The store grid never grows wider than this, so cards stay a sensible size on large screens. */
-const CONTENT_MAX_WIDTH = 820;
+const CONTENT_MAX_WIDTH = 680;
 const LOADING_TILES = 4;
 
 /** Stores whose name contains the search text, ignoring case; all of them for an empty text. */
@@ -40,6 +41,7 @@ export function storesMatching(stores: readonly Store[], query: string): readonl
 export function HomeScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
+  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
   const cartCount = useAsyncValue(cartItemCountProvider);
@@ -91,7 +93,7 @@ export function HomeScreen(): React.JSX.Element {
   const pad = wide ? spacing.xl : spacing.lg;
 
   return (
-    <View style={styles.page} testID="home-screen">
+    <View style={[styles.page, fullHeight]} testID="home-screen">
       <FadeIn style={styles.fill}>
         <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}>
           <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />

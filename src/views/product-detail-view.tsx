@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { easings, FadeIn, GrowIn, SlideUpIn } from '../components/animations';
+import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { ProductImage } from '../components/product-image';
@@ -80,6 +81,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const wide = useIsWide();
+  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
   const [quantity, setQuantity] = useState(1);
@@ -119,7 +121,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   }, [store, product, quantity, showMessage, navigation]);
 
   return (
-    <View style={styles.page} testID="product-detail">
+    <View style={[styles.page, fullHeight]} testID="product-detail">
       <FadeIn style={styles.fill}>
         <ScrollView
           style={styles.fill}

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
+import { spawnTestStack, type SpawnedStack } from '../stack/testing';
+import { browserSkipReason, launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebBuild } from './support/web-build';
+
+const skip = browserSkipReason();
+const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
+
+// From the demo catalogue: Green Mile sells Durban Poison (R 180, a sativa) and a chocolate bar (R 145).
+const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
+const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
+const CHOCOLATE_BAR = 'd0000000-0000-4000-8000-000000000018';
+const CHOCOLATE_NAME = 'Dark Chocolate Bar 100mg';
+
+function cartLine(page: Page, productName: string): Locator {
+  return page.locator('[data-testid^="cart-line-"]', { hasText: productName });
+}
+
+async function expectTotal(page: Page, text: string): Promise<void> {
+  await page.getByTestId('cart-total').filter({ hasText: text }).waitFor({ timeout: 15_000 });
+}
+
+describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
+  let stack: SpawnedStack;
+  let site: StaticSite;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await spawnTestStack();
+    const dir = await exportWebBuild({ EXPO_PUBLIC_SUPABASE_URL: stack.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey });
+    site = await serveStatic(dir);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await stack?.stop();
+  });
+
+  it('signs in, filters a store by "Edibles", adds 3 from the detail view and edits the cart', async () => {
+    const { page, errors } = await openPhonePage(browser);
+    await page.goto(`${site.url}/login`);
+    await page.getByTestId('login-email').fill(customer.email);
+    await page.getByTestId('login-password').fill(customer.password);
+    await page.getByTestId('login-submit').click();
+
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+    await page.getByTestId(`store-card-${GREEN_MILE}`).click();
+
+    await page.getByTestId(`product-card-${DURBAN_POISON}`).waitFor({ timeout: 15_000 });
+    await page.getByTestId('category-Edibles').click();
+    await page.getByTestId(`product-card-${CHOCOLATE_BAR}`).waitFor();
+    await page.getByTestId(`product-card-${DURBAN_POISON}`).waitFor({ state: 'detached' });
+    await screenshot(page, 'catalogue-edibles');
+
+    await page.getByTestId(`product-card-${CHOCOLATE_BAR}`).click();
+    await page.getByTestId('quantity-plus').click();
+    await page.getByTestId('quantity-plus').click();
+    assert.equal(await page.getByTestId('quantity').textContent(), '3');
+    await page.getByTestId('add-to-cart').click();
+    await page.getByText(`Added 3 x ${CHOCOLATE_NAME} to cart`).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'catalogue-detail-added');
+
+    // A second line, straight from the grid, to remove later.
+    await page.getByLabel('Back').click();
+    await page.getByTestId('category-All').click();
+    await page.getByTestId(`add-to-cart-${DURBAN_POISON}`).click();
+    await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
+    await page.getByTestId('cart-badge').filter({ hasText: '4' }).waitFor({ timeout: 15_000 });
+
+    await page.getByTestId('cart-button').click();
+    await expectTotal(page, 'R 615.00');
+    assert.equal(await cartLine(page, CHOCOLATE_NAME).getByText('3g').count(), 1);
+    await screenshot(page, 'catalogue-cart');
+
+    await cartLine(page, CHOCOLATE_NAME).locator('[data-testid^="cart-plus-"]').click();
+    await cartLine(page, CHOCOLATE_NAME).getByText('4g').waitFor({ timeout: 15_000 });
+    await expectTotal(page, 'R 760.00');
+
+    await cartLine(page, CHOCOLATE_NAME).locator('[data-testid^="cart-minus-"]').click();
+    await cartLine(page, CHOCOLATE_NAME).getByText('3g').waitFor({ timeout: 15_000 });
+    await expectTotal(page, 'R 615.00');
+
+    await cartLine(page, 'Durban Poison').getByLabel('Remove from cart').click();
+    await page.getByText('Item removed from cart').waitFor({ timeout: 15_000 });
+    await cartLine(page, 'Durban Poison').waitFor({ state: 'detached', timeout: 15_000 });
+    await expectTotal(page, 'R 435.00');
+    await screenshot(page, 'catalogue-cart-edited');
+
+    assert.deepEqual(errors, []);
+  });
+});
