@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createStore, type Atom } from 'jotai';
 
 import { createUser, setUpTestBackend } from '../test/backend';
 import { recordDataRequests } from '../test/rest-requests';
@@ -146,8 +146,13 @@ describe('CartController against the local stack', () => {
     expect(await store.get(cartItemCountProvider.atom)).toBe(1);
 
     store.set(cartItemsProvider.atom);
-    for (const provider of [cartItemsProvider, cartTotalProvider, cartItemCountProvider]) {
-      const error = await store.get(provider.atom).catch(String);
+    const values: Atom<Promise<unknown>>[] = [
+      cartItemsProvider.atom,
+      cartTotalProvider.atom,
+      cartItemCountProvider.atom,
+    ];
+    for (const value of values) {
+      const error = await store.get(value).catch(String);
       expect(error).toBe('Exception: Failed to fetch cart items: Exception: User not logged in');
     }
     controller.dispose();
