@@ -158,6 +158,19 @@ describe('CartController against the local stack', () => {
     controller.dispose();
   });
 
+  it("refetches when another account signs in, never showing the last customer's lines", async () => {
+    const { store, products, controller } = await signedInWithProducts(10);
+    await controller.addToCart(products[0].id);
+    expect(await store.get(cartItemCountProvider.atom)).toBe(1);
+    await AuthService.signOut();
+
+    const next = await createUser();
+    await authControllerProvider.controllerOf(store).signIn(next.email, next.password);
+    expect(await store.get(cartItemsProvider.atom)).toEqual([]);
+    expect(await store.get(cartItemCountProvider.atom)).toBe(0);
+    controller.dispose();
+  });
+
   it('shows an empty cart without a request while nobody has signed in', async () => {
     expect(AuthService.currentUser).toBeNull();
     const store = createStore();

@@ -1,9 +1,9 @@
-import type { PrimitiveAtom } from 'jotai';
+import { atom, type PrimitiveAtom } from 'jotai';
 
 import type { CartItem } from '../models/cart-item';
 import { errorText } from '../services/app-exception';
 import { CartService } from '../services/cart-service';
-import { isAuthenticatedProvider } from './auth-provider';
+import { currentUserProvider, isAuthenticatedProvider } from './auth-provider';
 import { asyncProvider, controllerProvider, type AppStore } from './provider-kit';
 
 /** How long an add's or a removal's confirmation stays before the state resets. */
@@ -59,11 +59,22 @@ export class CartState {
 export const INITIAL_CART_STATE = new CartState(CartStatus.initial);
 
 /**
+ * Whose cart the lines are: the signed-in user's id, or null while the sign-in flag is false.
+ * Changes only when the flag changes or another account signs in (re-reading the same user
+ * keeps it), so the lines are not refetched for nothing.
+ */
+const cartOwnerId = atom((get) =>
+  get(isAuthenticatedProvider) ? (get(currentUserProvider)?.id ?? null) : null,
+);
+
+/**
  * The signed-in customer's cart lines, newest first; an empty list without a request while
- * nobody is signed in. Reloads when the sign-in flag changes or the controller marks it stale.
+ * nobody is signed in. Reloads when the sign-in flag changes, when another account signs in
+ * (one customer's cached lines are never shown to the next), and when the controller marks it
+ * stale.
  */
 export const cartItemsProvider = asyncProvider(async (get): Promise<CartItem[]> => {
-  if (!get(isAuthenticatedProvider)) return [];
+  if (get(cartOwnerId) === null) return [];
   return CartService.getCartItems();
 });
 
