@@ -26,7 +26,7 @@ describe('web build smoke', { skip: skip ?? false }, () => {
   it('opens on a phone and shows its first screen', async () => {
     const { page, errors } = await openPhonePage(browser);
     await page.goto(site.url);
-    await page.getByTestId('placeholder-screen').waitFor({ timeout: 30_000 });
+    await page.getByText('Get Started').waitFor({ timeout: 30_000 });
     assert.equal(await page.title(), 'Kelvora');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
     await screenshot(page, 'smoke-first-screen');
@@ -38,7 +38,7 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     await page.goto(`${site.url}/payment`);
     await page.getByText("This page can't be opened").waitFor({ timeout: 30_000 });
     await page.getByText('Back to Home').click();
-    await page.getByTestId('placeholder-screen').waitFor();
+    await page.getByText('Get Started').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
   });
 });

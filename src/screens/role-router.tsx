@@ -20,7 +20,9 @@ export function SimpleDriverScreen(): React.JSX.Element {
 function ComingSoon({ icon, title, testID }: { icon: keyof typeof MaterialIcons.glyphMap; title: string; testID: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <MaterialIcons name={icon} size={80} color={colors.brand} />
+      <View style={styles.badge}>
+        <MaterialIcons name={icon} size={64} color={colors.brand} />
+      </View>
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.line}>Coming Soon...</Text>
     </View>
@@ -113,6 +115,14 @@ export function RoleRouter({ screens = DEFAULT_ROLE_SCREENS }: { screens?: RoleS
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
   loading: { marginTop: spacing.lg, fontSize: 16, color: colors.textMuted, fontFamily },
-  title: { marginTop: spacing.lg, fontSize: 24, fontWeight: '700', color: colors.text, fontFamily, textAlign: 'center' },
+  badge: {
+    width: 128,
+    height: 128,
+    borderRadius: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.brandLight,
+  },
+  title: { marginTop: spacing.xl, fontSize: 24, fontWeight: '700', color: colors.text, fontFamily, textAlign: 'center' },
   line: { marginTop: spacing.sm, fontSize: 16, color: colors.textMuted, fontFamily },
 });

@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD, demoAccount } from '../stack/demo-accounts';
+import { spawnTestStack, type SpawnedStack } from '../stack/testing';
+import { browserSkipReason, launchBrowser, openPhonePage, screenshot } from './support/browser';
+import { serveStatic, type StaticSite } from './support/static-server';
+import { exportWebBuild } from './support/web-build';
+
+const skip = browserSkipReason();
+const WIDE = { width: 1024, height: 768 } as const;
+const UI_TIMEOUT_MS = 30_000;
+
+/** A new visitor: a fresh browser context, so no session is stored. */
+async function openApp(browser: Browser, site: StaticSite, viewport?: { width: number; height: number }) {
+  const opened = viewport
+    ? await (async () => {
+        const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+        const page = await context.newPage();
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        return { page, errors };
+      })()
+    : await openPhonePage(browser);
+  await opened.page.goto(site.url);
+  await opened.page.getByText('Get Started').waitFor({ timeout: UI_TIMEOUT_MS });
+  return opened;
+}
+
+/** Waits for the entrance animations of a screen to settle before a picture is taken. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 1600)));
+}
+
+async function toLogin(page: Page): Promise<void> {
+  await page.getByText('Get Started').click();
+  await page.getByText('Welcome Back').waitFor();
+}
+
+describe('accounts in the browser', { skip: skip ?? false }, () => {
+  let stack: SpawnedStack;
+  let site: StaticSite;
+  let browser: Browser;
+
+  before(async () => {
+    stack = await spawnTestStack();
+    const dir = await exportWebBuild({ EXPO_PUBLIC_SUPABASE_URL: stack.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey });
+    site = await serveStatic(dir);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await stack?.stop();
+  });
+
+  it('a new visitor goes from onboarding through sign-up to the customer home', async () => {
+    const { page, errors } = await openApp(browser, site);
+    await settled(page);
+    await screenshot(page, 'accounts-onboarding-phone');
+
+    await toLogin(page);
+    assert.equal(await page.getByText('Get Started').count(), 0);
+    await settled(page);
+    await screenshot(page, 'accounts-login-phone');
+
+    await page.getByText('Sign up', { exact: true }).click();
+    await page.getByText('Join the cannabis community').waitFor();
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByText('Please enter your full name').waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-signup-errors-phone');
+
+    const email = `browser.${Date.now()}@example.com`;
+    await page.getByTestId('signup-name').fill('Lerato Khumalo');
+    await page.getByTestId('signup-email').fill(email);
+    await page.getByTestId('signup-password').fill('secret-1');
+    await page.getByTestId('signup-confirmation').fill('secret-1');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+
+    await page.getByText('Account created successfully! Welcome to Kelvora!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.waitForURL((url) => url.pathname === '/home');
+    await page.getByText('Browse by Store').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'accounts-signed-up-phone');
+    assert.deepEqual(errors, []);
+  });
+
+  it('the demo driver signs in and reaches the driver screen; a wrong password is refused', async () => {
+    const driver = demoAccount('driver');
+    const { page, errors } = await openApp(browser, site);
+    await toLogin(page);
+
+    await page.getByTestId('login-email').fill(driver.email);
+    await page.getByTestId('login-password').fill('wrong-password');
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('Invalid email or password').waitFor({ timeout: UI_TIMEOUT_MS });
+    await screenshot(page, 'accounts-login-refused-phone');
+
+    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByText('SimpleDriverScreen').waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    await screenshot(page, 'accounts-driver-phone');
+
+    // A reload restores the stored session: straight to the role router, no onboarding.
+    await page.reload();
+    await page.getByText('SimpleDriverScreen').waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.deepEqual(errors, []);
+  });
+
+  for (const [role, shown] of [
+    ['customer', 'Browse by Store'],
+    ['store_owner', 'Store Owner Dashboard'],
+    ['admin', 'Admin Dashboard'],
+  ] as const) {
+    it(`the demo ${role} signs in and sees their screen`, async () => {
+      const account = demoAccount(role);
+      const { page, errors } = await openApp(browser, site);
+      await toLogin(page);
+      await page.getByTestId('login-email').fill(account.email);
+      await page.getByTestId('login-password').fill(account.password);
+      await page.getByRole('button', { name: 'Sign In' }).click();
+      await page.getByText(shown).waitFor({ timeout: UI_TIMEOUT_MS });
+      assert.equal(new URL(page.url()).pathname, '/dashboard');
+      await screenshot(page, `accounts-${role}-phone`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  it('looks right on a wide screen', async () => {
+    const { page, errors } = await openApp(browser, site, WIDE);
+    await settled(page);
+    await screenshot(page, 'accounts-onboarding-wide');
+    await toLogin(page);
+    await settled(page);
+    await screenshot(page, 'accounts-login-wide');
+    await page.getByText('Sign up', { exact: true }).click();
+    await page.getByText('Join the cannabis community').waitFor();
+    await settled(page);
+    await screenshot(page, 'accounts-signup-wide');
+    assert.deepEqual(errors, []);
+  });
+});
