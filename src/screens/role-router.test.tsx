@@ -1,7 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { currentUserProvider } from '../providers/auth-provider';
 import { AuthService } from '../services/auth-service';
@@ -95,5 +95,20 @@ describe('OnboardingScreen', () => {
     fireEvent.press(screen.getByText('Get Started'));
     expect(await screen.findByText('Login stand-in, back: false')).toBeOnTheScreen();
     expect(screen.queryByText('Get Started')).toBeNull();
+  });
+});
+
+describe('OnboardingScreen sizes', () => {
+  const original = Dimensions.get('window');
+  afterAll(() => Dimensions.set({ window: original }));
+
+  it.each([
+    [600, 50, 16],
+    [601, 60, 20],
+  ])('at a width of %i the button is %i high with %i-point text', (width, height, fontSize) => {
+    Dimensions.set({ window: { width, height: 900, scale: 1, fontScale: 1 } });
+    renderScreen('Home', AuthWrapper);
+    expect(screen.getByTestId('get-started')).toHaveStyle({ height });
+    expect(screen.getByText('Get Started')).toHaveStyle({ fontSize });
   });
 });
