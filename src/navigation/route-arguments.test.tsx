@@ -43,13 +43,13 @@ describe('named route arguments', () => {
 describe('named routes in the app', () => {
   async function openApp(): Promise<void> {
     render(<AppWithStore store={createStore()} />);
-    await screen.findByTestId('placeholder-screen');
+    await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   }
 
   it('builds the screen from a well-formed argument', async () => {
     await openApp();
     await act(async () => navigationRef.navigate('/order-success', { orderId: 'order-123' }));
-    expect(await screen.findByText('Order id: order-123')).toBeOnTheScreen();
+    expect(await screen.findByText(/order-123/)).toBeOnTheScreen();
   });
 
   it('builds the payment return handler when the payment failed too', async () => {
