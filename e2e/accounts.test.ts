@@ -14,10 +14,18 @@ const WIDE = { width: 1024, height: 768 } as const;
 const UI_TIMEOUT_MS = 30_000;
 
 /** A new visitor: a fresh browser context, so no session is stored. */
-async function openApp(browser: Browser, site: StaticSite, viewport?: { width: number; height: number }) {
+async function openApp(
+  browser: Browser,
+  site: StaticSite,
+  viewport?: { width: number; height: number },
+) {
   const opened = viewport
     ? await (async () => {
-        const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'en-US' });
+        const context = await browser.newContext({
+          viewport,
+          deviceScaleFactor: 1,
+          locale: 'en-US',
+        });
         const page = await context.newPage();
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
@@ -46,7 +54,10 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
 
   before(async () => {
     stack = await spawnTestStack();
-    const dir = await exportWebBuild({ EXPO_PUBLIC_SUPABASE_URL: stack.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey });
+    const dir = await exportWebBuild({
+      EXPO_PUBLIC_SUPABASE_URL: stack.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
+    });
     site = await serveStatic(dir);
     browser = await launchBrowser();
   });
@@ -81,7 +92,9 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('signup-confirmation').fill('secret-1');
     await page.getByRole('button', { name: 'Create Account' }).click();
 
-    await page.getByText('Account created successfully! Welcome to Kelvora!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page
+      .getByText('Account created successfully! Welcome to Kelvora!')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
     await page.waitForURL((url) => url.pathname === '/home');
     await page.getByText('Browse by Store').waitFor({ timeout: UI_TIMEOUT_MS });
     await screenshot(page, 'accounts-signed-up-phone');

@@ -38,7 +38,9 @@ describe('AuthStatus and AppAuthState', () => {
   it('copyWith sets a user or message but never removes one', () => {
     const failed = new AppAuthState(AuthStatus.error, user, 'Invalid email or password');
     const loading = failed.copyWith(AuthStatus.loading, { user: null, errorMessage: null });
-    expect(loading).toEqual(new AppAuthState(AuthStatus.loading, user, 'Invalid email or password'));
+    expect(loading).toEqual(
+      new AppAuthState(AuthStatus.loading, user, 'Invalid email or password'),
+    );
     expect(failed.status).toBe(AuthStatus.error);
     expect(Object.isFrozen(loading)).toBe(true);
   });
@@ -66,9 +68,18 @@ describe('AuthController', () => {
     ['AuthApiError: Invalid login credentials', 'Invalid email or password'],
     ['AuthApiError: User already registered', 'An account with this email already exists'],
     ['AuthApiError: Email not confirmed', 'Please check your email and confirm your account'],
-    ['AuthWeakPasswordError: Password should be at least 6 characters.', 'Password must be at least 6 characters'],
-    ['AuthApiError: Unable to validate email address: invalid format', 'Please enter a valid email address'],
-    ['Email not confirmed; Unable to validate email address', 'Please check your email and confirm your account'],
+    [
+      'AuthWeakPasswordError: Password should be at least 6 characters.',
+      'Password must be at least 6 characters',
+    ],
+    [
+      'AuthApiError: Unable to validate email address: invalid format',
+      'Please enter a valid email address',
+    ],
+    [
+      'Email not confirmed; Unable to validate email address',
+      'Please check your email and confirm your account',
+    ],
     ['AuthApiError: invalid login credentials', 'An unexpected error occurred. Please try again.'],
     ['TypeError: Failed to fetch', 'An unexpected error occurred. Please try again.'],
   ])('a sign-in refused with "%s" shows "%s"', async (text, message) => {
@@ -86,7 +97,9 @@ describe('AuthController', () => {
   it('maps a refused sign-up through the same table', async () => {
     signedInAs(null);
     const { controller } = newController();
-    const signUp = jest.spyOn(AuthService, 'signUp').mockRejectedValue(new Error('User already registered'));
+    const signUp = jest
+      .spyOn(AuthService, 'signUp')
+      .mockRejectedValue(new Error('User already registered'));
     await expect(controller.signUp(' a@b.co', 'Thandi', 'secret1')).resolves.toBe(false);
     expect(signUp).toHaveBeenCalledWith(' a@b.co', 'secret1', 'Thandi');
     expect(controller.state.errorMessage).toBe('An account with this email already exists');
@@ -95,16 +108,22 @@ describe('AuthController', () => {
   it.each([
     ['signIn', 'Login failed'],
     ['signUp', 'Signup failed'],
-  ] as const)('%s answered without a user gives "%s" without looking up a phrase', async (operation, message) => {
-    signedInAs(null);
-    const { controller } = newController();
-    jest.spyOn(AuthService, operation).mockResolvedValue({ user: null, session: null } as never);
-    const lookup = jest.spyOn(AuthController.prototype as never, '_getErrorMessage');
-    const ok = operation === 'signIn' ? await controller.signIn('a@b.co', 'pw1234') : await controller.signUp('a@b.co', 'A', 'pw1234');
-    expect(ok).toBe(false);
-    expect(controller.state).toEqual(new AppAuthState(AuthStatus.error, null, message));
-    expect(lookup).not.toHaveBeenCalled();
-  });
+  ] as const)(
+    '%s answered without a user gives "%s" without looking up a phrase',
+    async (operation, message) => {
+      signedInAs(null);
+      const { controller } = newController();
+      jest.spyOn(AuthService, operation).mockResolvedValue({ user: null, session: null } as never);
+      const lookup = jest.spyOn(AuthController.prototype as never, '_getErrorMessage');
+      const ok =
+        operation === 'signIn'
+          ? await controller.signIn('a@b.co', 'pw1234')
+          : await controller.signUp('a@b.co', 'A', 'pw1234');
+      expect(ok).toBe(false);
+      expect(controller.state).toEqual(new AppAuthState(AuthStatus.error, null, message));
+      expect(lookup).not.toHaveBeenCalled();
+    },
+  );
 
   it('passes through loading with the old message, then stores the user', async () => {
     signedInAs(null);
@@ -115,7 +134,9 @@ describe('AuthController', () => {
     let resolve!: (value: { user: User; session: null }) => void;
     jest.spyOn(AuthService, 'signIn').mockReturnValue(new Promise((ok) => (resolve = ok)) as never);
     const pending = controller.signIn('a@b.co', 'right1');
-    expect(controller.state).toEqual(new AppAuthState(AuthStatus.loading, null, 'Invalid email or password'));
+    expect(controller.state).toEqual(
+      new AppAuthState(AuthStatus.loading, null, 'Invalid email or password'),
+    );
 
     resolve({ user, session: null });
     await expect(pending).resolves.toBe(true);

@@ -39,8 +39,15 @@ export class AppAuthState {
   }
 
   /** A new state with this status; a user or message left out (or null) keeps the current one. */
-  copyWith(status: AuthStatus, changes: { user?: User | null; errorMessage?: string | null } = {}): AppAuthState {
-    return new AppAuthState(status, changes.user ?? this.user, changes.errorMessage ?? this.errorMessage);
+  copyWith(
+    status: AuthStatus,
+    changes: { user?: User | null; errorMessage?: string | null } = {},
+  ): AppAuthState {
+    return new AppAuthState(
+      status,
+      changes.user ?? this.user,
+      changes.errorMessage ?? this.errorMessage,
+    );
   }
 }
 
@@ -99,7 +106,10 @@ export class AuthController {
     return this.run(() => AuthService.signUp(email, password, fullName), 'Signup failed');
   }
 
-  private async run(call: () => Promise<{ user: User | null }>, noUserMessage: string): Promise<boolean> {
+  private async run(
+    call: () => Promise<{ user: User | null }>,
+    noUserMessage: string,
+  ): Promise<boolean> {
     this.setState(this.state.copyWith(AuthStatus.loading));
     try {
       const { user } = await call();
@@ -111,19 +121,26 @@ export class AuthController {
       this.store.set(currentUserProvider, user);
       return true;
     } catch (error) {
-      this.setState(this.state.copyWith(AuthStatus.error, { errorMessage: this._getErrorMessage(errorText(error)) }));
+      this.setState(
+        this.state.copyWith(AuthStatus.error, {
+          errorMessage: this._getErrorMessage(errorText(error)),
+        }),
+      );
       return false;
     }
   }
 
   /** Removes the message; the status follows the session. */
   clearError(): void {
-    const status = AuthService.currentUser !== null ? AuthStatus.authenticated : AuthStatus.unauthenticated;
+    const status =
+      AuthService.currentUser !== null ? AuthStatus.authenticated : AuthStatus.unauthenticated;
     this.setState(new AppAuthState(status, this.state.user, null));
   }
 
   private _getErrorMessage(text: string): string {
-    return ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE;
+    return (
+      ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE
+    );
   }
 }
 

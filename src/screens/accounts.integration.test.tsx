@@ -4,7 +4,14 @@ import { createStore } from 'jotai';
 import { AppWithStore } from '../app-root';
 import { navigationRef } from '../navigation/navigation';
 import { AuthService } from '../services/auth-service';
-import { createUser, freshEmail, profileOf, restartApp, setUpTestBackend, signInDemo } from '../test/backend';
+import {
+  createUser,
+  freshEmail,
+  profileOf,
+  restartApp,
+  setUpTestBackend,
+  signInDemo,
+} from '../test/backend';
 
 setUpTestBackend();
 
@@ -51,7 +58,11 @@ describe('accounts, from launch, against the local stack', () => {
     await waitFor(() => expect(currentRoute()).toBe('CustomerHome'));
     expect(screen.getByText('Account created successfully! Welcome to Kelvora!')).toBeOnTheScreen();
     const id = AuthService.currentUser!.id;
-    expect(await profileOf(id)).toMatchObject({ email, full_name: 'Lerato Khumalo', user_type: 'customer' });
+    expect(await profileOf(id)).toMatchObject({
+      email,
+      full_name: 'Lerato Khumalo',
+      user_type: 'customer',
+    });
   });
 
   it('a second sign-up with a taken address is refused in the error box', async () => {
@@ -78,14 +89,17 @@ describe('accounts, from launch, against the local stack', () => {
     ['driver', 'driver@kelvora.co.za', 'SimpleDriverScreen'],
     ['store owner', 'owner@kelvora.co.za', 'Store Owner Dashboard'],
     ['administrator', 'admin@kelvora.co.za', 'Admin Dashboard'],
-  ])('the demo %s signs in and sees their screen in the role router', async (_role, email, shown) => {
-    launch();
-    await openLogin();
-    await signInThroughForm(email, 'Kelvora2026!');
+  ])(
+    'the demo %s signs in and sees their screen in the role router',
+    async (_role, email, shown) => {
+      launch();
+      await openLogin();
+      await signInThroughForm(email, 'Kelvora2026!');
 
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(currentRoute()).toBe('RoleRouter');
-  });
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(currentRoute()).toBe('RoleRouter');
+    },
+  );
 
   it('an account without a profile signs in and is shown the login screen again, still signed in', async () => {
     const bare = await createUser({ profile: null });
@@ -109,7 +123,12 @@ describe('accounts, from launch, against the local stack', () => {
     expect(await screen.findByText('SimpleDriverScreen')).toBeOnTheScreen();
     expect(currentRoute()).toBe('Home');
     expect(screen.queryByText('Get Started')).toBeNull();
-    const appLines = log.mock.calls.map((call) => String(call[0])).filter((line) => !line.startsWith('[supabase-auth]'));
-    expect(appLines.slice(0, 2)).toEqual(['🔍 RoleRouter: Getting user type...', '🎭 User Type: driver']);
+    const appLines = log.mock.calls
+      .map((call) => String(call[0]))
+      .filter((line) => !line.startsWith('[supabase-auth]'));
+    expect(appLines.slice(0, 2)).toEqual([
+      '🔍 RoleRouter: Getting user type...',
+      '🎭 User Type: driver',
+    ]);
   });
 });

@@ -32,8 +32,30 @@ const CARD_MAX_WIDTH = 480;
 /** Sizes of the sign-in pages in their narrow and wide forms. */
 export function authSizes(wide: boolean) {
   return wide
-    ? { margin: spacing.xxl, cardPadding: 40, gap: 20, buttonHeight: 60, title: 30, subtitle: 17, label: 16, input: 17, button: 18, link: 16 }
-    : { margin: spacing.xl, cardPadding: spacing.xl, gap: spacing.lg, buttonHeight: 50, title: 26, subtitle: 15, label: 14, input: 16, button: 16, link: 14 };
+    ? {
+        margin: spacing.xxl,
+        cardPadding: 40,
+        gap: 20,
+        buttonHeight: 60,
+        title: 30,
+        subtitle: 17,
+        label: 16,
+        input: 17,
+        button: 18,
+        link: 16,
+      }
+    : {
+        margin: spacing.xl,
+        cardPadding: spacing.xl,
+        gap: spacing.lg,
+        buttonHeight: 50,
+        title: 26,
+        subtitle: 15,
+        label: 14,
+        input: 16,
+        button: 16,
+        link: 14,
+      };
 }
 export type AuthSizes = ReturnType<typeof authSizes>;
 
@@ -68,17 +90,29 @@ export function AuthPage({
   const sizes = authSizes(wide);
   return (
     <LinearGradient colors={colors.paleGradient} style={styles.fill} testID={testID}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[
             styles.scroll,
-            { padding: sizes.margin, paddingTop: insets.top + sizes.margin, paddingBottom: insets.bottom + sizes.margin },
+            {
+              padding: sizes.margin,
+              paddingTop: insets.top + sizes.margin,
+              paddingBottom: insets.bottom + sizes.margin,
+            },
           ]}
         >
           <FadeIn durationMs={AUTH_FADE_MS} easing={easings.inOut} style={styles.column}>
             <View style={[styles.logoBox, { height: height * logoFraction }]}>
-              <Image source={logo} resizeMode="contain" style={styles.logo} accessibilityLabel="Kelvora" />
+              <Image
+                source={logo}
+                resizeMode="contain"
+                style={styles.logo}
+                accessibilityLabel="Kelvora"
+              />
             </View>
             <SlideUpIn
               fromFraction={0.5}
@@ -96,7 +130,15 @@ export function AuthPage({
   );
 }
 
-export function FormTitle({ title, subtitle, sizes }: { title: string; subtitle: string; sizes: AuthSizes }): React.JSX.Element {
+export function FormTitle({
+  title,
+  subtitle,
+  sizes,
+}: {
+  title: string;
+  subtitle: string;
+  sizes: AuthSizes;
+}): React.JSX.Element {
   return (
     <View style={[styles.titleBlock, { marginBottom: sizes.gap + spacing.xs }]}>
       <Text accessibilityRole="header" style={[styles.title, { fontSize: sizes.title }]}>
@@ -138,7 +180,11 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
           error ? styles.inputInvalid : null,
         ]}
       >
-        <MaterialIcons name={icon} size={20} color={error ? colors.danger : focused ? colors.brand : colors.textMuted} />
+        <MaterialIcons
+          name={icon}
+          size={20}
+          color={error ? colors.danger : focused ? colors.brand : colors.textMuted}
+        />
         <TextInput
           ref={ref}
           testID={testID}
@@ -154,13 +200,20 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
         {secret ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={toggleLabel ?? (hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`)}
+            accessibilityLabel={
+              toggleLabel ??
+              (hidden ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`)
+            }
             testID={testID ? `${testID}-toggle` : undefined}
             hitSlop={8}
             onPress={() => setObscure((value) => !value)}
             style={styles.eye}
           >
-            <MaterialIcons name={hidden ? 'visibility-off' : 'visibility'} size={22} color={colors.textMuted} />
+            <MaterialIcons
+              name={hidden ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={colors.textMuted}
+            />
           </Pressable>
         ) : null}
       </View>
@@ -203,7 +256,11 @@ export function SubmitButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.white} testID={testID ? `${testID}-spinner` : undefined} />
+        <ActivityIndicator
+          size="small"
+          color={colors.white}
+          testID={testID ? `${testID}-spinner` : undefined}
+        />
       ) : (
         <Text style={[styles.buttonText, { fontSize: sizes.button }]}>{label}</Text>
       )}
@@ -226,7 +283,13 @@ export function SwitchLine({
   testID?: string;
 }): React.JSX.Element {
   return (
-    <Pressable accessibilityRole="link" testID={testID} onPress={onPress} style={styles.switchLine} hitSlop={6}>
+    <Pressable
+      accessibilityRole="link"
+      testID={testID}
+      onPress={onPress}
+      style={styles.switchLine}
+      hitSlop={6}
+    >
       <Text style={[styles.switchText, { fontSize: sizes.link }]}>
         {question}
         <Text style={styles.switchAction}>{action}</Text>
@@ -239,7 +302,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignItems: 'stretch' },
-  logoBox: { width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: spacing.md },
+  logoBox: {
+    width: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
   logo: { width: '100%', height: '100%' },
   card: {
     backgroundColor: colors.surface,
@@ -275,7 +343,13 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
   },
   eye: { padding: spacing.xs },
-  fieldError: { fontFamily, color: colors.danger, fontSize: 13, marginTop: spacing.xs, marginLeft: spacing.xs },
+  fieldError: {
+    fontFamily,
+    color: colors.danger,
+    fontSize: 13,
+    marginTop: spacing.xs,
+    marginLeft: spacing.xs,
+  },
   button: {
     alignItems: 'center',
     justifyContent: 'center',

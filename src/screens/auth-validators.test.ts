@@ -65,7 +65,12 @@ describe('sign-up fields', () => {
 
   it('a mismatched confirmation is reported on the confirmation only', () => {
     expect(
-      validateSignupForm({ fullName: 'Thandi', email: 'thandi@example.com', password: 'secret1', confirmation: 'secret2' }),
+      validateSignupForm({
+        fullName: 'Thandi',
+        email: 'thandi@example.com',
+        password: 'secret1',
+        confirmation: 'secret2',
+      }),
     ).toEqual({ confirmation: 'Passwords do not match' });
   });
 });

@@ -58,7 +58,9 @@ describe('LoginScreen', () => {
   });
 
   it('sends the e-mail trimmed and the password as typed, then replaces itself with the role router', async () => {
-    const signIn = jest.spyOn(AuthService, 'signIn').mockResolvedValue({ user, session: {} } as never);
+    const signIn = jest
+      .spyOn(AuthService, 'signIn')
+      .mockResolvedValue({ user, session: {} } as never);
     renderLogin();
     fill('  thandi@example.co.za ', 'secret1  ');
     await act(async () => fireEvent.press(screen.getByText('Sign In')));
@@ -69,7 +71,9 @@ describe('LoginScreen', () => {
   });
 
   it('disables the button while signing in and clears the old message on a new submit', async () => {
-    const signIn = jest.spyOn(AuthService, 'signIn').mockRejectedValueOnce(new Error('Invalid login credentials'));
+    const signIn = jest
+      .spyOn(AuthService, 'signIn')
+      .mockRejectedValueOnce(new Error('Invalid login credentials'));
     renderLogin();
     fill('thandi@example.co.za', 'wrong-1');
     await act(async () => fireEvent.press(screen.getByText('Sign In')));
@@ -85,7 +89,9 @@ describe('LoginScreen', () => {
     expect(signIn).toHaveBeenCalledTimes(2);
 
     await act(async () => second.reject(new Error('Email not confirmed')));
-    expect(screen.getByTestId('login-error')).toHaveTextContent(/Please check your email and confirm your account/);
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      /Please check your email and confirm your account/,
+    );
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(screen.getByTestId('login-email').props.value).toBe('thandi@example.co.za');
   });

@@ -7,7 +7,15 @@ import { useIsWide } from '../components/layout';
 import { push, replace, type AppNavigation } from '../navigation/navigation';
 import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
-import { AuthField, AuthPage, FormTitle, SubmitButton, SwitchLine, authSizes, useStillShown } from './auth-form-parts';
+import {
+  AuthField,
+  AuthPage,
+  FormTitle,
+  SubmitButton,
+  SwitchLine,
+  authSizes,
+  useStillShown,
+} from './auth-form-parts';
 import { hasErrors, validateLoginForm, type FormErrors, type LoginValues } from './auth-validators';
 
 /** The logo box is a quarter of the screen height. */
@@ -24,7 +32,13 @@ export interface LoginFormProps {
 }
 
 /** The sign-in form: checks its fields only when submitted and hands the values on. */
-export function LoginForm({ busy, errorMessage, onSubmitStart, onSubmit, onSignUp }: LoginFormProps): React.JSX.Element {
+export function LoginForm({
+  busy,
+  errorMessage,
+  onSubmitStart,
+  onSubmit,
+  onSignUp,
+}: LoginFormProps): React.JSX.Element {
   const sizes = authSizes(useIsWide());
   const [values, setValues] = useState<LoginValues>({ email: '', password: '' });
   const [errors, setErrors] = useState<FormErrors<LoginValues>>({});
@@ -74,8 +88,20 @@ export function LoginForm({ busy, errorMessage, onSubmitStart, onSubmit, onSignU
         testID="login-password"
       />
       {errorMessage !== null ? <ErrorBox message={errorMessage} testID="login-error" /> : null}
-      <SubmitButton label="Sign In" busy={busy} onPress={submit} sizes={sizes} testID="login-submit" />
-      <SwitchLine question="Don't have an account? " action="Sign up" onPress={onSignUp} sizes={sizes} testID="login-to-signup" />
+      <SubmitButton
+        label="Sign In"
+        busy={busy}
+        onPress={submit}
+        sizes={sizes}
+        testID="login-submit"
+      />
+      <SwitchLine
+        question="Don't have an account? "
+        action="Sign up"
+        onPress={onSignUp}
+        sizes={sizes}
+        testID="login-to-signup"
+      />
     </>
   );
 }

@@ -26,9 +26,18 @@ export function OnboardingScreen(): React.JSX.Element {
   return (
     <LinearGradient colors={colors.sageGradient} style={styles.fill} testID="onboarding-screen">
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <FadeIn durationMs={ONBOARDING_FADE_MS} easing={easings.inOut} style={[styles.artwork, { padding }]}>
+        <FadeIn
+          durationMs={ONBOARDING_FADE_MS}
+          easing={easings.inOut}
+          style={[styles.artwork, { padding }]}
+        >
           <View style={[styles.top, { height: height * 0.3 }]}>
-            <Image source={logo} resizeMode="contain" style={styles.image} accessibilityLabel="Kelvora" />
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={styles.image}
+              accessibilityLabel="Kelvora"
+            />
           </View>
           <View style={[styles.bottom, { height: height * 0.5 }]}>
             <Image

@@ -36,14 +36,20 @@ describe('RoleRouter', () => {
     ['driver', 'SimpleDriverScreen', '🚚 RoleRouter: Routing to Driver Dashboard'],
     ['store_owner', 'Store Owner Dashboard', '🏪 RoleRouter: Routing to Store Dashboard'],
     ['admin', 'Admin Dashboard', '👑 RoleRouter: Routing to Admin Dashboard'],
-    ['Customer', 'Welcome Back', '❓ RoleRouter: Unknown user type: Customer, redirecting to login'],
+    [
+      'Customer',
+      'Welcome Back',
+      '❓ RoleRouter: Unknown user type: Customer, redirecting to login',
+    ],
     [' driver', 'Welcome Back', '❓ RoleRouter: Unknown user type:  driver, redirecting to login'],
     [null, 'Welcome Back', '❓ RoleRouter: Unknown user type: null, redirecting to login'],
   ])('routes %p to %s', async (role, shown, line) => {
     const lookup = jest.spyOn(AuthService, 'getUserType').mockResolvedValue(role);
     renderScreen('RoleRouter', RoleRouter);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
-    expect(logged()).toEqual(expect.arrayContaining([`🎭 RoleRouter: User type is: ${role}`, line]));
+    expect(logged()).toEqual(
+      expect.arrayContaining([`🎭 RoleRouter: User type is: ${role}`, line]),
+    );
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
@@ -66,7 +72,10 @@ describe('AuthWrapper', () => {
   it('shows onboarding when signed out and switches to the role router when a user is stored', async () => {
     jest.spyOn(AuthService, 'getUserType').mockResolvedValue('driver');
     const store = createStore();
-    renderScreen('Home', AuthWrapper, { store, otherScreens: { Login: () => <Text>Login stand-in</Text> } });
+    renderScreen('Home', AuthWrapper, {
+      store,
+      otherScreens: { Login: () => <Text>Login stand-in</Text> },
+    });
     expect(screen.getByText('Get Started')).toBeOnTheScreen();
 
     act(() => store.set(currentUserProvider, user));

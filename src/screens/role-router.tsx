@@ -17,7 +17,15 @@ export function SimpleDriverScreen(): React.JSX.Element {
   return <PlaceholderScreen title="SimpleDriverScreen" />;
 }
 
-function ComingSoon({ icon, title, testID }: { icon: keyof typeof MaterialIcons.glyphMap; title: string; testID: string }) {
+function ComingSoon({
+  icon,
+  title,
+  testID,
+}: {
+  icon: keyof typeof MaterialIcons.glyphMap;
+  title: string;
+  testID: string;
+}) {
   return (
     <View style={styles.centre} testID={testID}>
       <View style={styles.badge}>
@@ -30,11 +38,15 @@ function ComingSoon({ icon, title, testID }: { icon: keyof typeof MaterialIcons.
 }
 
 export function StoreOwnerDashboard(): React.JSX.Element {
-  return <ComingSoon icon="storefront" title="Store Owner Dashboard" testID="store-owner-dashboard" />;
+  return (
+    <ComingSoon icon="storefront" title="Store Owner Dashboard" testID="store-owner-dashboard" />
+  );
 }
 
 export function AdminDashboard(): React.JSX.Element {
-  return <ComingSoon icon="admin-panel-settings" title="Admin Dashboard" testID="admin-dashboard" />;
+  return (
+    <ComingSoon icon="admin-panel-settings" title="Admin Dashboard" testID="admin-dashboard" />
+  );
 }
 
 /** What each role sees; the look-up is exact, so "Customer" is no role at all. */
@@ -43,7 +55,10 @@ export interface RoleScreens {
   driver: ComponentType;
 }
 
-const DEFAULT_ROLE_SCREENS: RoleScreens = { customer: CustomerHomePlaceholder, driver: SimpleDriverScreen };
+const DEFAULT_ROLE_SCREENS: RoleScreens = {
+  customer: CustomerHomePlaceholder,
+  driver: SimpleDriverScreen,
+};
 
 interface RoleRouterState {
   userType: string | null;
@@ -55,8 +70,16 @@ interface RoleRouterState {
  * Reads the signed-in user's role once per life and shows that role's screen in place; an error
  * or an unknown role (none included) shows the login screen while the session stays open.
  */
-export function RoleRouter({ screens = DEFAULT_ROLE_SCREENS }: { screens?: RoleScreens }): React.JSX.Element {
-  const [state, setState] = useState<RoleRouterState>({ userType: null, loading: true, error: null });
+export function RoleRouter({
+  screens = DEFAULT_ROLE_SCREENS,
+}: {
+  screens?: RoleScreens;
+}): React.JSX.Element {
+  const [state, setState] = useState<RoleRouterState>({
+    userType: null,
+    loading: true,
+    error: null,
+  });
 
   useEffect(() => {
     let live = true;
@@ -113,7 +136,13 @@ export function RoleRouter({ screens = DEFAULT_ROLE_SCREENS }: { screens?: RoleS
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.surface,
+  },
   loading: { marginTop: spacing.lg, fontSize: 16, color: colors.textMuted, fontFamily },
   badge: {
     width: 128,
@@ -123,6 +152,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.brandLight,
   },
-  title: { marginTop: spacing.xl, fontSize: 24, fontWeight: '700', color: colors.text, fontFamily, textAlign: 'center' },
+  title: {
+    marginTop: spacing.xl,
+    fontSize: 24,
+    fontWeight: '700',
+    color: colors.text,
+    fontFamily,
+    textAlign: 'center',
+  },
   line: { marginTop: spacing.sm, fontSize: 16, color: colors.textMuted, fontFamily },
 });

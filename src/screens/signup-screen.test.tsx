@@ -28,8 +28,18 @@ function renderSignup() {
   return result;
 }
 
-function fill(values: { name?: string; email?: string; password?: string; confirmation?: string }): void {
-  const fields = { name: 'signup-name', email: 'signup-email', password: 'signup-password', confirmation: 'signup-confirmation' };
+function fill(values: {
+  name?: string;
+  email?: string;
+  password?: string;
+  confirmation?: string;
+}): void {
+  const fields = {
+    name: 'signup-name',
+    email: 'signup-email',
+    password: 'signup-password',
+    confirmation: 'signup-confirmation',
+  };
   for (const [key, testID] of Object.entries(fields)) {
     const text = values[key as keyof typeof values];
     if (text !== undefined) fireEvent.changeText(screen.getByTestId(testID), text);
@@ -57,12 +67,19 @@ describe('SignupScreen', () => {
       expect(screen.getByText(message)).toBeOnTheScreen();
     }
 
-    fill({ name: 'T', email: 'thandi+shop@example.com', password: 'secret1', confirmation: 'secret2' });
+    fill({
+      name: 'T',
+      email: 'thandi+shop@example.com',
+      password: 'secret1',
+      confirmation: 'secret2',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
     expect(screen.getByText('Name must be at least 2 characters')).toBeOnTheScreen();
     expect(screen.getByText('Please enter a valid email address')).toBeOnTheScreen();
     expect(screen.queryByTestId('signup-password-error')).toBeNull();
-    expect(screen.getByTestId('signup-confirmation-error')).toHaveTextContent('Passwords do not match');
+    expect(screen.getByTestId('signup-confirmation-error')).toHaveTextContent(
+      'Passwords do not match',
+    );
     expect(signUp).not.toHaveBeenCalled();
   });
 
@@ -70,12 +87,19 @@ describe('SignupScreen', () => {
     const signUp = jest.spyOn(AuthService, 'signUp').mockResolvedValue({ user, session: null });
     renderSignup();
     await screen.findByTestId('signup-name');
-    fill({ name: '  ', email: 'pieter@example.co.za', password: 'secret1 ', confirmation: 'secret1 ' });
+    fill({
+      name: '  ',
+      email: 'pieter@example.co.za',
+      password: 'secret1 ',
+      confirmation: 'secret1 ',
+    });
     await act(async () => fireEvent.press(screen.getByTestId('signup-submit')));
 
     expect(signUp).toHaveBeenCalledWith('pieter@example.co.za', 'secret1 ', '');
     expect(await screen.findByText('CustomerHome stand-in')).toBeOnTheScreen();
-    expect(screen.getByTestId('message-bar-brand')).toHaveTextContent(/Account created successfully! Welcome to Kelvora!/);
+    expect(screen.getByTestId('message-bar-brand')).toHaveTextContent(
+      /Account created successfully! Welcome to Kelvora!/,
+    );
   });
 
   it('keeps the button disabled while the account is created and shows the refusal in the error box', async () => {
@@ -85,14 +109,21 @@ describe('SignupScreen', () => {
       .mockReturnValue(new Promise((_ok, fail) => (refuse = fail)) as never);
     renderSignup();
     await screen.findByTestId('signup-name');
-    fill({ name: 'Thandi', email: 'thandi@example.co.za', password: 'secret1', confirmation: 'secret1' });
+    fill({
+      name: 'Thandi',
+      email: 'thandi@example.co.za',
+      password: 'secret1',
+      confirmation: 'secret1',
+    });
     fireEvent.press(screen.getByTestId('signup-submit'));
     expect(screen.getByTestId('signup-submit')).toBeDisabled();
     fireEvent.press(screen.getByTestId('signup-submit'));
     expect(signUp).toHaveBeenCalledTimes(1);
 
     await act(async () => refuse(new Error('User already registered')));
-    expect(screen.getByTestId('signup-error')).toHaveTextContent(/An account with this email already exists/);
+    expect(screen.getByTestId('signup-error')).toHaveTextContent(
+      /An account with this email already exists/,
+    );
     expect(screen.queryByTestId('message-bar-brand')).toBeNull();
   });
 

@@ -8,8 +8,21 @@ import { useMessageBar } from '../components/message-bar';
 import { replace, type AppNavigation } from '../navigation/navigation';
 import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
-import { AuthField, AuthPage, FormTitle, SubmitButton, SwitchLine, authSizes, useStillShown } from './auth-form-parts';
-import { hasErrors, validateSignupForm, type FormErrors, type SignupValues } from './auth-validators';
+import {
+  AuthField,
+  AuthPage,
+  FormTitle,
+  SubmitButton,
+  SwitchLine,
+  authSizes,
+  useStillShown,
+} from './auth-form-parts';
+import {
+  hasErrors,
+  validateSignupForm,
+  type FormErrors,
+  type SignupValues,
+} from './auth-validators';
 
 /** The logo box is a fifth of the screen height. */
 const LOGO_FRACTION = 1 / 5;
@@ -28,14 +41,21 @@ export interface SignupFormProps {
 const EMPTY: SignupValues = { fullName: '', email: '', password: '', confirmation: '' };
 
 /** The sign-up form: checks its four fields only when submitted and hands the values on. */
-export function SignupForm({ busy, errorMessage, onSubmitStart, onSubmit, onSignIn }: SignupFormProps): React.JSX.Element {
+export function SignupForm({
+  busy,
+  errorMessage,
+  onSubmitStart,
+  onSubmit,
+  onSignIn,
+}: SignupFormProps): React.JSX.Element {
   const sizes = authSizes(useIsWide());
   const [values, setValues] = useState<SignupValues>(EMPTY);
   const [errors, setErrors] = useState<FormErrors<SignupValues>>({});
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  const set = (field: keyof SignupValues) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const set = (field: keyof SignupValues) => (text: string) =>
+    setValues((v) => ({ ...v, [field]: text }));
 
   const submit = (): void => {
     onSubmitStart();
@@ -114,8 +134,20 @@ export function SignupForm({ busy, errorMessage, onSubmitStart, onSubmit, onSign
         testID="signup-confirmation"
       />
       {errorMessage !== null ? <ErrorBox message={errorMessage} testID="signup-error" /> : null}
-      <SubmitButton label="Create Account" busy={busy} onPress={submit} sizes={sizes} testID="signup-submit" />
-      <SwitchLine question="Already have an account? " action="Sign in" onPress={onSignIn} sizes={sizes} testID="signup-to-login" />
+      <SubmitButton
+        label="Create Account"
+        busy={busy}
+        onPress={submit}
+        sizes={sizes}
+        testID="signup-submit"
+      />
+      <SwitchLine
+        question="Already have an account? "
+        action="Sign in"
+        onPress={onSignIn}
+        sizes={sizes}
+        testID="signup-to-login"
+      />
     </>
   );
 }

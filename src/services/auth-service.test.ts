@@ -11,7 +11,9 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 const logged = (): string[] =>
-  log.mock.calls.map((call) => String(call[0])).filter((line) => !line.startsWith('[supabase-auth]'));
+  log.mock.calls
+    .map((call) => String(call[0]))
+    .filter((line) => !line.startsWith('[supabase-auth]'));
 
 describe('AuthService against the local stack', () => {
   it('signs in, knows the user at once and reads the role', async () => {
@@ -23,7 +25,9 @@ describe('AuthService against the local stack', () => {
   });
 
   it('passes a refused sign-in on with the backend message, never the password', async () => {
-    const error = await AuthService.signIn('driver@kelvora.co.za', 'not-the-password').catch((e: unknown) => e);
+    const error = await AuthService.signIn('driver@kelvora.co.za', 'not-the-password').catch(
+      (e: unknown) => e,
+    );
     expect(String(error)).toBe('AuthApiError: Invalid login credentials');
     expect(logged()).toEqual(['SignIn error: AuthApiError: Invalid login credentials']);
     expect(AuthService.currentUser).toBeNull();
@@ -43,7 +47,9 @@ describe('AuthService against the local stack', () => {
 
   it('passes a second sign-up of the same address on and writes nothing', async () => {
     const taken = await createUser();
-    const error = await AuthService.signUp(taken.email, 'another-1', 'Someone Else').catch((e: unknown) => e);
+    const error = await AuthService.signUp(taken.email, 'another-1', 'Someone Else').catch(
+      (e: unknown) => e,
+    );
     expect(String(error)).toContain('User already registered');
     expect(logged()).toEqual([expect.stringMatching(/^SignUp error: .*User already registered/)]);
     expect(await profileOf(taken.id)).toMatchObject({ full_name: 'Test User' });

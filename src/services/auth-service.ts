@@ -1,4 +1,9 @@
-import type { AuthResponse, AuthTokenResponsePassword, SupabaseClient, User } from '@supabase/supabase-js';
+import type {
+  AuthResponse,
+  AuthTokenResponsePassword,
+  SupabaseClient,
+  User,
+} from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '../config/supabase-config';
 
@@ -65,7 +70,11 @@ export class AuthService {
   }
 
   /** Writes the new account's profile as a customer; a refusal leaves the account without one. */
-  private static async _createUserProfile(email: string, fullName: string, userId: string): Promise<void> {
+  private static async _createUserProfile(
+    email: string,
+    fullName: string,
+    userId: string,
+  ): Promise<void> {
     try {
       await AuthService.client
         .from('profiles')

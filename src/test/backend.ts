@@ -63,14 +63,21 @@ export function setUpTestBackend(options: SpawnOptions = {}): () => TestBackend 
 
   afterAll(async () => {
     await SupabaseConfig.resetForTests();
-    await Promise.all(clients.splice(0).map((c) => (c.getChannels().length > 0 ? c.removeAllChannels() : undefined)));
+    await Promise.all(
+      clients
+        .splice(0)
+        .map((c) => (c.getChannels().length > 0 ? c.removeAllChannels() : undefined)),
+    );
     await stack?.stop();
     stack = null;
     current = null;
   });
 
   return () => {
-    if (current === null) throw new Error('the test backend is not running (call setUpTestBackend() at the top of the file)');
+    if (current === null)
+      throw new Error(
+        'the test backend is not running (call setUpTestBackend() at the top of the file)',
+      );
     return current;
   };
 }
@@ -100,7 +107,9 @@ export interface CreatedUser {
  * Creates an account without touching the app's session. `profile` is the role of its profiles
  * row ("customer" by default; another role is written with the service role; null writes none).
  */
-export async function createUser(options: { profile?: string | null; fullName?: string } = {}): Promise<CreatedUser> {
+export async function createUser(
+  options: { profile?: string | null; fullName?: string } = {},
+): Promise<CreatedUser> {
   const backend = requireBackend();
   const email = freshEmail();
   const password = 'fresh-password-1';
@@ -112,7 +121,12 @@ export async function createUser(options: { profile?: string | null; fullName?: 
   if (role !== null) {
     const { error: profileError } = await backend.admin
       .from('profiles')
-      .insert({ id: data.user.id, email, full_name: options.fullName ?? 'Test User', user_type: role });
+      .insert({
+        id: data.user.id,
+        email,
+        full_name: options.fullName ?? 'Test User',
+        user_type: role,
+      });
     if (profileError) throw new Error(`profile of ${email} not written: ${profileError.message}`);
   }
   return { id: data.user.id, email, password };
@@ -120,7 +134,11 @@ export async function createUser(options: { profile?: string | null; fullName?: 
 
 /** The profiles row of an account, read past the access rules (null when there is none). */
 export async function profileOf(id: string): Promise<Record<string, unknown> | null> {
-  const { data, error } = await requireBackend().admin.from('profiles').select('*').eq('id', id).maybeSingle();
+  const { data, error } = await requireBackend()
+    .admin.from('profiles')
+    .select('*')
+    .eq('id', id)
+    .maybeSingle();
   if (error) throw new Error(`profile look-up failed: ${error.message}`);
   return data as Record<string, unknown> | null;
 }
@@ -144,6 +162,9 @@ export async function signOutApp(): Promise<void> {
 }
 
 function requireBackend(): TestBackend {
-  if (current === null) throw new Error('the test backend is not running (call setUpTestBackend() at the top of the file)');
+  if (current === null)
+    throw new Error(
+      'the test backend is not running (call setUpTestBackend() at the top of the file)',
+    );
   return current;
 }
