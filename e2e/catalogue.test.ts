@@ -69,13 +69,15 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
     await screenshot(page, 'catalogue-detail-added');
 
     // A second line, straight from the grid, to remove later.
-    await page.getByLabel('Back').click();
+    await page.getByTestId('detail-back').click();
     await page.getByTestId('category-All').click();
     await page.getByTestId(`add-to-cart-${DURBAN_POISON}`).click();
     await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
-    await page.getByTestId('cart-badge').filter({ hasText: '4' }).waitFor({ timeout: 15_000 });
+    // Screens beneath stay in the page, so look inside the products page.
+    const productsPage = page.getByTestId('products-page');
+    await productsPage.getByTestId('cart-badge').filter({ hasText: '4' }).waitFor({ timeout: 15_000 });
 
-    await page.getByTestId('cart-button').click();
+    await productsPage.getByTestId('cart-button').click();
     await expectTotal(page, 'R 615.00');
     assert.equal(await cartLine(page, CHOCOLATE_NAME).getByText('3g').count(), 1);
     await screenshot(page, 'catalogue-cart');

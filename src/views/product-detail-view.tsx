@@ -160,7 +160,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
           </SlideUpIn>
         </ScrollView>
         <View style={[styles.topBar, { top: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm }]} pointerEvents="box-none">
-          <RoundButton icon="arrow-back" label="Back" onPress={() => goBackOrHome(navigation)} />
+          <RoundButton icon="arrow-back" label="Back" testID="detail-back" onPress={() => goBackOrHome(navigation)} />
           <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
         </View>
       </FadeIn>
@@ -171,16 +171,19 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
 function RoundButton({
   icon,
   label,
+  testID,
   onPress,
 }: {
   icon: keyof typeof MaterialIcons.glyphMap;
   label: string;
+  testID?: string;
   onPress: () => void;
 }): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      testID={testID}
       onPress={onPress}
       style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
     >
