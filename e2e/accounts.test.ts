@@ -37,9 +37,16 @@ async function openApp(
   return opened;
 }
 
-/** Waits for the entrance animations of a screen to settle before a picture is taken. */
+/** Waits until the entrance animations have come to rest: two frames in a row look the same. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((ok) => setTimeout(ok, 1600)));
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    previous = next;
+  }
+  throw new Error('the screen did not come to rest');
 }
 
 async function toLogin(page: Page): Promise<void> {
