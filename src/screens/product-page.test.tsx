@@ -155,6 +155,16 @@ describe('ProductsPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('loads the list again when the grid is pulled down', async () => {
+    const load = jest.spyOn(ProductsService, 'getProducts');
+    await openPage();
+    await screen.findByText('Durban Poison');
+    const grid = screen.getByTestId('product-grid');
+    await act(async () => grid.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Durban Poison')).toBeOnTheScreen();
+  });
+
   it.each([[{ storeId: 42 }], [{ storeId: '' }]])('refuses a link with the store %j', async (params) => {
     renderScreen('ProductsPage', ProductsPage, { params: params as never });
     expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
