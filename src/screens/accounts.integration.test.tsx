@@ -112,6 +112,18 @@ describe('accounts, from launch, against the local stack', () => {
     expect(AuthService.currentUser?.id).toBe(bare.id);
   });
 
+  it('a role written with a capital letter is an unknown role: the login screen, still signed in', async () => {
+    const odd = await createUser({ profile: 'Customer' });
+    launch();
+    await openLogin();
+    await signInThroughForm(odd.email, odd.password);
+
+    await waitFor(() => expect(currentRoute()).toBe('RoleRouter'));
+    expect(await screen.findByText('Welcome Back')).toBeOnTheScreen();
+    expect(screen.queryByText('Browse by Store')).toBeNull();
+    expect(AuthService.currentUser?.id).toBe(odd.id);
+  });
+
   it('a restart with a stored session goes straight to the role router', async () => {
     const driver = await signInDemo('driver');
     await restartApp();

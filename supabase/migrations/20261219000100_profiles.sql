@@ -24,9 +24,9 @@ create table if not exists public.profiles (
   id uuid primary key references auth.users (id) on delete cascade,
   email text,
   full_name text,
-  -- The app only ever creates customers; the other roles are granted outside it.
-  user_type text not null default 'customer'
-    check (user_type in ('customer', 'driver', 'store_owner', 'admin')),
+  -- The app only ever creates customers; the other roles are granted outside it, as free text:
+  -- the app treats any value it does not know (or none) as no role.
+  user_type text default 'customer',
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
