@@ -47,7 +47,7 @@ export async function runRead(
     const c = new SqlContext();
     const croot = c.alias('t');
     const sql = countSql(
-      rowsSql(c, plan, `${tableRef(table)} as ${croot}`, croot, [], { unpaged: true }),
+      rowsSql(c, plan, `${tableRef(table)} as ${croot}`, croot, [], { countOnly: true }),
     );
     outcome.total = (await tx.query<{ n: number }>(sql, c.params)).rows[0].n;
   }
@@ -130,9 +130,8 @@ async function execute(
   const rows = rowsSql(ctx, readBack, `${ident('pgrst_mut')} as ${root}`, root, [], {
     skipFilters: true,
   });
-  const res = (
-    await tx.query<ResponseRow>(`${cte}${responseSql(rows, stripNulls)}`, ctx.params)
-  ).rows[0];
+  const res = (await tx.query<ResponseRow>(`${cte}${responseSql(rows, stripNulls)}`, ctx.params))
+    .rows[0];
   return { body: res.body, first: res.first, rows: res.n, total: res.n };
 }
 

@@ -157,8 +157,8 @@ function orderSql(ctx: SqlContext, alias: string, o: PlannedOrder): string {
 export interface RowsOptions {
   /** Leave out the node's own filters (a mutation already applied them). */
   skipFilters?: boolean;
-  /** Leave out limit and offset (for counting). */
-  unpaged?: boolean;
+  /** For counting: no limit, offset or order, no row objects, only the embeds that drop rows. */
+  countOnly?: boolean;
 }
 
 /**
@@ -176,7 +176,7 @@ export function rowsSql(
   const joins: string[] = [];
   const embedValue = new Map<EmbedPlan, string>();
   for (const embed of node.embeds) {
-    if (embed.hidden && embed.join === 'left') continue;
+    if (embed.join === 'left' && (embed.hidden || options.countOnly)) continue;
     const lateral = ctx.alias('e');
     const child = ctx.alias('t');
     const inner = rowsSql(
@@ -200,7 +200,8 @@ export function rowsSql(
     embedValue.set(embed, `${lateral}."j"`);
   }
 
-  const pairs: [string, string][] = node.outputs.map((out) =>
+  const outputs = options.countOnly ? [] : node.outputs;
+  const pairs: [string, string][] = outputs.map((out) =>
     out.kind === 'column'
       ? [out.key, columnSql(ctx, alias, out.expr)]
       : [out.key, embedValue.get(out.embed)!],
@@ -213,11 +214,11 @@ export function rowsSql(
   let sql = `select ${jsonObject(ctx, pairs)} as "j" from ${from}`;
   if (joins.length) sql += ` ${joins.join(' ')}`;
   if (where.length) sql += ` where ${where.join(' and ')}`;
-  if (node.order.length)
+  if (node.order.length && !options.countOnly)
     sql += ` order by ${node.order.map((o) => orderSql(ctx, alias, o)).join(', ')}`;
-  if (!options.unpaged && node.limit !== undefined)
+  if (!options.countOnly && node.limit !== undefined)
     sql += ` limit ${ctx.typed(String(node.limit), 'bigint')}`;
-  if (!options.unpaged && node.offset !== undefined)
+  if (!options.countOnly && node.offset !== undefined)
     sql += ` offset ${ctx.typed(String(node.offset), 'bigint')}`;
   return sql;
 }
