@@ -1,7 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -87,6 +87,11 @@ function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: 
       void (line.quantity < 2 ? controller.removeFromCart(line.id) : controller.updateQuantity(line.id, line.quantity - 1)),
     [controller],
   );
+  // A line whose product did not come along takes no space, not even a gap.
+  const shownLines = useMemo(
+    () => (lines.state === 'hasData' ? lines.data.filter((line) => line.products !== undefined) : []),
+    [lines],
+  );
   const renderItem: ListRenderItem<CartItem> = useCallback(
     ({ item }) => <CartLineCard line={item} wide={wide} onPlus={onPlus} onMinus={onMinus} />,
     [wide, onPlus, onMinus],
@@ -127,7 +132,7 @@ function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: 
     area = (
       <FlatList
         testID="cart-lines"
-        data={lines.data}
+        data={shownLines}
         keyExtractor={(line) => line.id}
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
