@@ -44,11 +44,37 @@ export function parseError(
   });
 }
 
-export function tableNotFound(table: string): RestError {
+export function tableNotFound(table: string, known: Iterable<string> = []): RestError {
+  const near = closest(table, known);
   return new RestError(404, {
     code: 'PGRST205',
     message: `Could not find the table 'public.${table}' in the schema cache`,
+    hint: near === undefined ? null : `Perhaps you meant the table 'public.${near}'`,
   });
+}
+
+/** The known name nearest to a mistyped one (at most two edits, or a singular/plural slip). */
+function closest(name: string, known: Iterable<string>): string | undefined {
+  let best: string | undefined;
+  let bestDistance = 3;
+  for (const candidate of known) {
+    const d = editDistance(name.toLowerCase(), candidate.toLowerCase());
+    if (d < bestDistance) [best, bestDistance] = [candidate, d];
+  }
+  return best;
+}
+
+function editDistance(a: string, b: string): number {
+  if (Math.abs(a.length - b.length) > 2) return 3;
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(prev[j] + 1, row[j - 1] + 1, prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    }
+    prev = row;
+  }
+  return prev[b.length];
 }
 
 export function columnNotFound(table: string, column: string): RestError {

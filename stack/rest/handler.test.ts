@@ -353,6 +353,11 @@ test('refusals carry PostgREST codes and statuses', async () => {
       assert.doesNotMatch(JSON.stringify(r.json), /\.ts:\d+|at [A-Za-z]+ \(/, 'no stack trace');
     }
   }
+  assert.equal(
+    (await call('GET', '/line')).json.hint,
+    "Perhaps you meant the table 'public.lines'",
+  );
+  assert.equal((await call('GET', '/zzz')).json.hint, null);
   const rls = await call('POST', '/lines', { body: { user_id: BOB, item_id: ONE } });
   assert.equal(rls.json.message, 'new row violates row-level security policy for table "lines"');
   const anon = await call('GET', '/lines', { auth: ANON });

@@ -79,7 +79,7 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
 
   const { table, plan, onConflict } = await withFreshCatalogue(cache, (catalogue) => {
     const table = catalogue.tables.get(name);
-    if (!table) throw tableNotFound(name);
+    if (!table) throw tableNotFound(name, catalogue.tables.keys());
     if (mutation) checkPayloadColumns(table, query, mutation);
     return {
       table,
