@@ -239,6 +239,15 @@ test('insert returns nothing, or the stored rows in the select shape read back a
   );
 });
 
+test('an insert the role may make but not read back: minimal succeeds, representation fails with 42501', async () => {
+  const minimal = await call('POST', '/notes', { body: { body: 'write-only' } });
+  assert.equal(minimal.status, 201);
+  const back = await call('POST', '/notes', { headers: RETURN, body: { body: 'read me' } });
+  assert.deepEqual([back.status, back.json.code], [403, '42501']);
+  const stored = await call('GET', '/notes?select=body', { auth: SERVICE });
+  assert.deepEqual(stored.json, [{ body: 'write-only' }], 'the refused insert is rolled back');
+});
+
 test('bulk insert with columns= fills missing keys with null, or with defaults under missing=default', async () => {
   const body = [
     { name: 'Bulk A', price: 1 },

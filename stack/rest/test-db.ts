@@ -63,10 +63,14 @@ export const SHOP_SCHEMA = `
     to_shop uuid not null references shops (id)
   );
 
+  create table notes (id serial primary key, body text not null);
+
   alter table shops enable row level security;
   alter table kinds enable row level security;
   alter table items enable row level security;
   alter table lines enable row level security;
+  alter table notes enable row level security;
+  create policy drop_notes on notes for insert to authenticated with check (true);
   create policy read_shops on shops for select using (true);
   create policy read_kinds on kinds for select using (true);
   create policy read_items on items for select using (true);
@@ -78,6 +82,8 @@ export const SHOP_SCHEMA = `
   grant usage on schema public to anon, authenticated, service_role;
   grant select on shops, kinds, items, transfers to anon, authenticated;
   grant select, insert, update, delete on lines to authenticated;
+  grant select, insert on notes to authenticated;
+  grant usage on sequence notes_id_seq to authenticated;
   grant all on all tables in schema public to service_role;
   grant usage on all sequences in schema public to service_role;
 `;
