@@ -27,6 +27,7 @@ const DEFAULT_FEELINGS = ['Sleepy', 'Tingly', 'Happy'];
 const DEFAULT_HELPS_WITH = ['Stress', 'Anxiety', 'Depression'];
 const DEFAULT_FLAVOURS = ['Fruit Tree', 'Sweet', 'Berry'];
 const FAILED_BAR_MS = 4000;
+const CONTENT_MAX_WIDTH = 760;
 
 /** The texts the view shows for a product, with the defaults for what it lacks. */
 export function detailTexts(product: Product): {
@@ -159,9 +160,11 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             </GrowIn>
           </SlideUpIn>
         </ScrollView>
-        <View style={[styles.topBar, { top: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm }]} pointerEvents="box-none">
-          <RoundButton icon="arrow-back" label="Back" testID="detail-back" onPress={() => goBackOrHome(navigation)} />
-          <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
+        <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+          <View style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]} pointerEvents="box-none">
+            <RoundButton icon="arrow-back" label="Back" testID="detail-back" onPress={() => goBackOrHome(navigation)} />
+            <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
+          </View>
         </View>
       </FadeIn>
     </View>
@@ -196,7 +199,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   scroll: { alignItems: 'center' },
-  content: { width: '100%', maxWidth: 760 },
+  content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   imageFrame: {
     alignSelf: 'center',
     borderRadius: radii.xl,
@@ -216,7 +219,8 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, fontWeight: '700', color: colors.text, fontFamily },
   description: { marginTop: spacing.sm, lineHeight: 22, color: colors.textMuted, fontFamily },
   section: { marginTop: spacing.xl },
-  topBar: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'space-between' },
+  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  topBarRow: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, flexDirection: 'row', justifyContent: 'space-between' },
   round: {
     width: 44,
     height: 44,
