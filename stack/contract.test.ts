@@ -50,7 +50,9 @@ function localNow(): string {
 }
 
 before(async () => {
-  stack = await startTestStack();
+  // CONTRACT_TEST_DATABASE_URL: run against an empty PostgreSQL server instead of PGlite.
+  const databaseUrl = process.env.CONTRACT_TEST_DATABASE_URL;
+  stack = await startTestStack(databaseUrl ? { databaseUrl } : {});
   anon = stackClient(stack.url, stack.anonKey);
   service = stackClient(stack.url, stack.serviceRoleKey);
   [customer, customer2, driver, driver2] = await Promise.all([
