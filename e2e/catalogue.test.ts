@@ -33,7 +33,10 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
 
   before(async () => {
     stack = await spawnTestStack();
-    const dir = await exportWebBuild({ EXPO_PUBLIC_SUPABASE_URL: stack.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey });
+    const dir = await exportWebBuild({
+      EXPO_PUBLIC_SUPABASE_URL: stack.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
+    });
     site = await serveStatic(dir);
     browser = await launchBrowser();
   });
@@ -75,7 +78,10 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
     await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
     // Screens beneath stay in the page, so look inside the products page.
     const productsPage = page.getByTestId('products-page');
-    await productsPage.getByTestId('cart-badge').filter({ hasText: '4' }).waitFor({ timeout: 15_000 });
+    await productsPage
+      .getByTestId('cart-badge')
+      .filter({ hasText: '4' })
+      .waitFor({ timeout: 15_000 });
 
     await productsPage.getByTestId('cart-button').click();
     await expectTotal(page, 'R 615.00');

@@ -37,7 +37,10 @@ export function CartButton({
     >
       <MaterialIcons name="shopping-cart" size={size} color={color} />
       {shown === null ? null : (
-        <View testID="cart-badge" style={[styles.badge, look === 'red-box' ? styles.redBox : styles.greenCircle]}>
+        <View
+          testID="cart-badge"
+          style={[styles.badge, look === 'red-box' ? styles.redBox : styles.greenCircle]}
+        >
           <Text style={styles.badgeText}>{shown}</Text>
         </View>
       )}

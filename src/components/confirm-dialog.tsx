@@ -32,16 +32,36 @@ export function ConfirmDialog({
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <Pressable testID="dialog-backdrop" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onCancel} />
-        <View accessibilityRole="alert" accessibilityViewIsModal style={styles.card} testID="confirm-dialog">
+        <Pressable
+          testID="dialog-backdrop"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={onCancel}
+        />
+        <View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={styles.card}
+          testID="confirm-dialog"
+        >
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.message}>{message}</Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" onPress={onCancel} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onCancel}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
               <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" onPress={onConfirm} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-              <Text style={[styles.buttonText, styles.confirmText, { color: confirmColor }]}>{confirmLabel}</Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onConfirm}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, styles.confirmText, { color: confirmColor }]}>
+                {confirmLabel}
+              </Text>
             </Pressable>
           </View>
         </View>
@@ -54,7 +74,10 @@ export function ConfirmDialog({
  * The dialog as an awaitable question: `ask(options)` shows it and resolves true for the
  * confirming button, false for cancel, back or a tap outside. Render `dialog` once in the screen.
  */
-export function useConfirmDialog(): { dialog: React.JSX.Element; ask: (options: ConfirmDialogOptions) => Promise<boolean> } {
+export function useConfirmDialog(): {
+  dialog: React.JSX.Element;
+  ask: (options: ConfirmDialogOptions) => Promise<boolean>;
+} {
   const [shown, setShown] = useState<ConfirmDialogOptions | null>(null);
   const resolveRef = useRef<((answer: boolean) => void) | null>(null);
 
@@ -89,7 +112,13 @@ export function useConfirmDialog(): { dialog: React.JSX.Element; ask: (options: 
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.overlay },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.overlay,
+  },
   card: {
     width: '100%',
     maxWidth: 400,
@@ -104,9 +133,24 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   title: { fontSize: 20, fontWeight: '700', color: colors.text, fontFamily },
-  message: { marginTop: spacing.md, fontSize: 15, lineHeight: 21, color: colors.textMuted, fontFamily },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.lg },
-  button: { paddingVertical: spacing.sm + 2, paddingHorizontal: spacing.lg, borderRadius: radii.sm },
+  message: {
+    marginTop: spacing.md,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.textMuted,
+    fontFamily,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+  },
+  button: {
+    paddingVertical: spacing.sm + 2,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.sm,
+  },
   pressed: { backgroundColor: colors.placeholder },
   buttonText: { fontSize: 15, fontWeight: '600', fontFamily },
   confirmText: { fontWeight: '700' },

@@ -53,7 +53,12 @@ export interface ProductImageProps {
  * spinner, one of the app's own assets, or the "No Image" panel when there is nothing usable or
  * the load fails. Later entries are never tried.
  */
-export function ProductImage({ product, variant, style, testID = 'product-image' }: ProductImageProps): React.JSX.Element {
+export function ProductImage({
+  product,
+  variant,
+  style,
+  testID = 'product-image',
+}: ProductImageProps): React.JSX.Element {
   const look = LOOKS[variant];
   const reference = imageReferenceOf(product.imageUrls);
   const kind = imageKindFor(reference, variant);
@@ -106,7 +111,8 @@ function MissingAsset({
   return <NoImage look={look} />;
 }
 
-type LoadState = { phase: 'loading'; fraction: number | null } | { phase: 'loaded' } | { phase: 'failed' };
+type LoadState =
+  { phase: 'loading'; fraction: number | null } | { phase: 'loaded' } | { phase: 'failed' };
 
 /** The image itself; it keeps its own load state so progress events do not rebuild the card. */
 const LoadedImage = memo(function LoadedImage({
@@ -183,8 +189,21 @@ function NoImage({ look }: { look: VariantLook }): React.JSX.Element {
 const styles = StyleSheet.create({
   area: { overflow: 'hidden', backgroundColor: colors.placeholder },
   spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  track: { width: '40%', maxWidth: 80, height: 3, marginTop: 6, borderRadius: 2, backgroundColor: colors.brandTint, overflow: 'hidden' },
+  track: {
+    width: '40%',
+    maxWidth: 80,
+    height: 3,
+    marginTop: 6,
+    borderRadius: 2,
+    backgroundColor: colors.brandTint,
+    overflow: 'hidden',
+  },
   bar: { height: 3, backgroundColor: colors.brand },
-  fallback: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  fallback: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.placeholder,
+  },
   fallbackText: { marginTop: 4, color: colors.textFaint, fontFamily },
 });

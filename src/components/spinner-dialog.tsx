@@ -16,6 +16,11 @@ export function SpinnerDialog({ visible }: { visible: boolean }): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.overlay },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.overlay,
+  },
   card: { padding: spacing.xl, borderRadius: radii.lg, backgroundColor: colors.surface },
 });

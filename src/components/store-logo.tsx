@@ -39,7 +39,13 @@ export function StoreLogo({
 }
 
 /** The shop icon that stands in for a logo. */
-export function ShopIcon({ size, color = colors.textFaint }: { size: number; color?: string }): React.JSX.Element {
+export function ShopIcon({
+  size,
+  color = colors.textFaint,
+}: {
+  size: number;
+  color?: string;
+}): React.JSX.Element {
   return <MaterialIcons name="storefront" size={size} color={color} />;
 }
 

@@ -12,7 +12,12 @@ import { ProductsPage } from './product-page';
 
 const CATALOGUE = [
   product({ name: 'Sour Gummy Bears', description: 'Tangy bears', strain_type: null }),
-  product({ name: 'Durban Poison', strain_type: 'Sativa', store_id: 'store-a', stores: { name: 'Green Mile' } }),
+  product({
+    name: 'Durban Poison',
+    strain_type: 'Sativa',
+    store_id: 'store-a',
+    stores: { name: 'Green Mile' },
+  }),
   product({ name: 'Calm CBD Drops', cbd_percentage: 0 }),
   product({ name: 'Classic Joint Pack' }),
   product({ name: 'Dark Chocolate Bar', description: null }),
@@ -29,7 +34,10 @@ function CartStandIn(): React.JSX.Element {
   return <Text>Cart screen</Text>;
 }
 
-async function openPage({ signedIn = false, storeId }: { signedIn?: boolean; storeId?: string } = {}) {
+async function openPage({
+  signedIn = false,
+  storeId,
+}: { signedIn?: boolean; storeId?: string } = {}) {
   const store = createStore();
   if (signedIn) store.set(currentUserProvider, CUSTOMER);
   const result = renderScreen('ProductsPage', ProductsPage, {
@@ -44,7 +52,9 @@ async function openPage({ signedIn = false, storeId }: { signedIn?: boolean; sto
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(ProductsService, 'getProducts').mockResolvedValue(CATALOGUE);
-  jest.spyOn(StoresService, 'getStore').mockResolvedValue(storeRecord({ name: 'Green Mile', logo_url: null }));
+  jest
+    .spyOn(StoresService, 'getStore')
+    .mockResolvedValue(storeRecord({ name: 'Green Mile', logo_url: null }));
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -53,9 +63,19 @@ describe('ProductsPage', () => {
     ['nothing chosen', '', null, CATALOGUE.map((p) => p.name)],
     ['GUM with Edibles (case-insensitive name)', 'GUM', 'Edibles', ['Sour Gummy Bears']],
     ['Flower takes any strain type', '', 'Flower', ['Durban Poison']],
-    ['Edibles by name: gummy and chocolate', '', 'Edibles', ['Sour Gummy Bears', 'Dark Chocolate Bar']],
+    [
+      'Edibles by name: gummy and chocolate',
+      '',
+      'Edibles',
+      ['Sour Gummy Bears', 'Dark Chocolate Bar'],
+    ],
     ['Prerolls by "joint"', '', 'Prerolls', ['Classic Joint Pack']],
-    ['Medicinal: cbd in the name, a CBD of 0, "medical" in the description', '', 'Medicinal', ['Calm CBD Drops', 'Relief Balm']],
+    [
+      'Medicinal: cbd in the name, a CBD of 0, "medical" in the description',
+      '',
+      'Medicinal',
+      ['Calm CBD Drops', 'Relief Balm'],
+    ],
     ['a search text with a trailing space', 'Bar ', null, []],
     ['the search looks at the name only', 'tangy', null, []],
   ])('%s', async (_case, search, chip, expected) => {
@@ -71,7 +91,8 @@ describe('ProductsPage', () => {
     ['nothing chosen', '', null, 'No products available'],
   ])('explains an empty grid after %s', async (_case, search, chip, text) => {
     if (chip === null) jest.spyOn(ProductsService, 'getProducts').mockResolvedValue([]);
-    if (chip === 'Prerolls') jest.spyOn(ProductsService, 'getProducts').mockResolvedValue([CATALOGUE[0]]);
+    if (chip === 'Prerolls')
+      jest.spyOn(ProductsService, 'getProducts').mockResolvedValue([CATALOGUE[0]]);
     await openPage();
     if (search !== '') fireEvent.changeText(screen.getByTestId('product-search'), search);
     if (chip !== null) fireEvent.press(screen.getByTestId(`category-${chip}`));
@@ -125,16 +146,20 @@ describe('ProductsPage', () => {
     expect(add).toHaveBeenCalledWith(CATALOGUE[1].id, 1);
   });
 
-  it("shows a red bar when the cart refuses the add", async () => {
+  it('shows a red bar when the cart refuses the add', async () => {
     jest.spyOn(CartService, 'getCartItems').mockResolvedValue([]);
-    jest.spyOn(CartService, 'addToCart').mockRejectedValue(new Error('Failed to add item to cart: offline'));
+    jest
+      .spyOn(CartService, 'addToCart')
+      .mockRejectedValue(new Error('Failed to add item to cart: offline'));
     await openPage({ signedIn: true });
     fireEvent.press(screen.getByTestId(`add-to-cart-${CATALOGUE[0].id}`));
     expect(await screen.findByText('Failed to add item to cart')).toBeOnTheScreen();
   });
 
   it("shows a store's products under its name and only its products", async () => {
-    const byStore = jest.spyOn(ProductsService, 'getProductsByStore').mockResolvedValue([CATALOGUE[1]]);
+    const byStore = jest
+      .spyOn(ProductsService, 'getProductsByStore')
+      .mockResolvedValue([CATALOGUE[1]]);
     await openPage({ storeId: 'store-a' });
     expect(screen.getByText('Store Products')).toBeOnTheScreen();
     expect(await screen.findByTestId('store-name')).toHaveTextContent('Green Mile');
@@ -165,8 +190,11 @@ describe('ProductsPage', () => {
     expect(screen.getByText('Durban Poison')).toBeOnTheScreen();
   });
 
-  it.each([[{ storeId: 42 }], [{ storeId: '' }]])('refuses a link with the store %j', async (params) => {
-    renderScreen('ProductsPage', ProductsPage, { params: params as never });
-    expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
-  });
+  it.each([[{ storeId: 42 }], [{ storeId: '' }]])(
+    'refuses a link with the store %j',
+    async (params) => {
+      renderScreen('ProductsPage', ProductsPage, { params: params as never });
+      expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
+    },
+  );
 });

@@ -39,7 +39,9 @@ const LOADING_TILES = 6;
 const GRID_MAX_WIDTH = 900;
 
 /** The route's store id: none for all products; a link with an unusable id is refused. */
-function storeIdFrom(params: RootStackParamList['ProductsPage']): { ok: true; storeId: string | null } | { ok: false } {
+function storeIdFrom(
+  params: RootStackParamList['ProductsPage'],
+): { ok: true; storeId: string | null } | { ok: false } {
   const storeId: unknown = params?.storeId;
   if (storeId === undefined || storeId === null) return { ok: true, storeId: null };
   if (typeof storeId !== 'string' || storeId.trim() === '') return { ok: false };
@@ -50,13 +52,19 @@ export function ProductsPage(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>();
   const parsed = storeIdFrom(route.params);
   if (!parsed.ok) {
-    return <RouteErrorScreen title="This store can't be opened" message="The store in the link is not valid." />;
+    return (
+      <RouteErrorScreen
+        title="This store can't be opened"
+        message="The store in the link is not valid."
+      />
+    );
   }
   return <ProductsPageContent key={parsed.storeId ?? ''} storeId={parsed.storeId} />;
 }
 
 function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX.Element {
-  const provider: AsyncProvider<readonly Product[]> = storeId === null ? productsProvider : productsByStoreProvider(storeId);
+  const provider: AsyncProvider<readonly Product[]> =
+    storeId === null ? productsProvider : productsByStoreProvider(storeId);
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
   const fullHeight = useFullHeightOnWeb();
@@ -120,7 +128,15 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   );
 
   const renderItem: ListRenderItem<Product> = useCallback(
-    ({ item }) => <ProductCard product={item} width={cardWidth} wide={wide} onOpen={openProduct} onAdd={_addToCart} />,
+    ({ item }) => (
+      <ProductCard
+        product={item}
+        width={cardWidth}
+        wide={wide}
+        onOpen={openProduct}
+        onAdd={_addToCart}
+      />
+    ),
     [cardWidth, wide, openProduct, _addToCart],
   );
 
@@ -140,7 +156,12 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
           style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
         />
         {searchText === '' ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => setSearchText('')}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+            onPress={() => setSearchText('')}
+          >
             <MaterialIcons name="close" size={20} color={colors.textFaint} />
           </Pressable>
         )}
@@ -153,7 +174,12 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   let body: React.JSX.Element;
   if (products.state === 'loading') {
     body = (
-      <View style={[styles.placeholderGrid, { paddingHorizontal: pad, gap, width: gridWidth + pad * 2 }]}>
+      <View
+        style={[
+          styles.placeholderGrid,
+          { paddingHorizontal: pad, gap, width: gridWidth + pad * 2 },
+        ]}
+      >
         {Array.from({ length: LOADING_TILES }, (_, index) => (
           <ProductCardPlaceholder key={index} width={cardWidth} />
         ))}
@@ -168,7 +194,10 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
           accessibilityRole="button"
           disabled={products.refreshing}
           onPress={refresh}
-          style={({ pressed }) => [styles.retry, (pressed || products.refreshing) && styles.retryPressed]}
+          style={({ pressed }) => [
+            styles.retry,
+            (pressed || products.refreshing) && styles.retryPressed,
+          ]}
         >
           <MaterialIcons name="refresh" size={18} color={colors.white} />
           <Text style={styles.retryText}>Retry</Text>
@@ -187,7 +216,10 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
         renderItem={renderItem}
         numColumns={columns}
         columnWrapperStyle={{ gap }}
-        contentContainerStyle={[styles.grid, { paddingHorizontal: pad, gap, paddingBottom: insets.bottom + spacing.xxl }]}
+        contentContainerStyle={[
+          styles.grid,
+          { paddingHorizontal: pad, gap, paddingBottom: insets.bottom + spacing.xxl },
+        ]}
         style={[styles.fill, { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' }]}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
@@ -197,7 +229,12 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
         windowSize={7}
         removeClippedSubviews
         refreshControl={
-          <RefreshControl refreshing={products.refreshing} onRefresh={refresh} colors={[colors.brand]} tintColor={colors.brand} />
+          <RefreshControl
+            refreshing={products.refreshing}
+            onRefresh={refresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+          />
         }
       />
     );
@@ -206,7 +243,12 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   return (
     <View style={[styles.page, fullHeight]} testID="products-page">
       <TopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
-        <CartButton count={cartCount} look="green-circle" onPress={() => push(navigation, 'Cart')} size={wide ? 30 : 26} />
+        <CartButton
+          count={cartCount}
+          look="green-circle"
+          onPress={() => push(navigation, 'Cart')}
+          size={wide ? 30 : 26}
+        />
       </TopBar>
       <View style={styles.centre}>{header}</View>
       <View style={styles.fill}>{body}</View>
@@ -230,7 +272,12 @@ function TopBar({
 }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
-    <View style={[styles.topBar, { paddingTop: topInset + spacing.sm, paddingHorizontal: padding - spacing.sm }]}>
+    <View
+      style={[
+        styles.topBar,
+        { paddingTop: topInset + spacing.sm, paddingHorizontal: padding - spacing.sm },
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -252,11 +299,21 @@ function TopBar({
   );
 }
 
-function StoreNameLine({ storeId, wide }: { storeId: string; wide: boolean }): React.JSX.Element | null {
+function StoreNameLine({
+  storeId,
+  wide,
+}: {
+  storeId: string;
+  wide: boolean;
+}): React.JSX.Element | null {
   const store = useAsyncValue(storeProvider(storeId));
   if (store.state !== 'hasData' || store.data === null) return null;
   return (
-    <Text numberOfLines={1} testID="store-name" style={[styles.subtitle, { fontSize: wide ? 15 : 13 }]}>
+    <Text
+      numberOfLines={1}
+      testID="store-name"
+      style={[styles.subtitle, { fontSize: wide ? 15 : 13 }]}
+    >
       {store.data.name}
     </Text>
   );
@@ -291,11 +348,34 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  searchInput: { flex: 1, height: '100%', color: colors.text, fontFamily, outlineStyle: 'none' } as never,
-  heading: { marginTop: spacing.lg, marginBottom: spacing.sm, fontWeight: '700', color: colors.text, fontFamily },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    color: colors.text,
+    fontFamily,
+    outlineStyle: 'none',
+  } as never,
+  heading: {
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    fontWeight: '700',
+    color: colors.text,
+    fontFamily,
+  },
   grid: { paddingTop: spacing.sm },
-  placeholderGrid: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center', paddingTop: spacing.sm },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  placeholderGrid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignSelf: 'center',
+    paddingTop: spacing.sm,
+  },
+  error: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
   errorText: { fontSize: 17, fontWeight: '600', color: colors.text, fontFamily },
   retry: {
     flexDirection: 'row',

@@ -10,7 +10,14 @@ const nextId = (prefix: string): string => `${prefix}-${++sequence}`;
 
 /** A product row as the catalogue queries return it, with the given columns on top of the required ones. */
 export function productRow(columns: Record<string, unknown> = {}): Record<string, unknown> {
-  return { id: nextId('product'), name: 'Plain Product', price: 100, created_at: STAMP, updated_at: STAMP, ...columns };
+  return {
+    id: nextId('product'),
+    name: 'Plain Product',
+    price: 100,
+    created_at: STAMP,
+    updated_at: STAMP,
+    ...columns,
+  };
 }
 
 export function product(columns: Record<string, unknown> = {}): Product {
@@ -30,7 +37,10 @@ export function store(columns: Record<string, unknown> = {}): Store {
 }
 
 /** A cart line with its product embedded (or none when `products` is null). */
-export function cartLine(quantity: number, productColumns: Record<string, unknown> | null = {}): CartItem {
+export function cartLine(
+  quantity: number,
+  productColumns: Record<string, unknown> | null = {},
+): CartItem {
   const embedded = productColumns === null ? null : productRow(productColumns);
   return CartItem.fromJson({
     id: nextId('line'),

@@ -20,19 +20,24 @@ function serverCart(initial: CartItem[]) {
   const remove = jest.spyOn(CartService, 'removeFromCart').mockImplementation(async (id) => {
     lines = lines.filter((line) => line.id !== id);
   });
-  const update = jest.spyOn(CartService, 'updateCartItemQuantity').mockImplementation(async (id, quantity) => {
-    const line = lines.find((l) => l.id === id)!;
-    const changed = { ...line, quantity } as CartItem;
-    lines = lines.map((l) => (l.id === id ? changed : l));
-    return changed;
-  });
+  const update = jest
+    .spyOn(CartService, 'updateCartItemQuantity')
+    .mockImplementation(async (id, quantity) => {
+      const line = lines.find((l) => l.id === id)!;
+      const changed = { ...line, quantity } as CartItem;
+      lines = lines.map((l) => (l.id === id ? changed : l));
+      return changed;
+    });
   return { remove, update };
 }
 
 async function open({ signedIn = true } = {}) {
   const store = createStore();
   if (signedIn) store.set(currentUserProvider, CUSTOMER);
-  const result = renderScreen('Cart', CartPage, { store, otherScreens: { CheckoutAddress: CheckoutStandIn } });
+  const result = renderScreen('Cart', CartPage, {
+    store,
+    otherScreens: { CheckoutAddress: CheckoutStandIn },
+  });
   if (signedIn) await waitFor(() => expect(screen.queryByTestId('cart-loading')).toBeNull());
   return result;
 }
@@ -56,7 +61,12 @@ describe('CartPage', () => {
   it('lists the lines with their defaults, the total and the units on "Check Out"', async () => {
     serverCart([
       cartLine(2, { name: 'Sour Gummy Bears', price: 12.5, strain_type: null }),
-      cartLine(3, { name: 'Durban Poison', price: 100, strain_type: 'Sativa', stores: { name: 'Green Mile' } }),
+      cartLine(3, {
+        name: 'Durban Poison',
+        price: 100,
+        strain_type: 'Sativa',
+        stores: { name: 'Green Mile' },
+      }),
       cartLine(4, null),
     ]);
     await open();
@@ -93,11 +103,15 @@ describe('CartPage', () => {
     const pair = cartLine(2, { name: 'Gelato', price: 220 });
     const { update, remove } = serverCart([pair]);
     await open();
-    expect(within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove'),
+    ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-minus-${pair.id}`)));
     expect(await screen.findByText('1g')).toBeOnTheScreen();
     expect(update).toHaveBeenLastCalledWith(pair.id, 1);
-    expect(within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete'),
+    ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-plus-${pair.id}`)));
     expect(await screen.findByText('2g')).toBeOnTheScreen();
     expect(update).toHaveBeenLastCalledWith(pair.id, 2);
@@ -108,7 +122,9 @@ describe('CartPage', () => {
   it('shows a failed change in the red box, keeps the lines and closes the box', async () => {
     const line = cartLine(2, { name: 'Gelato', price: 220 });
     serverCart([line]);
-    jest.spyOn(CartService, 'updateCartItemQuantity').mockRejectedValue(new Error('Failed to update cart item: offline'));
+    jest
+      .spyOn(CartService, 'updateCartItemQuantity')
+      .mockRejectedValue(new Error('Failed to update cart item: offline'));
     await open();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-plus-${line.id}`)));
     expect(await screen.findByText('Error: Failed to update cart item: offline')).toBeOnTheScreen();
@@ -121,9 +137,11 @@ describe('CartPage', () => {
     const line = cartLine(1, { name: 'Gelato', price: 220 });
     serverCart([line]);
     let finish: () => void = () => undefined;
-    jest.spyOn(CartService, 'updateCartItemQuantity').mockReturnValue(
-      new Promise((resolve) => (finish = () => resolve({ ...line, quantity: 2 } as CartItem))),
-    );
+    jest
+      .spyOn(CartService, 'updateCartItemQuantity')
+      .mockReturnValue(
+        new Promise((resolve) => (finish = () => resolve({ ...line, quantity: 2 } as CartItem))),
+      );
     await open();
     fireEvent.press(screen.getByTestId(`cart-plus-${line.id}`));
     await waitFor(() => expect(screen.getByTestId('check-out')).toBeDisabled());
@@ -137,7 +155,9 @@ describe('CartPage', () => {
     serverCart([cartLine(0, { name: 'Gelato', price: 220 })]);
     await open();
     fireEvent.press(screen.getByTestId('check-out'));
-    expect(await screen.findByTestId('message-bar-warning')).toHaveTextContent(/Your cart is empty/);
+    expect(await screen.findByTestId('message-bar-warning')).toHaveTextContent(
+      /Your cart is empty/,
+    );
     expect(screen.queryByText('Checkout screen')).toBeNull();
   });
 

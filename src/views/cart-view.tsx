@@ -2,7 +2,15 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -35,7 +43,12 @@ export function CartPage(): React.JSX.Element {
 
   return (
     <View style={[styles.page, fullHeight]} testID="cart-page">
-      <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm }]}>
+      <View
+        style={[
+          styles.topBar,
+          { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm },
+        ]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -76,20 +89,34 @@ export function CartPage(): React.JSX.Element {
   );
 }
 
-function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: number; bottomInset: number }): React.JSX.Element {
+function SignedInCart({
+  wide,
+  padding,
+  bottomInset,
+}: {
+  wide: boolean;
+  padding: number;
+  bottomInset: number;
+}): React.JSX.Element {
   const { controller, state } = useController(cartControllerProvider);
   const lines = useAsyncValue(cartItemsProvider);
   const retry = useRefresh(cartItemsProvider);
 
-  const onPlus = useCallback((line: CartItem) => void controller.updateQuantity(line.id, line.quantity + 1), [controller]);
+  const onPlus = useCallback(
+    (line: CartItem) => void controller.updateQuantity(line.id, line.quantity + 1),
+    [controller],
+  );
   const onMinus = useCallback(
     (line: CartItem) =>
-      void (line.quantity < 2 ? controller.removeFromCart(line.id) : controller.updateQuantity(line.id, line.quantity - 1)),
+      void (line.quantity < 2
+        ? controller.removeFromCart(line.id)
+        : controller.updateQuantity(line.id, line.quantity - 1)),
     [controller],
   );
   // A line whose product did not come along takes no space, not even a gap.
   const shownLines = useMemo(
-    () => (lines.state === 'hasData' ? lines.data.filter((line) => line.products !== undefined) : []),
+    () =>
+      lines.state === 'hasData' ? lines.data.filter((line) => line.products !== undefined) : [],
     [lines],
   );
   const renderItem: ListRenderItem<CartItem> = useCallback(
@@ -149,14 +176,21 @@ function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: 
         {state.successMessage ? (
           <View style={[styles.messageBox, styles.successBox]} testID="cart-success">
             <MaterialIcons name="check-circle" size={20} color={colors.success} />
-            <Text style={[styles.messageText, { color: colors.success }]}>{state.successMessage}</Text>
+            <Text style={[styles.messageText, { color: colors.success }]}>
+              {state.successMessage}
+            </Text>
           </View>
         ) : null}
         {state.errorMessage ? (
           <View style={[styles.messageBox, styles.errorBox]} testID="cart-error-message">
             <MaterialIcons name="error" size={20} color={colors.danger} />
             <Text style={[styles.messageText, { color: colors.danger }]}>{state.errorMessage}</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={8} onPress={() => controller.clearMessages()}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              onPress={() => controller.clearMessages()}
+            >
               <MaterialIcons name="close" size={20} color={colors.danger} />
             </Pressable>
           </View>
@@ -165,7 +199,12 @@ function SignedInCart({ wide, padding, bottomInset }: { wide: boolean; padding: 
       <SlideUpIn style={styles.fill}>
         <View style={styles.fill}>{area}</View>
         {showSummary ? (
-          <Summary wide={wide} padding={padding} bottomInset={bottomInset} busy={state.status === CartStatus.loading} />
+          <Summary
+            wide={wide}
+            padding={padding}
+            bottomInset={bottomInset}
+            busy={state.status === CartStatus.loading}
+          />
         ) : null}
       </SlideUpIn>
     </View>
@@ -199,7 +238,13 @@ function Summary({
   };
 
   return (
-    <View style={[styles.summary, { paddingHorizontal: padding, paddingBottom: bottomInset + spacing.lg }]} testID="cart-summary">
+    <View
+      style={[
+        styles.summary,
+        { paddingHorizontal: padding, paddingBottom: bottomInset + spacing.lg },
+      ]}
+      testID="cart-summary"
+    >
       <View style={styles.totalRow}>
         <Text style={[styles.totalLabel, { fontSize: wide ? 18 : 16 }]}>Total Price</Text>
         {total.state === 'loading' ? (
@@ -216,7 +261,12 @@ function Summary({
         testID="check-out"
         disabled={busy}
         onPress={checkOut}
-        style={({ pressed }) => [styles.checkOut, { height: wide ? 60 : 54 }, busy && styles.dimmed, pressed && styles.checkOutPressed]}
+        style={({ pressed }) => [
+          styles.checkOut,
+          { height: wide ? 60 : 54 },
+          busy && styles.dimmed,
+          pressed && styles.checkOutPressed,
+        ]}
       >
         {busy ? (
           <ActivityIndicator size="small" color={colors.white} />
@@ -225,7 +275,9 @@ function Summary({
             <Text style={[styles.checkOutText, { fontSize: wide ? 19 : 17 }]}>Check Out</Text>
             {count.state === 'hasError' ? null : (
               <View style={styles.countBadge} testID="check-out-badge">
-                <Text style={styles.countText}>{count.state === 'hasData' ? count.data : '...'}</Text>
+                <Text style={styles.countText}>
+                  {count.state === 'hasData' ? count.data : '...'}
+                </Text>
               </View>
             )}
           </>
@@ -250,8 +302,20 @@ const styles = StyleSheet.create({
   iconPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   iconSpacer: { width: 40 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700', color: colors.text, fontFamily },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
-  centredTitle: { fontSize: 18, fontWeight: '600', color: colors.text, fontFamily, textAlign: 'center' },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
+  centredTitle: {
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+    fontFamily,
+    textAlign: 'center',
+  },
   centredText: { fontSize: 15, color: colors.textMuted, fontFamily, textAlign: 'center' },
   retry: {
     flexDirection: 'row',
@@ -264,7 +328,13 @@ const styles = StyleSheet.create({
   },
   retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
   dimmed: { opacity: 0.7 },
-  messages: { gap: spacing.sm, paddingTop: spacing.md, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  messages: {
+    gap: spacing.sm,
+    paddingTop: spacing.md,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   messageBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,7 +346,13 @@ const styles = StyleSheet.create({
   successBox: { backgroundColor: colors.successLight, borderColor: colors.brandTint },
   errorBox: { backgroundColor: colors.dangerLight, borderColor: colors.dangerBorder },
   messageText: { flex: 1, fontSize: 14, fontWeight: '600', fontFamily },
-  list: { paddingTop: spacing.md, paddingBottom: spacing.xl, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: {
+    paddingTop: spacing.md,
+    paddingBottom: spacing.xl,
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   separator: { height: spacing.md },
   summary: {
     paddingTop: spacing.lg,
@@ -290,7 +366,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 10,
   },
-  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', width: '100%', maxWidth: 760, alignSelf: 'center' },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    width: '100%',
+    maxWidth: 760,
+    alignSelf: 'center',
+  },
   totalLabel: { color: colors.textMuted, fontWeight: '600', fontFamily },
   totalValue: { fontWeight: '800', color: colors.brand, fontFamily },
   checkOut: {

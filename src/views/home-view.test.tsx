@@ -87,13 +87,16 @@ describe('HomeScreen', () => {
     ['KLOOF', ['Kloof Street Kush']],
     ['co', ['Woodstock Wellness Co.']],
     ['', STORES.map((s) => s.name)],
-  ])('filters the stores by the search text %j and keeps it as the shared query', async (text, expected) => {
-    const { store } = await open();
-    await screen.findByText('Kloof Street Kush');
-    fireEvent.changeText(screen.getByTestId('store-search'), text);
-    await waitFor(() => expect(storeNames()).toEqual(expected));
-    expect(store.get(searchQueryProvider)).toBe(text);
-  });
+  ])(
+    'filters the stores by the search text %j and keeps it as the shared query',
+    async (text, expected) => {
+      const { store } = await open();
+      await screen.findByText('Kloof Street Kush');
+      fireEvent.changeText(screen.getByTestId('store-search'), text);
+      await waitFor(() => expect(storeNames()).toEqual(expected));
+      expect(store.get(searchQueryProvider)).toBe(text);
+    },
+  );
 
   it('explains a search without matches', async () => {
     await open();
@@ -141,23 +144,30 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Logout')).toBeOnTheScreen();
   });
 
-  it.each(['Cancel', 'outside'])('leaves everything as it was when the logout is dismissed by %s', async (how) => {
-    const signOut = jest.spyOn(AuthService, 'signOut').mockResolvedValue();
-    await open();
-    fireEvent.press(screen.getByTestId('account-menu-button'));
-    fireEvent.press(screen.getByText('Logout'));
-    expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
-    if (how === 'Cancel') fireEvent.press(screen.getByText('Cancel'));
-    // The backdrop is hidden from screen readers (the dialog is modal to them) but takes taps.
-    else fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to logout?')).toBeNull());
-    expect(signOut).not.toHaveBeenCalled();
-    expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
-  });
+  it.each(['Cancel', 'outside'])(
+    'leaves everything as it was when the logout is dismissed by %s',
+    async (how) => {
+      const signOut = jest.spyOn(AuthService, 'signOut').mockResolvedValue();
+      await open();
+      fireEvent.press(screen.getByTestId('account-menu-button'));
+      fireEvent.press(screen.getByText('Logout'));
+      expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
+      if (how === 'Cancel') fireEvent.press(screen.getByText('Cancel'));
+      // The backdrop is hidden from screen readers (the dialog is modal to them) but takes taps.
+      else fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+      await waitFor(() =>
+        expect(screen.queryByText('Are you sure you want to logout?')).toBeNull(),
+      );
+      expect(signOut).not.toHaveBeenCalled();
+      expect(screen.getByTestId('home-screen')).toBeOnTheScreen();
+    },
+  );
 
   it('signs out after confirmation and shows the login screen alone', async () => {
     let finish: () => void = () => undefined;
-    jest.spyOn(AuthService, 'signOut').mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
+    jest
+      .spyOn(AuthService, 'signOut')
+      .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
     await open();
     fireEvent.press(screen.getByTestId('account-menu-button'));
     fireEvent.press(screen.getByText('Logout'));

@@ -2,7 +2,16 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -88,24 +97,46 @@ export function HomeScreen(): React.JSX.Element {
     },
     [navigation],
   );
-  const openStore = useCallback((store: Store) => push(navigation, 'ProductsPage', { storeId: store.id }), [navigation]);
+  const openStore = useCallback(
+    (store: Store) => push(navigation, 'ProductsPage', { storeId: store.id }),
+    [navigation],
+  );
 
   const pad = wide ? spacing.xl : spacing.lg;
 
   return (
     <View style={[styles.page, fullHeight]} testID="home-screen">
       <FadeIn style={styles.fill}>
-        <View style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <View
+          style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}
+        >
+          <Image
+            source={LOGO}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
           <Text style={[styles.title, { fontSize: wide ? 26 : 22 }]}>Home</Text>
           <View style={styles.topActions}>
-            <CartButton count={cartCount} look="red-box" onPress={() => push(navigation, 'Cart')} size={wide ? 30 : 26} />
-            <AccountMenu email={AuthService.currentUser?.email} onLogout={_handleLogout} wide={wide} />
+            <CartButton
+              count={cartCount}
+              look="red-box"
+              onPress={() => push(navigation, 'Cart')}
+              size={wide ? 30 : 26}
+            />
+            <AccountMenu
+              email={AuthService.currentUser?.email}
+              onLogout={_handleLogout}
+              wide={wide}
+            />
           </View>
         </View>
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.scroll, { paddingHorizontal: pad, paddingBottom: spacing.xxl }]}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingHorizontal: pad, paddingBottom: spacing.xxl },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <SlideUpIn style={styles.content}>
@@ -139,7 +170,12 @@ function SearchField({ wide }: { wide: boolean }): React.JSX.Element {
         style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
       />
       {query === '' ? null : (
-        <Pressable accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8} onPress={() => setQuery('')}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          onPress={() => setQuery('')}
+        >
           <MaterialIcons name="close" size={20} color={colors.textFaint} />
         </Pressable>
       )}
@@ -187,7 +223,10 @@ function StoreSection({
           accessibilityRole="button"
           disabled={stores.refreshing}
           onPress={retry}
-          style={({ pressed }) => [styles.retry, (pressed || stores.refreshing) && styles.retryPressed]}
+          style={({ pressed }) => [
+            styles.retry,
+            (pressed || stores.refreshing) && styles.retryPressed,
+          ]}
         >
           <MaterialIcons name="refresh" size={18} color={colors.white} />
           <Text style={styles.retryText}>Retry</Text>
@@ -241,8 +280,20 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  searchInput: { flex: 1, height: '100%', color: colors.text, fontFamily, outlineStyle: 'none' } as never,
-  heading: { marginTop: spacing.xl, marginBottom: spacing.md, fontWeight: '700', color: colors.text, fontFamily },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    color: colors.text,
+    fontFamily,
+    outlineStyle: 'none',
+  } as never,
+  heading: {
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+    fontWeight: '700',
+    color: colors.text,
+    fontFamily,
+  },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   errorBand: {
     alignItems: 'center',
@@ -254,7 +305,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.dangerBorder,
   },
-  errorText: { fontSize: 16, fontWeight: '600', color: colors.danger, fontFamily, textAlign: 'center' },
+  errorText: {
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.danger,
+    fontFamily,
+    textAlign: 'center',
+  },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -47,8 +47,16 @@ describe('ProductDetailView', () => {
 
   it.each<[string, Record<string, unknown>, string[]]>([
     ['rounds the percentages', { thc_percentage: 18.6, indica_percentage: 64.4 }, ['19%', '64%']],
-    ['shows its own lists and empty lists as empty', { feelings: ['Calm'], helps_with: [], flavours: ['Pine', 'Lemon'] }, ['Feelings: Calm', 'Helps with: ', 'Flavours: Pine, Lemon']],
-    ['shows its own type and description', { strain_type: 'Indica', description: 'Dense purple buds.' }, ['Indica', 'Dense purple buds.']],
+    [
+      'shows its own lists and empty lists as empty',
+      { feelings: ['Calm'], helps_with: [], flavours: ['Pine', 'Lemon'] },
+      ['Feelings: Calm', 'Helps with: ', 'Flavours: Pine, Lemon'],
+    ],
+    [
+      'shows its own type and description',
+      { strain_type: 'Indica', description: 'Dense purple buds.' },
+      ['Indica', 'Dense purple buds.'],
+    ],
   ])('%s', (_case, columns, texts) => {
     open(productRow({ name: 'Known Bud', ...columns }));
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -66,7 +74,9 @@ describe('ProductDetailView', () => {
 
   it('adds the chosen quantity, blocks a second tap meanwhile and offers the cart', async () => {
     let finish: (line: ReturnType<typeof cartLine>) => void = () => undefined;
-    const add = jest.spyOn(CartService, 'addToCart').mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    const add = jest
+      .spyOn(CartService, 'addToCart')
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
     jest.spyOn(CartService, 'getCartItems').mockResolvedValue([]);
     open(BARE, { signedIn: true });
     fireEvent.press(screen.getByTestId('quantity-plus'));
@@ -91,8 +101,11 @@ describe('ProductDetailView', () => {
     await waitFor(() => expect(screen.getByTestId('add-to-cart')).toHaveTextContent(/R 150\.00$/));
   });
 
-  it.each([[undefined], ['not json'], [{ name: 'no id or dates' }]])('refuses the product %j', async (row) => {
-    open(row);
-    expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
-  });
+  it.each([[undefined], ['not json'], [{ name: 'no id or dates' }]])(
+    'refuses the product %j',
+    async (row) => {
+      open(row);
+      expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
+    },
+  );
 });

@@ -39,7 +39,8 @@ export function detailTexts(product: Product): {
   helpsWith: string;
   flavours: string;
 } {
-  const percent = (value: number | null, fallback: number): string => `${Math.round(value ?? fallback)}%`;
+  const percent = (value: number | null, fallback: number): string =>
+    `${Math.round(value ?? fallback)}%`;
   return {
     description: product.description ?? DEFAULT_DESCRIPTION,
     type: product.strainType ?? DEFAULT_STRAIN,
@@ -73,7 +74,12 @@ export function ProductDetailView(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>();
   const product = productFrom(route.params);
   if (product === null) {
-    return <RouteErrorScreen title="This product can't be opened" message="The product in the link is missing or not valid." />;
+    return (
+      <RouteErrorScreen
+        title="This product can't be opened"
+        message="The product in the link is missing or not valid."
+      />
+    );
   }
   return <ProductDetailContent key={product.id} product={product} />;
 }
@@ -102,7 +108,9 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   const _addToCart = useCallback(async () => {
     setAdding(true);
     try {
-      const added = await cartControllerProvider.controllerOf(store).addToCart(product.id, { quantity });
+      const added = await cartControllerProvider
+        .controllerOf(store)
+        .addToCart(product.id, { quantity });
       if (!mounted.current) return;
       setAdding(false);
       if (added) {
@@ -112,7 +120,11 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
           action: { label: 'View Cart', onPress: () => push(navigation, 'Cart') },
         });
       } else {
-        showMessage({ kind: 'error', text: 'Failed to add item to cart', durationMs: FAILED_BAR_MS });
+        showMessage({
+          kind: 'error',
+          text: 'Failed to add item to cart',
+          durationMs: FAILED_BAR_MS,
+        });
       }
     } catch (error) {
       if (!mounted.current) return;
@@ -126,7 +138,10 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
       <FadeIn style={styles.fill}>
         <ScrollView
           style={styles.fill}
-          contentContainerStyle={[styles.scroll, { paddingTop: insets.top + 64, paddingBottom: insets.bottom + spacing.xxl }]}
+          contentContainerStyle={[
+            styles.scroll,
+            { paddingTop: insets.top + 64, paddingBottom: insets.bottom + spacing.xxl },
+          ]}
         >
           <SlideUpIn style={[styles.content, { paddingHorizontal: pad }]}>
             <View style={[styles.imageFrame, { width: imageSize, height: imageSize }]}>
@@ -134,11 +149,15 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             </View>
             <Text style={[styles.name, { fontSize: wide ? 32 : 26 }]}>{product.name}</Text>
             <View style={styles.priceRow}>
-              <Text style={[styles.price, { fontSize: wide ? 26 : 22 }]}>{formatRand(product.price)}</Text>
+              <Text style={[styles.price, { fontSize: wide ? 26 : 22 }]}>
+                {formatRand(product.price)}
+              </Text>
               <Text style={[styles.unit, { fontSize: wide ? 16 : 14 }]}>{UNIT_LABEL}</Text>
             </View>
             <Text style={[styles.heading, { fontSize: wide ? 20 : 17 }]}>Description</Text>
-            <Text style={[styles.description, { fontSize: wide ? 17 : 15 }]}>{texts.description}</Text>
+            <Text style={[styles.description, { fontSize: wide ? 17 : 15 }]}>
+              {texts.description}
+            </Text>
             <View style={styles.section}>
               <PotencyPanel type={texts.type} thc={texts.thc} indica={texts.indica} wide={wide} />
             </View>
@@ -147,7 +166,13 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
               <LabelledLine label="Helps with:" value={texts.helpsWith} wide={wide} />
               <LabelledLine label="Flavours:" value={texts.flavours} wide={wide} />
             </View>
-            <GrowIn style={styles.section} fromScale={0.8} durationMs={600} delayMs={400} easing={easings.elasticOut}>
+            <GrowIn
+              style={styles.section}
+              fromScale={0.8}
+              durationMs={600}
+              delayMs={400}
+              easing={easings.elasticOut}
+            >
               <OrderPanel
                 quantity={quantity}
                 unitPrice={product.price}
@@ -161,8 +186,16 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
           </SlideUpIn>
         </ScrollView>
         <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
-          <View style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]} pointerEvents="box-none">
-            <RoundButton icon="arrow-back" label="Back" testID="detail-back" onPress={() => goBackOrHome(navigation)} />
+          <View
+            style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]}
+            pointerEvents="box-none"
+          >
+            <RoundButton
+              icon="arrow-back"
+              label="Back"
+              testID="detail-back"
+              onPress={() => goBackOrHome(navigation)}
+            />
             <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
           </View>
         </View>
@@ -213,14 +246,24 @@ const styles = StyleSheet.create({
   },
   image: { width: '100%', height: '100%', backgroundColor: colors.surface },
   name: { marginTop: spacing.xl, fontWeight: '800', color: colors.text, fontFamily },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.sm, marginTop: spacing.xs },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    gap: spacing.sm,
+    marginTop: spacing.xs,
+  },
   price: { fontWeight: '700', color: colors.brand, fontFamily },
   unit: { color: colors.textMuted, fontFamily },
   heading: { marginTop: spacing.xl, fontWeight: '700', color: colors.text, fontFamily },
   description: { marginTop: spacing.sm, lineHeight: 22, color: colors.textMuted, fontFamily },
   section: { marginTop: spacing.xl },
   topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  topBarRow: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, flexDirection: 'row', justifyContent: 'space-between' },
+  topBarRow: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
   round: {
     width: 44,
     height: 44,

@@ -25,7 +25,11 @@ export const CategoryChips = memo(function CategoryChips({
 }): React.JSX.Element {
   const tile = wide ? 64 : 54;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+    >
       {PRODUCT_CATEGORIES.map((category) => {
         const isSelected = category.id === selected;
         return (
@@ -50,7 +54,14 @@ export const CategoryChips = memo(function CategoryChips({
                 color={isSelected ? colors.white : colors.textMuted}
               />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { fontSize: wide ? 14 : 12 }, isSelected && styles.labelSelected]}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { fontSize: wide ? 14 : 12 },
+                isSelected && styles.labelSelected,
+              ]}
+            >
               {category.label}
             </Text>
           </Pressable>

@@ -22,10 +22,26 @@ function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
   );
 }
 
-function StoreBadgeLogo({ storeId, icon }: { storeId: string; icon: React.JSX.Element }): React.JSX.Element {
+function StoreBadgeLogo({
+  storeId,
+  icon,
+}: {
+  storeId: string;
+  icon: React.JSX.Element;
+}): React.JSX.Element {
   const store = useAsyncValue(storeProvider(storeId));
-  const logoUrl = store.state === 'hasData' && store.data !== null && store.data.hasLogo ? store.data.logoUrl : null;
-  return <StoreLogo logoUrl={logoUrl} placeholder={icon} style={styles.badgeLogo} testID="store-badge-logo" />;
+  const logoUrl =
+    store.state === 'hasData' && store.data !== null && store.data.hasLogo
+      ? store.data.logoUrl
+      : null;
+  return (
+    <StoreLogo
+      logoUrl={logoUrl}
+      placeholder={icon}
+      style={styles.badgeLogo}
+      testID="store-badge-logo"
+    />
+  );
 }
 
 export const ProductCard = memo(function ProductCard({
@@ -59,7 +75,11 @@ export const ProductCard = memo(function ProductCard({
           testID={`add-to-cart-${product.id}`}
           hitSlop={6}
           onPress={() => onAdd(product)}
-          style={({ pressed }) => [styles.add, wide && styles.addWide, pressed && styles.addPressed]}
+          style={({ pressed }) => [
+            styles.add,
+            wide && styles.addWide,
+            pressed && styles.addPressed,
+          ]}
         >
           <MaterialCommunityIcons name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
         </Pressable>
@@ -89,7 +109,10 @@ export const ProductCard = memo(function ProductCard({
 /** A tile standing in for a card while the list loads. */
 export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.Element {
   return (
-    <View testID="product-card-loading" style={[styles.card, styles.loading, { width, height: width / PRODUCT_CARD_ASPECT }]}>
+    <View
+      testID="product-card-loading"
+      style={[styles.card, styles.loading, { width, height: width / PRODUCT_CARD_ASPECT }]}
+    >
       <ActivityIndicator color={colors.brand} />
     </View>
   );
@@ -154,12 +177,23 @@ const styles = StyleSheet.create({
   },
   addWide: { width: 40, height: 40 },
   addPressed: { backgroundColor: colors.brand, transform: [{ scale: 0.94 }] },
-  body: { flex: 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.md },
+  body: {
+    flex: 2,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+  },
   strain: { color: colors.textMuted, fontFamily },
   name: { marginTop: 2, fontWeight: '700', color: colors.text, fontFamily },
   footer: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   price: { flexShrink: 0, fontWeight: '700', color: colors.brand, fontFamily },
   storeName: { flex: 1, textAlign: 'right', color: colors.textMuted, fontFamily },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+  },
   emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
 });

@@ -23,13 +23,21 @@ export const CartLineCard = memo(function CartLineCard({
   const imageSize = wide ? 80 : 60;
   const removes = line.quantity < 2;
   return (
-    <View style={[styles.card, { padding: wide ? spacing.lg : spacing.md }]} testID={`cart-line-${line.id}`}>
+    <View
+      style={[styles.card, { padding: wide ? spacing.lg : spacing.md }]}
+      testID={`cart-line-${line.id}`}
+    >
       <View style={styles.header}>
         <MaterialIcons name="shopping-bag" size={wide ? 20 : 16} color={colors.brand} />
         <Text numberOfLines={1} style={[styles.store, { fontSize: wide ? 15 : 13 }]}>
           {product.storeName ?? 'Store'}
         </Text>
-        <Pressable accessibilityRole="button" hitSlop={6} onPress={() => undefined} style={({ pressed }) => [styles.info, pressed && styles.pressed]}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={6}
+          onPress={() => undefined}
+          style={({ pressed }) => [styles.info, pressed && styles.pressed]}
+        >
           <Text style={[styles.infoText, { fontSize: wide ? 14 : 12 }]}>View Info</Text>
         </Pressable>
       </View>
@@ -57,11 +65,19 @@ export const CartLineCard = memo(function CartLineCard({
             testID={`cart-plus-${line.id}`}
             hitSlop={4}
             onPress={() => onPlus(line)}
-            style={({ pressed }) => [styles.step, styles.plus, wide && styles.stepWide, pressed && styles.plusPressed]}
+            style={({ pressed }) => [
+              styles.step,
+              styles.plus,
+              wide && styles.stepWide,
+              pressed && styles.plusPressed,
+            ]}
           >
             <MaterialIcons name="add" size={wide ? 22 : 18} color={colors.white} />
           </Pressable>
-          <Text testID={`cart-quantity-${line.id}`} style={[styles.quantity, { fontSize: wide ? 17 : 15 }]}>
+          <Text
+            testID={`cart-quantity-${line.id}`}
+            style={[styles.quantity, { fontSize: wide ? 17 : 15 }]}
+          >
             {`${line.quantity}g`}
           </Text>
           <Pressable
@@ -70,7 +86,12 @@ export const CartLineCard = memo(function CartLineCard({
             testID={`cart-minus-${line.id}`}
             hitSlop={4}
             onPress={() => onMinus(line)}
-            style={({ pressed }) => [styles.step, removes ? styles.bin : styles.minus, wide && styles.stepWide, pressed && styles.pressed]}
+            style={({ pressed }) => [
+              styles.step,
+              removes ? styles.bin : styles.minus,
+              wide && styles.stepWide,
+              pressed && styles.pressed,
+            ]}
           >
             <MaterialIcons
               testID={removes ? 'icon-delete' : 'icon-remove'}
@@ -100,7 +121,11 @@ const styles = StyleSheet.create({
   info: { paddingVertical: 2, paddingHorizontal: spacing.sm, borderRadius: radii.sm },
   infoText: { color: colors.brand, fontWeight: '600', fontFamily },
   pressed: { opacity: 0.6 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.md },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.md,
+  },
   main: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   image: { borderRadius: radii.md, backgroundColor: colors.placeholder },
   details: { flex: 1 },
@@ -108,11 +133,23 @@ const styles = StyleSheet.create({
   strain: { marginTop: 2, color: colors.textMuted, fontFamily },
   price: { marginTop: spacing.xs, fontWeight: '700', color: colors.brand, fontFamily },
   stepper: { alignItems: 'center', gap: spacing.xs },
-  step: { width: 30, height: 30, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
+  step: {
+    width: 30,
+    height: 30,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepWide: { width: 36, height: 36 },
   plus: { backgroundColor: colors.brand },
   plusPressed: { backgroundColor: colors.brandDark },
   minus: { backgroundColor: colors.brandLight },
   bin: { backgroundColor: colors.dangerLight },
-  quantity: { minWidth: 36, textAlign: 'center', fontWeight: '700', color: colors.text, fontFamily },
+  quantity: {
+    minWidth: 36,
+    textAlign: 'center',
+    fontWeight: '700',
+    color: colors.text,
+    fontFamily,
+  },
 });

@@ -31,8 +31,16 @@ export function AccountMenu({
         <MaterialIcons name="account-circle" size={wide ? 32 : 28} color={colors.brand} />
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="account-menu-backdrop" style={StyleSheet.absoluteFill} onPress={() => setOpen(false)} />
-        <View accessibilityRole="menu" testID="account-menu" style={[styles.menu, { top: insets.top + 56 }]}>
+        <Pressable
+          testID="account-menu-backdrop"
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+        />
+        <View
+          accessibilityRole="menu"
+          testID="account-menu"
+          style={[styles.menu, { top: insets.top + 56 }]}
+        >
           <Pressable
             accessibilityRole="menuitem"
             onPress={() => setOpen(false)}
@@ -78,8 +86,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 10,
   },
-  item: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.lg,
+  },
   itemText: { flexShrink: 1, fontSize: 15, color: colors.text, fontFamily },
   logout: { color: colors.danger, fontWeight: '600' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginHorizontal: spacing.sm },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginHorizontal: spacing.sm,
+  },
 });

@@ -36,7 +36,11 @@ export const StoreCard = memo(function StoreCard({
       accessibilityLabel={store.name}
       testID={`store-card-${store.id}`}
       onPress={() => onPress(store)}
-      style={({ pressed }) => [styles.card, { width, height: width / STORE_CARD_ASPECT }, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.card,
+        { width, height: width / STORE_CARD_ASPECT },
+        pressed && styles.pressed,
+      ]}
     >
       <StoreLogo
         logoUrl={store.hasLogo ? store.logoUrl : null}
@@ -53,7 +57,9 @@ export const StoreCard = memo(function StoreCard({
         <View style={styles.footer}>
           <View style={styles.rating}>
             <MaterialIcons name="star" size={wide ? 18 : 16} color="#F9A825" />
-            <Text style={[styles.ratingText, { fontSize: wide ? 14 : 12 }]}>{store.displayRating}</Text>
+            <Text style={[styles.ratingText, { fontSize: wide ? 14 : 12 }]}>
+              {store.displayRating}
+            </Text>
           </View>
           <MaterialIcons name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
         </View>
@@ -65,7 +71,10 @@ export const StoreCard = memo(function StoreCard({
 /** A tile standing in for a store card while the list loads. */
 export function StoreCardPlaceholder({ width }: { width: number }): React.JSX.Element {
   return (
-    <View testID="store-card-loading" style={[styles.card, styles.loadingCard, { width, height: width / STORE_CARD_ASPECT }]}>
+    <View
+      testID="store-card-loading"
+      style={[styles.card, styles.loadingCard, { width, height: width / STORE_CARD_ASPECT }]}
+    >
       <ActivityIndicator color={colors.brand} />
     </View>
   );
@@ -83,14 +92,34 @@ const styles = StyleSheet.create({
     elevation: 3,
   },
   pressed: { opacity: 0.9, transform: [{ scale: 0.98 }] },
-  loadingCard: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  loadingCard: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.placeholder,
+  },
   logo: { flex: 3, width: '100%', backgroundColor: colors.placeholder },
-  placeholder: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
+  placeholder: {
+    flex: 1,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.placeholder,
+  },
   placeholderText: { marginTop: 4, fontSize: 12, color: colors.textFaint, fontFamily },
-  body: { flex: 2, paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.sm },
+  body: {
+    flex: 2,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm,
+  },
   name: { fontWeight: '700', color: colors.text, fontFamily },
   type: { marginTop: 2, color: colors.textMuted, fontFamily },
-  footer: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  footer: {
+    marginTop: 'auto',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   ratingText: { color: colors.text, fontWeight: '600', fontFamily },
 });

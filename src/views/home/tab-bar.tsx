@@ -15,10 +15,19 @@ const TABS: readonly { label: HomeTab; icon: keyof typeof MaterialIcons.glyphMap
 ];
 
 /** The customer's five fixed tabs; "Home" is always the highlighted one. */
-export function HomeTabBar({ onSelect, wide }: { onSelect: (tab: HomeTab) => void; wide: boolean }): React.JSX.Element {
+export function HomeTabBar({
+  onSelect,
+  wide,
+}: {
+  onSelect: (tab: HomeTab) => void;
+  wide: boolean;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}>
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
+    >
       {TABS.map(({ label, icon }) => {
         const selected = label === 'Home';
         const tint = selected ? colors.brand : colors.textFaint;
@@ -34,7 +43,14 @@ export function HomeTabBar({ onSelect, wide }: { onSelect: (tab: HomeTab) => voi
             <View style={[styles.iconPill, selected && styles.iconPillSelected]}>
               <MaterialIcons name={icon} size={wide ? 28 : 24} color={tint} />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { color: tint, fontSize: wide ? 13 : 11 }, selected && styles.labelSelected]}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.label,
+                { color: tint, fontSize: wide ? 13 : 11 },
+                selected && styles.labelSelected,
+              ]}
+            >
               {label}
             </Text>
           </Pressable>

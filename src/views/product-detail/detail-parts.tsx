@@ -24,7 +24,10 @@ export function PotencyPanel({
     ['Indica Strain', indica],
   ];
   return (
-    <View style={[styles.potency, { padding: wide ? spacing.lg : spacing.md }]} testID="potency-panel">
+    <View
+      style={[styles.potency, { padding: wide ? spacing.lg : spacing.md }]}
+      testID="potency-panel"
+    >
       <View style={[styles.leafTile, wide && styles.leafTileWide]}>
         <MaterialCommunityIcons name="leaf" size={wide ? 30 : 24} color={colors.white} />
       </View>
@@ -43,7 +46,15 @@ export function PotencyPanel({
 }
 
 /** A bold label followed by its value on one line of text. */
-export function LabelledLine({ label, value, wide }: { label: string; value: string; wide: boolean }): React.JSX.Element {
+export function LabelledLine({
+  label,
+  value,
+  wide,
+}: {
+  label: string;
+  value: string;
+  wide: boolean;
+}): React.JSX.Element {
   return (
     <Text style={[styles.line, { fontSize: wide ? 17 : 15 }]}>
       <Text style={styles.lineLabel}>{label}</Text> {value}
@@ -81,7 +92,11 @@ export function OrderPanel({
           onPress={onMinus}
           style={({ pressed }) => [styles.stepButton, pressed && styles.stepPressed]}
         >
-          <MaterialIcons name="remove" size={22} color={quantity > 1 ? colors.brand : colors.textFaint} />
+          <MaterialIcons
+            name="remove"
+            size={22}
+            color={quantity > 1 ? colors.brand : colors.textFaint}
+          />
         </Pressable>
         <View style={styles.quantity}>
           <Text testID="quantity" style={[styles.quantityText, { fontSize: wide ? 20 : 18 }]}>
@@ -106,7 +121,12 @@ export function OrderPanel({
         testID="add-to-cart"
         disabled={adding}
         onPress={onAdd}
-        style={({ pressed }) => [styles.add, { height }, adding && styles.addBusy, pressed && styles.addPressed]}
+        style={({ pressed }) => [
+          styles.add,
+          { height },
+          adding && styles.addBusy,
+          pressed && styles.addPressed,
+        ]}
       >
         {adding ? (
           <>
@@ -116,7 +136,9 @@ export function OrderPanel({
         ) : (
           <>
             <MaterialIcons name="shopping-cart" size={wide ? 24 : 20} color={colors.white} />
-            <Text style={[styles.addText, { fontSize: wide ? 18 : 16 }]}>{formatRand(unitPrice)}</Text>
+            <Text style={[styles.addText, { fontSize: wide ? 18 : 16 }]}>
+              {formatRand(unitPrice)}
+            </Text>
           </>
         )}
       </Pressable>
@@ -157,7 +179,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  stepButton: { width: 40, height: 40, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
+  stepButton: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepPressed: { backgroundColor: colors.brandLight },
   quantity: { minWidth: 56, alignItems: 'center' },
   quantityText: { fontWeight: '700', color: colors.text, fontFamily },
