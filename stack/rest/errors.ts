@@ -77,8 +77,18 @@ function editDistance(a: string, b: string): number {
   return prev[b.length];
 }
 
-export function columnNotFound(table: string, column: string): RestError {
-  return new RestError(400, { code: '42703', message: `column ${table}.${column} does not exist` });
+export function columnNotFound(
+  table: string,
+  column: string,
+  known: Iterable<string> = [],
+): RestError {
+  const near = closest(column, known);
+  return new RestError(400, {
+    code: '42703',
+    message: `column ${table}.${column} does not exist`,
+    hint:
+      near === undefined ? null : `Perhaps you meant to reference the column "${table}.${near}".`,
+  });
 }
 
 export function payloadColumnNotFound(table: string, column: string): RestError {

@@ -367,6 +367,13 @@ test('refusals carry PostgREST codes and statuses', async () => {
     "Perhaps you meant the table 'public.lines'",
   );
   assert.equal((await call('GET', '/zzz')).json.hint, null);
+  const typo = await call('GET', '/items?select=nmae');
+  assert.deepEqual(typo.json, {
+    code: '42703',
+    message: 'column items.nmae does not exist',
+    details: null,
+    hint: 'Perhaps you meant to reference the column "items.name".',
+  });
   const rls = await call('POST', '/lines', { body: { user_id: BOB, item_id: ONE } });
   assert.equal(rls.json.message, 'new row violates row-level security policy for table "lines"');
   const anon = await call('GET', '/lines', { auth: ANON });

@@ -144,7 +144,7 @@ function planNode(catalogue: Catalogue, table: Table, items: SelectItem[]): Read
 
 function columnExpr(table: Table, name: string, jsonPath: JsonStep[]): ColumnExpr {
   const column = table.column.get(name);
-  if (!column) throw columnNotFound(table.name, name);
+  if (!column) throw columnNotFound(table.name, name, table.column.keys());
   return { column, jsonPath };
 }
 
