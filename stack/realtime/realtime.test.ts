@@ -23,6 +23,7 @@ before(async () => {
   ]);
 });
 after(async () => {
+  // The client's disconnect leaves a 10 s timer behind, so this file ends that much later.
   await Promise.all(clients.map((c) => c.removeAllChannels()));
   await stack.stop();
 });
@@ -60,7 +61,9 @@ const settle = () => new Promise((r) => setTimeout(r, 300));
 test('the customer of an order sees each move of its driver; another customer sees none', async () => {
   const mine = await follow(await signedIn(TEST_USERS.customerOne.email), 'tracking-mine');
   const theirs = await follow(await signedIn(TEST_USERS.customerTwo.email), 'tracking-theirs');
-  const stranger = await follow(stackClient(stack.url, stack.anonKey), 'tracking-anon');
+  const anonymous = stackClient(stack.url, stack.anonKey);
+  clients.push(anonymous);
+  const stranger = await follow(anonymous, 'tracking-anon');
   await settle();
   assert.deepEqual(mine.system, [{ extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL', channel: 'tracking-mine' }]);
 
@@ -147,6 +150,11 @@ test('the Phoenix frames: heartbeat, join reply with binding ids, leave', async 
 
 test('a connection without a project key is refused', async () => {
   const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?vsn=2.0.0`);
-  const status = await new Promise<number>((resolve) => ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)));
+  const status = await new Promise<number>((resolve) =>
+    ws.on('unexpected-response', (req, res) => {
+      resolve(res.statusCode ?? 0);
+      req.destroy();
+    }),
+  );
   assert.equal(status, 401);
 });
