@@ -51,11 +51,18 @@ async function run(): Promise<void> {
         return { c, userId: data.user.id };
       }),
     );
-    const first = await clients[0].c.from('products').select('id').eq('status', 'active').limit(1).single();
+    const first = await clients[0].c
+      .from('products')
+      .select('id')
+      .eq('status', 'active')
+      .limit(1)
+      .single();
     if (first.error) throw new Error(`no product to add: ${JSON.stringify(first.error)}`);
     productId = (first.data as { id: string }).id;
 
-    console.log(`stack at ${stack.url}; at most ${REQUESTS_PER_SCENARIO} requests or ${TIME_LIMIT_MS / 1000} s per scenario\n`);
+    console.log(
+      `stack at ${stack.url}; at most ${REQUESTS_PER_SCENARIO} requests or ${TIME_LIMIT_MS / 1000} s per scenario\n`,
+    );
     console.log(['clients', 'requests', 'p50 ms', 'p95 ms', 'req/s', 'request'].join('\t'));
     for (const [name, op] of operations) {
       for (let i = 0; i < WARMUP_REQUESTS; i++) await op(clients[0].c, clients[0].userId);

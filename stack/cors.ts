@@ -15,7 +15,13 @@ const ALLOWED_HEADERS = [
   'range-unit',
   'x-retry-count',
 ];
-const EXPOSED_HEADERS = ['Content-Range', 'X-Supabase-Api-Version', 'Content-Location', 'Preference-Applied', 'Range-Unit'];
+const EXPOSED_HEADERS = [
+  'Content-Range',
+  'X-Supabase-Api-Version',
+  'Content-Location',
+  'Preference-Applied',
+  'Range-Unit',
+];
 const METHODS = 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS';
 const HEADER_NAME = /^[a-z0-9!#$%&'*+.^_`|~-]+$/;
 

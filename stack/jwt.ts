@@ -6,8 +6,7 @@ const ROLES: readonly DbRole[] = ['anon', 'authenticated', 'service_role'];
 export type JwtClaims = Record<string, unknown>;
 
 export type VerifyResult =
-  | { ok: true; auth: RequestAuth }
-  | { ok: false; reason: 'expired' | 'invalid'; detail: string };
+  { ok: true; auth: RequestAuth } | { ok: false; reason: 'expired' | 'invalid'; detail: string };
 
 function key(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
@@ -27,7 +26,8 @@ export async function verifyJwt(token: string, secret: string): Promise<VerifyRe
     }
     return { ok: true, auth: { role: role as DbRole, claims: payload as JwtClaims } };
   } catch (error) {
-    if (error instanceof errors.JWTExpired) return { ok: false, reason: 'expired', detail: 'token has expired' };
+    if (error instanceof errors.JWTExpired)
+      return { ok: false, reason: 'expired', detail: 'token has expired' };
     if (error instanceof errors.JWSSignatureVerificationFailed) {
       return { ok: false, reason: 'invalid', detail: 'signature is invalid' };
     }

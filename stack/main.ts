@@ -12,7 +12,8 @@ interface DemoAccountLine {
 
 /** The seed's demo accounts, when the project has them. */
 async function demoAccounts(): Promise<readonly DemoAccountLine[]> {
-  if (!['demo-accounts.ts', 'demo-accounts.js'].some((f) => existsSync(path.join(__dirname, f)))) return [];
+  if (!['demo-accounts.ts', 'demo-accounts.js'].some((f) => existsSync(path.join(__dirname, f))))
+    return [];
   const mod = (await import('./demo-accounts')) as { DEMO_ACCOUNTS?: readonly DemoAccountLine[] };
   return mod.DEMO_ACCOUNTS ?? [];
 }
@@ -53,10 +54,16 @@ function banner(stack: StackHandle, accounts: readonly DemoAccountLine[]): strin
     const width = Math.max(...accounts.map((a) => a.email.length));
     lines.push('', '  Demo accounts');
     for (const a of accounts) {
-      lines.push(`    ${a.role.padEnd(12)} ${a.email.padEnd(width)}  ${a.password}  (${a.fullName})`);
+      lines.push(
+        `    ${a.role.padEnd(12)} ${a.email.padEnd(width)}  ${a.password}  (${a.fullName})`,
+      );
     }
   }
-  lines.push('', '  Ctrl+C stops it. `npm run stack -- --reset` starts again from the demo data.', '');
+  lines.push(
+    '',
+    '  Ctrl+C stops it. `npm run stack -- --reset` starts again from the demo data.',
+    '',
+  );
   return lines.join('\n');
 }
 
@@ -75,7 +82,10 @@ async function main(): Promise<void> {
     stack = await startStack(settings);
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
-    const why = e.code === 'EADDRINUSE' ? `port ${settings.port} is in use (another stack running? try --port N)` : e.message;
+    const why =
+      e.code === 'EADDRINUSE'
+        ? `port ${settings.port} is in use (another stack running? try --port N)`
+        : e.message;
     console.error(`stack: could not start: ${why}`);
     process.exit(1);
   }

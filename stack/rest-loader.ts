@@ -13,13 +13,19 @@ function unavailable(): RestHandler {
   return async () => ({
     status: 501,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ code: 'PGRST000', details: null, hint: null, message: 'The data API is not part of this build' }),
+    body: JSON.stringify({
+      code: 'PGRST000',
+      details: null,
+      hint: null,
+      message: 'The data API is not part of this build',
+    }),
   });
 }
 
 /** The data API module, loaded by name so the front still starts in a checkout without it. */
 export async function loadRestHandler(db: Db): Promise<RestHandler> {
-  if (!['index.ts', 'index.js'].some((f) => existsSync(path.join(REST_DIR, f)))) return unavailable();
+  if (!['index.ts', 'index.js'].some((f) => existsSync(path.join(REST_DIR, f))))
+    return unavailable();
   const mod = (await import(REST_MODULE)) as { createRestHandler?: (db: Db) => RestHandler };
   if (typeof mod.createRestHandler !== 'function') return unavailable();
   return mod.createRestHandler(db);

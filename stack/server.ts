@@ -71,7 +71,8 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 function lowerHeaders(req: IncomingMessage): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value !== undefined) out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
+    if (value !== undefined)
+      out[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : value;
   }
   return out;
 }
@@ -111,7 +112,12 @@ async function openDatabase(settings: StackSettings): Promise<Db> {
  * auth API, the data API, realtime, public storage files and a health check.
  */
 export async function startStack(options: StackOptions = {}): Promise<StackHandle> {
-  const { sources = DEFAULT_SOURCES, restHandler, onError = (m) => console.error(m), ...overrides } = options;
+  const {
+    sources = DEFAULT_SOURCES,
+    restHandler,
+    onError = (m) => console.error(m),
+    ...overrides
+  } = options;
   const settings: StackSettings = { ...DEFAULT_SETTINGS, ...overrides };
   const db = await openDatabase(settings);
   let migration: MigrateResult;
@@ -142,13 +148,23 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     onError,
   });
 
-  function checkApiKey(req: IncomingMessage, headers: Record<string, string>, query: URLSearchParams): void {
+  function checkApiKey(
+    req: IncomingMessage,
+    headers: Record<string, string>,
+    query: URLSearchParams,
+  ): void {
     const key = headers.apikey ?? query.get('apikey');
     if (!key) {
-      throw new HttpError(401, { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+      throw new HttpError(401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
     }
     if (!projectKeys.has(key)) {
-      throw new HttpError(401, { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' });
+      throw new HttpError(401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
     }
   }
 
@@ -196,8 +212,13 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     }
     const publicPrefix = '/storage/v1/object/public/';
     if (pathname.startsWith(publicPrefix)) {
-      if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, { message: 'Method not allowed' });
-      send(res, method, await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)));
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, { message: 'Method not allowed' });
+      send(
+        res,
+        method,
+        await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)),
+      );
       return;
     }
     const service = /^\/(auth|rest)\/v1(?=\/|$)/.exec(pathname)?.[1];
@@ -211,10 +232,17 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!(error instanceof HttpError)) onError(`stack: ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.message ?? error}`);
+      if (!(error instanceof HttpError))
+        onError(
+          `stack: ${req.method} ${req.url?.split('?')[0]}: ${(error as Error)?.message ?? error}`,
+        );
       const reply =
         error instanceof HttpError
-          ? { status: error.status, headers: { ...error.headers, 'Content-Type': 'application/json' }, body: JSON.stringify(error.body) }
+          ? {
+              status: error.status,
+              headers: { ...error.headers, 'Content-Type': 'application/json' },
+              body: JSON.stringify(error.body),
+            }
           : jsonResponse(500, { message: 'Internal server error' });
       if (res.headersSent) res.destroy();
       else send(res, req.method ?? 'GET', reply);
@@ -224,7 +252,9 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     const parsed = new URL(req.url ?? '/', 'http://stack.local');
     const key = parsed.searchParams.get('apikey') ?? String(req.headers.apikey ?? '');
     if (parsed.pathname.replace(/\/+$/, '') !== '/realtime/v1/websocket' || !projectKeys.has(key)) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}');
+      socket.end(
+        'HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}',
+      );
       return;
     }
     realtime.handleUpgrade(req, socket, head);

@@ -76,17 +76,23 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
   if (env.STACK_ANON_KEY) s.anonKey = env.STACK_ANON_KEY;
   if (env.STACK_SERVICE_ROLE_KEY) s.serviceRoleKey = env.STACK_SERVICE_ROLE_KEY;
   if (env.STACK_AUTH_REQUIRE_CONFIRMATION !== undefined) {
-    s.requireEmailConfirmation = parseFlag(env.STACK_AUTH_REQUIRE_CONFIRMATION, 'STACK_AUTH_REQUIRE_CONFIRMATION');
+    s.requireEmailConfirmation = parseFlag(
+      env.STACK_AUTH_REQUIRE_CONFIRMATION,
+      'STACK_AUTH_REQUIRE_CONFIRMATION',
+    );
   }
   if (env.STACK_ACCESS_TOKEN_TTL) {
     const ttl = Number(env.STACK_ACCESS_TOKEN_TTL);
-    if (!Number.isInteger(ttl) || ttl <= 0) throw new Error(`STACK_ACCESS_TOKEN_TTL: not a number of seconds`);
+    if (!Number.isInteger(ttl) || ttl <= 0)
+      throw new Error(`STACK_ACCESS_TOKEN_TTL: not a number of seconds`);
     s.accessTokenTtl = ttl;
   }
 
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [name, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = () => {
       const v = inline ?? argv[++i];
       if (v === undefined) throw new Error(`${name} needs a value`);
@@ -109,7 +115,9 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
         s.readyJson = true;
         break;
       default:
-        throw new Error(`unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json)`);
+        throw new Error(
+          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json)`,
+        );
     }
   }
   return s;

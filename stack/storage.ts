@@ -37,7 +37,8 @@ export async function servePublicObject(root: string, objectPath: string): Promi
     return notFound();
   }
   const segments = decoded.split('/').filter((s) => s.length > 0);
-  if (segments.length < 2 || segments.some((s) => s === '.' || s === '..' || /[\\\0]/.test(s))) return notFound();
+  if (segments.length < 2 || segments.some((s) => s === '.' || s === '..' || /[\\\0]/.test(s)))
+    return notFound();
   try {
     const realRoot = await realpath(root);
     const file = await realpath(path.join(realRoot, ...segments));
@@ -48,7 +49,8 @@ export async function servePublicObject(root: string, objectPath: string): Promi
     return {
       status: 200,
       headers: {
-        'Content-Type': CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+        'Content-Type':
+          CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
         'Cache-Control': 'public, max-age=3600',
         'Last-Modified': info.mtime.toUTCString(),
       },

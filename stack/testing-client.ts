@@ -2,9 +2,17 @@ import { type SupabaseClient, createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 /** The official client set up as the app sets it up, for Node: no stored session, ws as transport. */
-export function stackClient(url: string, key: string, options: { autoRefreshToken?: boolean } = {}): SupabaseClient {
+export function stackClient(
+  url: string,
+  key: string,
+  options: { autoRefreshToken?: boolean } = {},
+): SupabaseClient {
   return createClient(url, key, {
-    auth: { persistSession: false, autoRefreshToken: options.autoRefreshToken ?? false, flowType: 'pkce' },
+    auth: {
+      persistSession: false,
+      autoRefreshToken: options.autoRefreshToken ?? false,
+      flowType: 'pkce',
+    },
     // Node 20 has no global WebSocket; the ws package's class is API-compatible.
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });

@@ -13,7 +13,13 @@ const ROOT = path.resolve(__dirname, '..');
  */
 export async function startTestStack(options: StackOptions = {}): Promise<StackHandle> {
   const { startStack } = await import('./server');
-  return startStack({ memory: true, port: 0, host: '127.0.0.1', onError: () => undefined, ...options });
+  return startStack({
+    memory: true,
+    port: 0,
+    host: '127.0.0.1',
+    onError: () => undefined,
+    ...options,
+  });
 }
 
 export interface SpawnedStack {
@@ -56,7 +62,16 @@ export function spawnTestStack(options: SpawnOptions = {}): Promise<SpawnedStack
   const settings = loadSettings([], env);
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join(ROOT, 'stack', 'main.ts'), '--memory', '--port', '0', '--ready-json', ...(options.args ?? [])],
+    [
+      '--import',
+      'tsx',
+      path.join(ROOT, 'stack', 'main.ts'),
+      '--memory',
+      '--port',
+      '0',
+      '--ready-json',
+      ...(options.args ?? []),
+    ],
     { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   killOnExit(child);
@@ -77,7 +92,9 @@ export function spawnTestStack(options: SpawnOptions = {}): Promise<SpawnedStack
   return new Promise<SpawnedStack>((resolve, reject) => {
     const timer = setTimeout(() => {
       void stop();
-      reject(new Error(`local stack did not start within ${options.timeoutMs ?? 60000} ms\n${stderr}`));
+      reject(
+        new Error(`local stack did not start within ${options.timeoutMs ?? 60000} ms\n${stderr}`),
+      );
     }, options.timeoutMs ?? 60000);
     child.once('exit', (code) => {
       clearTimeout(timer);
@@ -92,7 +109,13 @@ export function spawnTestStack(options: SpawnOptions = {}): Promise<SpawnedStack
       }
       if (!message.ready || !message.url || !message.port) return;
       clearTimeout(timer);
-      resolve({ url: message.url, port: message.port, anonKey: settings.anonKey, serviceRoleKey: settings.serviceRoleKey, stop });
+      resolve({
+        url: message.url,
+        port: message.port,
+        anonKey: settings.anonKey,
+        serviceRoleKey: settings.serviceRoleKey,
+        stop,
+      });
     });
   });
 }

@@ -7,7 +7,12 @@ import { TEST_PASSWORD, TEST_SOURCES, TEST_USERS } from '../testdata/sources';
 
 let stack: StackHandle;
 before(async () => {
-  stack = await startStack({ memory: true, port: 0, sources: TEST_SOURCES, onError: () => undefined });
+  stack = await startStack({
+    memory: true,
+    port: 0,
+    sources: TEST_SOURCES,
+    onError: () => undefined,
+  });
 });
 after(() => stack.stop());
 
@@ -15,13 +20,20 @@ const client = () => stackClient(stack.url, stack.anonKey);
 
 test('sign-up gives a session, sign-in another, and the user reads back', async () => {
   const email = `new.${Date.now()}@example.test`;
-  const signUp = await client().auth.signUp({ email, password: 'secret12', options: { data: { full_name: 'Ann' } } });
+  const signUp = await client().auth.signUp({
+    email,
+    password: 'secret12',
+    options: { data: { full_name: 'Ann' } },
+  });
   assert.equal(signUp.error, null);
   assert.ok(signUp.data.session?.access_token);
   assert.equal(signUp.data.user?.email, email);
 
   const c = client();
-  const signIn = await c.auth.signInWithPassword({ email: email.toUpperCase(), password: 'secret12' });
+  const signIn = await c.auth.signInWithPassword({
+    email: email.toUpperCase(),
+    password: 'secret12',
+  });
   assert.equal(signIn.error, null);
   assert.equal(signIn.data.user.id, signUp.data.user?.id);
   assert.notEqual(signIn.data.session.access_token, signUp.data.session?.access_token);
@@ -38,7 +50,10 @@ test('sign-up gives a session, sign-in another, and the user reads back', async 
 
 test('a refresh token works once: it rotates, and the old one is refused afterwards', async () => {
   const c = client();
-  const signIn = await c.auth.signInWithPassword({ email: TEST_USERS.customerOne.email, password: TEST_PASSWORD });
+  const signIn = await c.auth.signInWithPassword({
+    email: TEST_USERS.customerOne.email,
+    password: TEST_PASSWORD,
+  });
   const first = signIn.data.session!.refresh_token;
 
   const refreshed = await c.auth.refreshSession();
@@ -57,7 +72,10 @@ test('a refresh token works once: it rotates, and the old one is refused afterwa
 
 test('sign-out ends the session: its refresh token and access token stop working', async () => {
   const c = client();
-  const { data } = await c.auth.signInWithPassword({ email: TEST_USERS.customerTwo.email, password: TEST_PASSWORD });
+  const { data } = await c.auth.signInWithPassword({
+    email: TEST_USERS.customerTwo.email,
+    password: TEST_PASSWORD,
+  });
   const { access_token: accessToken, refresh_token: refreshToken } = data.session!;
   assert.equal((await c.auth.signOut()).error, null);
   assert.equal((await c.auth.getSession()).data.session, null);
@@ -72,27 +90,87 @@ test('sign-out ends the session: its refresh token and access token stop working
 test('local sign-out ends only this device', async () => {
   const phone = client();
   const laptop = client();
-  await phone.auth.signInWithPassword({ email: TEST_USERS.driverOne.email, password: TEST_PASSWORD });
-  await laptop.auth.signInWithPassword({ email: TEST_USERS.driverOne.email, password: TEST_PASSWORD });
+  await phone.auth.signInWithPassword({
+    email: TEST_USERS.driverOne.email,
+    password: TEST_PASSWORD,
+  });
+  await laptop.auth.signInWithPassword({
+    email: TEST_USERS.driverOne.email,
+    password: TEST_PASSWORD,
+  });
   await phone.auth.signOut({ scope: 'local' });
   assert.equal((await laptop.auth.getUser()).error, null);
 });
 
 describe('refusals, as the client reports them', () => {
   const cases = [
-    { name: 'wrong password', run: () => client().auth.signInWithPassword({ email: TEST_USERS.customerOne.email, password: 'wrong-one' }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
-    { name: 'unknown account', run: () => client().auth.signInWithPassword({ email: 'nobody@example.test', password: TEST_PASSWORD }), status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' },
-    { name: 'existing account', run: () => client().auth.signUp({ email: TEST_USERS.customerOne.email, password: 'secret12' }), status: 422, code: 'user_already_exists', message: 'User already registered' },
-    { name: 'short password', run: () => client().auth.signUp({ email: 'short@example.test', password: '12345' }), status: 422, code: 'weak_password', message: 'Password should be at least 6 characters.' },
-    { name: 'malformed address', run: () => client().auth.signUp({ email: 'not-an-address', password: 'secret12' }), status: 400, code: 'validation_failed', message: 'Unable to validate email address: invalid format' },
-    { name: 'unknown refresh token', run: () => client().auth.refreshSession({ refresh_token: 'no-such-token' }), status: 400, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' },
-    { name: 'forged access token', run: () => client().auth.getUser(`${stack.anonKey.split('.').slice(0, 2).join('.')}.${'A'.repeat(43)}`), status: 403, code: 'bad_jwt', message: 'invalid JWT: unable to parse or verify signature, signature is invalid' },
+    {
+      name: 'wrong password',
+      run: () =>
+        client().auth.signInWithPassword({
+          email: TEST_USERS.customerOne.email,
+          password: 'wrong-one',
+        }),
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    },
+    {
+      name: 'unknown account',
+      run: () =>
+        client().auth.signInWithPassword({ email: 'nobody@example.test', password: TEST_PASSWORD }),
+      status: 400,
+      code: 'invalid_credentials',
+      message: 'Invalid login credentials',
+    },
+    {
+      name: 'existing account',
+      run: () =>
+        client().auth.signUp({ email: TEST_USERS.customerOne.email, password: 'secret12' }),
+      status: 422,
+      code: 'user_already_exists',
+      message: 'User already registered',
+    },
+    {
+      name: 'short password',
+      run: () => client().auth.signUp({ email: 'short@example.test', password: '12345' }),
+      status: 422,
+      code: 'weak_password',
+      message: 'Password should be at least 6 characters.',
+    },
+    {
+      name: 'malformed address',
+      run: () => client().auth.signUp({ email: 'not-an-address', password: 'secret12' }),
+      status: 400,
+      code: 'validation_failed',
+      message: 'Unable to validate email address: invalid format',
+    },
+    {
+      name: 'unknown refresh token',
+      run: () => client().auth.refreshSession({ refresh_token: 'no-such-token' }),
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    },
+    {
+      name: 'forged access token',
+      run: () =>
+        client().auth.getUser(
+          `${stack.anonKey.split('.').slice(0, 2).join('.')}.${'A'.repeat(43)}`,
+        ),
+      status: 403,
+      code: 'bad_jwt',
+      message: 'invalid JWT: unable to parse or verify signature, signature is invalid',
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
       const { error } = await c.run();
       assert.ok(error, 'refused');
-      assert.deepEqual({ status: error.status, code: error.code, message: error.message }, { status: c.status, code: c.code, message: c.message });
+      assert.deepEqual(
+        { status: error.status, code: error.code, message: error.message },
+        { status: c.status, code: c.code, message: c.message },
+      );
     });
   }
 
@@ -123,13 +201,22 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
     assert.equal(signUp.error, null);
     assert.equal(signUp.data.session, null);
     assert.equal(signUp.data.user?.email, 'later@example.test');
-    const { error } = await c.auth.signInWithPassword({ email: 'later@example.test', password: 'secret12' });
-    assert.deepEqual({ status: error?.status, code: error?.code, message: error?.message }, { status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
+    const { error } = await c.auth.signInWithPassword({
+      email: 'later@example.test',
+      password: 'secret12',
+    });
+    assert.deepEqual(
+      { status: error?.status, code: error?.code, message: error?.message },
+      { status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' },
+    );
   });
 
   test('an expired access token is refused by the data API and the auth API', async () => {
     const c = stackClient(strict.url, strict.anonKey);
-    const { data } = await c.auth.signInWithPassword({ email: TEST_USERS.customerOne.email, password: TEST_PASSWORD });
+    const { data } = await c.auth.signInWithPassword({
+      email: TEST_USERS.customerOne.email,
+      password: TEST_PASSWORD,
+    });
     const token = data.session!.access_token;
     await new Promise((r) => setTimeout(r, 2100));
 
@@ -137,7 +224,12 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
       headers: { apikey: strict.anonKey, Authorization: `Bearer ${token}` },
     });
     assert.equal(rest.status, 401);
-    assert.deepEqual(await rest.json(), { code: 'PGRST303', details: null, hint: null, message: 'JWT expired' });
+    assert.deepEqual(await rest.json(), {
+      code: 'PGRST303',
+      details: null,
+      hint: null,
+      message: 'JWT expired',
+    });
 
     const user = await c.auth.getUser(token);
     assert.equal(user.error?.status, 403);

@@ -4,8 +4,22 @@ import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { AuthError, json, noContent, refusals } from './responses';
-import { type LogoutScope, type TokenSettings, endSessions, refreshSession, sessionExists, startSession } from './sessions';
-import { findUserByEmail, findUserById, insertUser, touchSignIn, userColumns, userJson } from './users';
+import {
+  type LogoutScope,
+  type TokenSettings,
+  endSessions,
+  refreshSession,
+  sessionExists,
+  startSession,
+} from './sessions';
+import {
+  findUserByEmail,
+  findUserById,
+  insertUser,
+  touchSignIn,
+  userColumns,
+  userJson,
+} from './users';
 
 export interface AuthSettings extends TokenSettings {
   requireEmailConfirmation: boolean;
@@ -54,7 +68,10 @@ function bearer(req: StackRequest): string | null {
 }
 
 /** The auth API, mounted at /auth/v1: e-mail and password accounts and their sessions. */
-export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRequest) => Promise<StackResponse> {
+export function createAuthHandler(
+  db: Db,
+  settings: AuthSettings,
+): (req: StackRequest) => Promise<StackResponse> {
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
 
@@ -62,12 +79,16 @@ export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRe
     const body = parseBody(req);
     const email = text(body, 'email').trim().toLowerCase();
     const password = text(body, 'password');
-    if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+    if (!password)
+      throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
     if (password.length < MIN_PASSWORD_LENGTH) throw refusals.weakPassword(MIN_PASSWORD_LENGTH);
     if (!email) throw refusals.validation('To signup, please provide your email');
     if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
     checkPkceFields(body);
-    const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? (body.data as Body) : {};
+    const data =
+      body.data && typeof body.data === 'object' && !Array.isArray(body.data)
+        ? (body.data as Body)
+        : {};
 
     const existing = await findUserByEmail(db, email);
     if (existing) {
@@ -76,7 +97,13 @@ export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRe
       if (existing.email_confirmed_at) {
         const now = new Date().toISOString();
         return json(200, {
-          ...userJson({ ...existing, id: randomUUID(), created_at: now, updated_at: now, raw_user_meta_data: data }),
+          ...userJson({
+            ...existing,
+            id: randomUUID(),
+            created_at: now,
+            updated_at: now,
+            raw_user_meta_data: data,
+          }),
           identities: [],
         });
       }
@@ -113,7 +140,8 @@ export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRe
     const user = await findUserByEmail(db, email);
     const matches = await bcrypt.compare(password, user?.encrypted_password || DUMMY_HASH);
     if (!user || !user.encrypted_password || !matches) throw refusals.invalidCredentials();
-    if (settings.requireEmailConfirmation && !user.email_confirmed_at) throw refusals.emailNotConfirmed();
+    if (settings.requireEmailConfirmation && !user.email_confirmed_at)
+      throw refusals.emailNotConfirmed();
     const signedIn = (await touchSignIn(db, await usersColumns(), user.id)) ?? user;
     return json(200, await startSession(db, settings, signedIn));
   }
@@ -131,12 +159,15 @@ export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRe
     const verified = await verifyJwt(token, settings.jwtSecret);
     if (!verified.ok) {
       throw refusals.badJwt(
-        verified.reason === 'expired' ? 'token has invalid claims: token is expired' : verified.detail,
+        verified.reason === 'expired'
+          ? 'token has invalid claims: token is expired'
+          : verified.detail,
       );
     }
     const { sub, session_id: sessionId } = verified.auth.claims;
     if (typeof sub !== 'string' || !sub) throw refusals.badJwt('invalid claim: missing sub claim');
-    if (typeof sessionId !== 'string' || !(await sessionExists(db, sessionId))) throw refusals.sessionNotFound();
+    if (typeof sessionId !== 'string' || !(await sessionExists(db, sessionId)))
+      throw refusals.sessionNotFound();
     const user = await findUserById(db, sub);
     if (!user) throw refusals.userNotFound();
     return { user, sessionId };
@@ -200,4 +231,3 @@ export function createAuthHandler(db: Db, settings: AuthSettings): (req: StackRe
     }
   };
 }
-

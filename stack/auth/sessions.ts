@@ -19,13 +19,16 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-async function storeRefreshToken(tx: Queryable, userId: string, sessionId: string): Promise<string> {
+async function storeRefreshToken(
+  tx: Queryable,
+  userId: string,
+  sessionId: string,
+): Promise<string> {
   const token = newRefreshToken();
-  await tx.query('insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)', [
-    digest(token),
-    userId,
-    sessionId,
-  ]);
+  await tx.query(
+    'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
+    [digest(token), userId, sessionId],
+  );
   return token;
 }
 
@@ -69,12 +72,20 @@ async function sessionJson(
 }
 
 /** Starts a session for a user who has just proven who they are. */
-export async function startSession(db: Db, settings: TokenSettings, user: UserRow): Promise<Record<string, unknown>> {
+export async function startSession(
+  db: Db,
+  settings: TokenSettings,
+  user: UserRow,
+): Promise<Record<string, unknown>> {
   const { sessionId, refreshToken } = await db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: string }>('insert into auth.sessions (user_id) values ($1) returning id', [
-      user.id,
-    ]);
-    return { sessionId: rows[0].id, refreshToken: await storeRefreshToken(tx, user.id, rows[0].id) };
+    const { rows } = await tx.query<{ id: string }>(
+      'insert into auth.sessions (user_id) values ($1) returning id',
+      [user.id],
+    );
+    return {
+      sessionId: rows[0].id,
+      refreshToken: await storeRefreshToken(tx, user.id, rows[0].id),
+    };
   });
   return sessionJson(settings, user, sessionId, refreshToken, Math.floor(Date.now() / 1000));
 }
@@ -85,7 +96,13 @@ export async function startSession(db: Db, settings: TokenSettings, user: UserRo
  */
 export async function refreshSession(db: Db, settings: TokenSettings, refreshToken: string) {
   const outcome = await db.transaction(async (tx) => {
-    const { rows } = await tx.query<{ id: number; user_id: string; session_id: string; revoked: boolean; started: number }>(
+    const { rows } = await tx.query<{
+      id: number;
+      user_id: string;
+      session_id: string;
+      revoked: boolean;
+      started: number;
+    }>(
       `select t.id, t.user_id, t.session_id, t.revoked, extract(epoch from s.created_at)::int as started
          from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
         where t.token_hash = $1 for update of t`,
@@ -97,7 +114,10 @@ export async function refreshSession(db: Db, settings: TokenSettings, refreshTok
       await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
       return { error: refusals.refreshTokenUsed() };
     }
-    await tx.query('update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1', [row.id]);
+    await tx.query(
+      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+      [row.id],
+    );
     await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
     const user = await findUserById(tx, row.user_id);
     if (!user) return { error: refusals.refreshTokenNotFound() };
@@ -110,11 +130,19 @@ export async function refreshSession(db: Db, settings: TokenSettings, refreshTok
 
 export type LogoutScope = 'global' | 'local' | 'others';
 
-export async function endSessions(db: Db, userId: string, sessionId: string, scope: LogoutScope): Promise<void> {
+export async function endSessions(
+  db: Db,
+  userId: string,
+  sessionId: string,
+  scope: LogoutScope,
+): Promise<void> {
   if (scope === 'local') {
     await db.query('delete from auth.sessions where id = $1', [sessionId]);
   } else if (scope === 'others') {
-    await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [userId, sessionId]);
+    await db.query('delete from auth.sessions where user_id = $1 and id <> $2', [
+      userId,
+      sessionId,
+    ]);
   } else {
     await db.query('delete from auth.sessions where user_id = $1', [userId]);
   }

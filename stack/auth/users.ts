@@ -31,7 +31,10 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
 }
 
 export async function findUserById(db: Queryable, id: string): Promise<UserRow | null> {
-  const { rows } = await db.query<{ u: UserRow }>(`select ${USER_JSON} as u from auth.users u where u.id = $1`, [id]);
+  const { rows } = await db.query<{ u: UserRow }>(
+    `select ${USER_JSON} as u from auth.users u where u.id = $1`,
+    [id],
+  );
   return rows[0]?.u ?? null;
 }
 
@@ -50,7 +53,11 @@ export interface NewUser {
   userMetadata: Record<string, unknown>;
 }
 
-export async function insertUser(db: Queryable, columns: Set<string>, user: NewUser): Promise<UserRow> {
+export async function insertUser(
+  db: Queryable,
+  columns: Set<string>,
+  user: NewUser,
+): Promise<UserRow> {
   const values: Record<string, unknown> = {
     email: user.email,
     encrypted_password: user.passwordHash,
@@ -78,18 +85,32 @@ export async function insertUser(db: Queryable, columns: Set<string>, user: NewU
     Object.values(values),
   );
   const created = rows[0].u;
-  const identities = await db.query<{ t: string | null }>(`select to_regclass('auth.identities')::text as t`);
+  const identities = await db.query<{ t: string | null }>(
+    `select to_regclass('auth.identities')::text as t`,
+  );
   if (identities.rows[0].t) {
     await db.query(
       `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
        values ($1::text, $1::uuid, $2, 'email', now())`,
-      [created.id, JSON.stringify({ sub: created.id, email: created.email, email_verified: false, phone_verified: false })],
+      [
+        created.id,
+        JSON.stringify({
+          sub: created.id,
+          email: created.email,
+          email_verified: false,
+          phone_verified: false,
+        }),
+      ],
     );
   }
   return created;
 }
 
-export async function touchSignIn(db: Queryable, columns: Set<string>, id: string): Promise<UserRow | null> {
+export async function touchSignIn(
+  db: Queryable,
+  columns: Set<string>,
+  id: string,
+): Promise<UserRow | null> {
   if (!columns.has('last_sign_in_at')) return findUserById(db, id);
   const { rows } = await db.query<{ u: UserRow }>(
     `update auth.users u set last_sign_in_at = now() where u.id = $1 returning ${USER_JSON} as u`,
@@ -102,7 +123,12 @@ export async function touchSignIn(db: Queryable, columns: Set<string>, id: strin
 export function userJson(u: UserRow): Record<string, unknown> {
   const appMetadata = { provider: 'email', providers: ['email'], ...(u.raw_app_meta_data ?? {}) };
   const confirmedAt = u.email_confirmed_at ?? null;
-  const identityData = { email: u.email, email_verified: confirmedAt !== null, phone_verified: false, sub: u.id };
+  const identityData = {
+    email: u.email,
+    email_verified: confirmedAt !== null,
+    phone_verified: false,
+    sub: u.id,
+  };
   return {
     id: u.id,
     aud: 'authenticated',

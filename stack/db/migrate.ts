@@ -40,7 +40,11 @@ function migrationFiles(dir: string): string[] {
 
 const SEED_MARK = '(seed)';
 
-async function inTransaction(db: Db, name: string, fn: (tx: Queryable) => Promise<void>): Promise<void> {
+async function inTransaction(
+  db: Db,
+  name: string,
+  fn: (tx: Queryable) => Promise<void>,
+): Promise<void> {
   try {
     await db.transaction(fn);
   } catch (error) {
@@ -52,14 +56,18 @@ async function inTransaction(db: Db, name: string, fn: (tx: Queryable) => Promis
  * Brings a database up to date: the bootstrap once, the platform's own tables on every start,
  * each migration not applied before, then the seed once; each step in its own transaction.
  */
-export async function migrate(db: Db, sources: SchemaSources = DEFAULT_SOURCES): Promise<MigrateResult> {
+export async function migrate(
+  db: Db,
+  sources: SchemaSources = DEFAULT_SOURCES,
+): Promise<MigrateResult> {
   const { rows } = await db.query<{ fresh: boolean }>(
     `select to_regclass('_stack.migrations') is null as fresh`,
   );
   const fresh = rows[0].fresh;
   const platform = readFileSync(PLATFORM_SQL, 'utf8');
   if (fresh) {
-    if (!existsSync(sources.bootstrap)) throw new Error(`bootstrap SQL not found: ${sources.bootstrap}`);
+    if (!existsSync(sources.bootstrap))
+      throw new Error(`bootstrap SQL not found: ${sources.bootstrap}`);
     const bootstrap = readFileSync(sources.bootstrap, 'utf8');
     await inTransaction(db, 'bootstrap', async (tx) => {
       await tx.exec(bootstrap);
@@ -70,7 +78,9 @@ export async function migrate(db: Db, sources: SchemaSources = DEFAULT_SOURCES):
   }
 
   const done = new Set(
-    (await db.query<{ name: string }>('select name from _stack.migrations')).rows.map((r) => r.name),
+    (await db.query<{ name: string }>('select name from _stack.migrations')).rows.map(
+      (r) => r.name,
+    ),
   );
   const applied: string[] = [];
   for (const name of migrationFiles(sources.migrationsDir)) {

@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { matches, parseFilter } from './filter';
 
-const row = { id: 7, order_id: 'a1b2', status: 'on the way', note: 'x,y', driver_id: null, paid: false, total: 120.5 };
+const row = {
+  id: 7,
+  order_id: 'a1b2',
+  status: 'on the way',
+  note: 'x,y',
+  driver_id: null,
+  paid: false,
+  total: 120.5,
+};
 
 const cases: [string, boolean][] = [
   ['order_id=eq.a1b2', true],

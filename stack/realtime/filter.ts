@@ -13,7 +13,18 @@ export interface Condition {
   value: string | string[];
 }
 
-const OPS: readonly FilterOp[] = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is', 'like', 'ilike'];
+const OPS: readonly FilterOp[] = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'in',
+  'is',
+  'like',
+  'ilike',
+];
 
 /** Splits on `sep` outside double quotes and parentheses. */
 function splitTop(text: string, sep: string): string[] {
@@ -66,7 +77,12 @@ export function parseFilter(filter: string): Condition[] {
     if (op === 'in') {
       if (!raw.startsWith('(') || !raw.endsWith(')')) throw new Error(`invalid list in: ${part}`);
       const inner = raw.slice(1, -1);
-      return { column, op, negate, value: inner === '' ? [] : splitTop(inner, ',').map((v) => unquote(v.trim())) };
+      return {
+        column,
+        op,
+        negate,
+        value: inner === '' ? [] : splitTop(inner, ',').map((v) => unquote(v.trim())),
+      };
     }
     return { column, op, negate, value: unquote(raw) };
   });
@@ -82,12 +98,16 @@ function compare(actual: unknown, expected: string): number | null {
   if (text === null) return null;
   const a = Number(text);
   const b = Number(expected);
-  if (text.trim() !== '' && expected.trim() !== '' && Number.isFinite(a) && Number.isFinite(b)) return Math.sign(a - b);
+  if (text.trim() !== '' && expected.trim() !== '' && Number.isFinite(a) && Number.isFinite(b))
+    return Math.sign(a - b);
   return text === expected ? 0 : text < expected ? -1 : 1;
 }
 
 function likeToRegExp(pattern: string, flags: string): RegExp {
-  const body = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/%/g, '.*').replace(/_/g, '.');
+  const body = pattern
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/%/g, '.*')
+    .replace(/_/g, '.');
   return new RegExp(`^${body}$`, flags);
 }
 

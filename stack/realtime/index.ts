@@ -71,7 +71,9 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (known) return known;
     const verified = await verifyJwt(token, options.jwtSecret);
     if (!verified.ok) {
-      throw new RefusedToken(verified.reason === 'expired' ? 'Token has expired' : `Invalid token: ${verified.detail}`);
+      throw new RefusedToken(
+        verified.reason === 'expired' ? 'Token has expired' : `Invalid token: ${verified.detail}`,
+      );
     }
     return verified.auth;
   }
@@ -80,7 +82,12 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
   }
 
-  function reply(ws: WebSocket, frame: Frame, status: 'ok' | 'error', response: Record<string, unknown>): void {
+  function reply(
+    ws: WebSocket,
+    frame: Frame,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ): void {
     send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   }
 
@@ -91,7 +98,9 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       return;
     }
     const config = (payload.config ?? {}) as { postgres_changes?: unknown };
-    const requested = Array.isArray(config.postgres_changes) ? (config.postgres_changes as Record<string, unknown>[]) : [];
+    const requested = Array.isArray(config.postgres_changes)
+      ? (config.postgres_changes as Record<string, unknown>[])
+      : [];
     let auth: RequestAuth;
     try {
       auth = await authFor(payload.access_token);
@@ -110,7 +119,13 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         reply(ws, frame, 'error', { reason: problem });
         return;
       }
-      bindings.push({ id: nextBindingId++, event, schema, table, conditions: filter ? parseFilter(filter) : [] });
+      bindings.push({
+        id: nextBindingId++,
+        event,
+        schema,
+        table,
+        conditions: filter ? parseFilter(filter) : [],
+      });
     }
     channels.set(topic, { topic, joinRef, auth, bindings });
     reply(ws, frame, 'ok', {
@@ -123,30 +138,50 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       })),
     });
     if (bindings.length > 0) {
-      send(ws, [joinRef, null, topic, 'system', {
-        extension: 'postgres_changes',
-        status: 'ok',
-        message: 'Subscribed to PostgreSQL',
-        channel: topic.slice('realtime:'.length),
-      }]);
+      send(ws, [
+        joinRef,
+        null,
+        topic,
+        'system',
+        {
+          extension: 'postgres_changes',
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          channel: topic.slice('realtime:'.length),
+        },
+      ]);
     }
   }
 
-  async function checkBinding(event: string, schema: string, table: string | null, filter: string | null) {
+  async function checkBinding(
+    event: string,
+    schema: string,
+    table: string | null,
+    filter: string | null,
+  ) {
     if (!EVENTS.includes(event)) return `invalid event: ${event}`;
     if (!table) return filter ? 'a filter needs a table' : null;
     const info = await tables.get(schema, table);
-    if (!info) return `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`;
+    if (!info)
+      return `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`;
     if (!filter) return null;
     try {
-      const unknown = parseFilter(filter).find((c) => !info.columns.some((col) => col.name === c.column));
-      return unknown ? `Unable to subscribe to changes with given parameters: column ${unknown.column} does not exist` : null;
+      const unknown = parseFilter(filter).find(
+        (c) => !info.columns.some((col) => col.name === c.column),
+      );
+      return unknown
+        ? `Unable to subscribe to changes with given parameters: column ${unknown.column} does not exist`
+        : null;
     } catch (error) {
       return `Unable to subscribe to changes with given parameters: ${(error as Error).message}`;
     }
   }
 
-  async function onFrame(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+  async function onFrame(
+    ws: WebSocket,
+    channels: Map<string, Channel>,
+    frame: Frame,
+  ): Promise<void> {
     const [, ref, topic, event, payload] = frame;
     if (topic === 'phoenix') {
       if (event === 'heartbeat') reply(ws, frame, 'ok', {});
@@ -167,12 +202,18 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
           channel.auth = await authFor(payload.access_token);
         } catch (error) {
           channels.delete(topic);
-          send(ws, [channel.joinRef, null, topic, 'system', {
-            extension: 'system',
-            status: 'error',
-            message: (error as Error).message,
-            channel: topic.slice('realtime:'.length),
-          }]);
+          send(ws, [
+            channel.joinRef,
+            null,
+            topic,
+            'system',
+            {
+              extension: 'system',
+              status: 'error',
+              message: (error as Error).message,
+              channel: topic.slice('realtime:'.length),
+            },
+          ]);
           send(ws, [channel.joinRef, channel.joinRef, topic, 'phx_close', {}]);
         }
         return;
@@ -194,13 +235,22 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       } catch {
         return;
       }
-      if (!Array.isArray(frame) || frame.length !== 5 || typeof frame[2] !== 'string' || typeof frame[3] !== 'string') {
+      if (
+        !Array.isArray(frame) ||
+        frame.length !== 5 ||
+        typeof frame[2] !== 'string' ||
+        typeof frame[3] !== 'string'
+      ) {
         return;
       }
       const payload = frame[4] && typeof frame[4] === 'object' ? frame[4] : {};
-      onFrame(ws, channels, [frame[0] ?? null, frame[1] ?? null, frame[2], frame[3], payload] as Frame).catch((error) =>
-        options.onError(`realtime: ${(error as Error).message}`),
-      );
+      onFrame(ws, channels, [
+        frame[0] ?? null,
+        frame[1] ?? null,
+        frame[2],
+        frame[3],
+        payload,
+      ] as Frame).catch((error) => options.onError(`realtime: ${(error as Error).message}`));
     });
     ws.on('close', () => sockets.delete(ws));
     ws.on('error', () => sockets.delete(ws));
@@ -222,7 +272,9 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
               `select 1 from ${table} where ${info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ')} limit 1`,
               info.primaryKey.map((c) => row[c]),
             )
-          : tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [JSON.stringify(row)]),
+          : tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [
+              JSON.stringify(row),
+            ]),
       );
       return rows.length > 0;
     } catch {
@@ -272,7 +324,13 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       // Deletes are not checked: the row is gone, and only its key is sent.
       if (change.op !== 'DELETE' && !(await mayRead(target.channel.auth, change))) continue;
       if (!sockets.get(target.ws)?.has(target.channel.topic)) continue;
-      send(target.ws, [null, null, target.channel.topic, 'postgres_changes', { ids: target.ids, data }]);
+      send(target.ws, [
+        null,
+        null,
+        target.channel.topic,
+        'postgres_changes',
+        { ids: target.ids, data },
+      ]);
     }
   }
 
@@ -287,7 +345,9 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       rows.sort((a, b) => Number(a.id) - Number(b.id));
       for (const change of rows) {
         if (closed) return;
-        await dispatch(change).catch((error) => options.onError(`realtime: ${(error as Error).message}`));
+        await dispatch(change).catch((error) =>
+          options.onError(`realtime: ${(error as Error).message}`),
+        );
       }
     } while (again && !closed);
   }

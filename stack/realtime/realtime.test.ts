@@ -7,15 +7,29 @@ import { type StackHandle, startStack } from '../server';
 import { stackClient } from '../testing-client';
 import { TEST_PASSWORD, TEST_SOURCES, TEST_USERS } from '../testdata/sources';
 
-type Location = { driver_id: string; order_id: string; latitude: number; longitude: number; tags: string[] | null };
+type Location = {
+  driver_id: string;
+  order_id: string;
+  latitude: number;
+  longitude: number;
+  tags: string[] | null;
+};
 
 let stack: StackHandle;
 const clients: SupabaseClient[] = [];
 const orderId = '10000000-0000-4000-8000-000000000001';
-const driver = { role: 'authenticated' as const, claims: { sub: TEST_USERS.driverOne.id, role: 'authenticated' } };
+const driver = {
+  role: 'authenticated' as const,
+  claims: { sub: TEST_USERS.driverOne.id, role: 'authenticated' },
+};
 
 before(async () => {
-  stack = await startStack({ memory: true, port: 0, sources: TEST_SOURCES, onError: (m) => console.error(m) });
+  stack = await startStack({
+    memory: true,
+    port: 0,
+    sources: TEST_SOURCES,
+    onError: (m) => console.error(m),
+  });
   await stack.db.query(`insert into public.orders (id, user_id, driver_id) values ($1, $2, $3)`, [
     orderId,
     TEST_USERS.customerOne.id,
@@ -44,13 +58,19 @@ async function follow(c: SupabaseClient, name: string) {
     c.channel(name)
       .on<Location>(
         'postgres_changes',
-        { event: '*', schema: 'public', table: 'driver_locations_latest', filter: `order_id=eq.${orderId}` },
+        {
+          event: '*',
+          schema: 'public',
+          table: 'driver_locations_latest',
+          filter: `order_id=eq.${orderId}`,
+        },
         (payload) => events.push(payload),
       )
       .on('system', {}, (payload) => system.push(payload))
       .subscribe((status, err) => {
         if (status === 'SUBSCRIBED') resolve();
-        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+          reject(err ?? new Error(status));
       });
   });
   return { events, system };
@@ -65,7 +85,14 @@ test('the customer of an order sees each move of its driver; another customer se
   clients.push(anonymous);
   const stranger = await follow(anonymous, 'tracking-anon');
   await settle();
-  assert.deepEqual(mine.system, [{ extension: 'postgres_changes', status: 'ok', message: 'Subscribed to PostgreSQL', channel: 'tracking-mine' }]);
+  assert.deepEqual(mine.system, [
+    {
+      extension: 'postgres_changes',
+      status: 'ok',
+      message: 'Subscribed to PostgreSQL',
+      channel: 'tracking-mine',
+    },
+  ]);
 
   // The driver's own writes, as the data API makes them, then a script writing over SQL.
   await runAs(stack.db, driver, (tx) =>
@@ -75,11 +102,19 @@ test('the customer of an order sees each move of its driver; another customer se
     ),
   );
   await runAs(stack.db, driver, (tx) =>
-    tx.query(`update public.driver_locations_latest set latitude = -33.93 where driver_id = $1`, [TEST_USERS.driverOne.id]),
+    tx.query(`update public.driver_locations_latest set latitude = -33.93 where driver_id = $1`, [
+      TEST_USERS.driverOne.id,
+    ]),
   );
-  await stack.db.query(`update public.driver_locations_latest set longitude = 18.43 where driver_id = $1`, [TEST_USERS.driverOne.id]);
+  await stack.db.query(
+    `update public.driver_locations_latest set longitude = 18.43 where driver_id = $1`,
+    [TEST_USERS.driverOne.id],
+  );
   // A location of another order does not match the filter.
-  await stack.db.query(`insert into public.orders (id, user_id) values ($1, $2)`, ['10000000-0000-4000-8000-000000000002', TEST_USERS.customerTwo.id]);
+  await stack.db.query(`insert into public.orders (id, user_id) values ($1, $2)`, [
+    '10000000-0000-4000-8000-000000000002',
+    TEST_USERS.customerTwo.id,
+  ]);
   await stack.db.query(
     `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude) values ($1, $2, 1, 1)`,
     [TEST_USERS.customerTwo.id, '10000000-0000-4000-8000-000000000002'],
@@ -87,7 +122,11 @@ test('the customer of an order sees each move of its driver; another customer se
   await settle();
 
   assert.deepEqual(
-    mine.events.map((e) => [e.eventType, (e.new as Location).latitude, (e.new as Location).longitude]),
+    mine.events.map((e) => [
+      e.eventType,
+      (e.new as Location).latitude,
+      (e.new as Location).longitude,
+    ]),
     [
       ['INSERT', -33.92, 18.42],
       ['UPDATE', -33.93, 18.42],
@@ -110,14 +149,20 @@ test('a filter on a column the table lacks is refused at join', async () => {
   clients.push(c);
   const status = await new Promise<string>((resolve) => {
     c.channel('bad')
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'driver_locations_latest', filter: 'no_such=eq.1' }, () => undefined)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'driver_locations_latest', filter: 'no_such=eq.1' },
+        () => undefined,
+      )
       .subscribe((s) => s !== 'SUBSCRIBED' && resolve(s));
   });
   assert.equal(status, 'CHANNEL_ERROR');
 });
 
 test('the Phoenix frames: heartbeat, join reply with binding ids, leave', async () => {
-  const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
+  const ws = new WebSocket(
+    `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
+  );
   const frames: unknown[][] = [];
   const next = () =>
     new Promise<unknown[]>((resolve) => {
@@ -128,23 +173,57 @@ test('the Phoenix frames: heartbeat, join reply with binding ids, leave', async 
   await new Promise((r) => ws.once('open', r));
 
   ws.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
-  assert.deepEqual(await next(), [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+  assert.deepEqual(await next(), [
+    null,
+    '1',
+    'phoenix',
+    'phx_reply',
+    { status: 'ok', response: {} },
+  ]);
 
   const bindings = [
-    { event: 'UPDATE', schema: 'public', table: 'driver_locations_latest', filter: `order_id=eq.${orderId}` },
+    {
+      event: 'UPDATE',
+      schema: 'public',
+      table: 'driver_locations_latest',
+      filter: `order_id=eq.${orderId}`,
+    },
     { event: 'INSERT', schema: 'public', table: 'orders' },
   ];
-  ws.send(JSON.stringify(['2', '2', 'realtime:raw', 'phx_join', { config: { postgres_changes: bindings }, access_token: stack.anonKey }]));
-  const joined = (await next()) as [string, string, string, string, { status: string; response: { postgres_changes: Record<string, unknown>[] } }];
+  ws.send(
+    JSON.stringify([
+      '2',
+      '2',
+      'realtime:raw',
+      'phx_join',
+      { config: { postgres_changes: bindings }, access_token: stack.anonKey },
+    ]),
+  );
+  const joined = (await next()) as [
+    string,
+    string,
+    string,
+    string,
+    { status: string; response: { postgres_changes: Record<string, unknown>[] } },
+  ];
   assert.deepEqual(joined.slice(0, 4), ['2', '2', 'realtime:raw', 'phx_reply']);
   assert.equal(joined[4].status, 'ok');
   const echoed = joined[4].response.postgres_changes;
-  assert.deepEqual(echoed.map(({ id, ...rest }) => rest), [bindings[0], { ...bindings[1], filter: null }]);
+  assert.deepEqual(
+    echoed.map(({ id: _id, ...rest }) => rest),
+    [bindings[0], { ...bindings[1], filter: null }],
+  );
   assert.ok(echoed.every((b) => Number.isInteger(b.id)));
   assert.equal((await next())[3], 'system');
 
   ws.send(JSON.stringify(['2', '3', 'realtime:raw', 'phx_leave', {}]));
-  assert.deepEqual(await next(), ['2', '3', 'realtime:raw', 'phx_reply', { status: 'ok', response: {} }]);
+  assert.deepEqual(await next(), [
+    '2',
+    '3',
+    'realtime:raw',
+    'phx_reply',
+    { status: 'ok', response: {} },
+  ]);
   ws.close();
 });
 

@@ -25,7 +25,12 @@ export class TableCatalogue {
   }
 
   private async load(schema: string, table: string): Promise<TableInfo | null> {
-    const { rows } = await this.db.query<{ name: string; type: string; pk: boolean; full: boolean }>(
+    const { rows } = await this.db.query<{
+      name: string;
+      type: string;
+      pk: boolean;
+      full: boolean;
+    }>(
       `select a.attname as name, t.typname as type,
               coalesce(a.attnum = any(i.indkey), false) as pk, c.relreplident = 'f' as full
          from pg_class c

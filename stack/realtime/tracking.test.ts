@@ -18,7 +18,9 @@ const clients: SupabaseClient[] = [];
 
 before(async () => {
   stack = await startTestStack();
-  await stack.db.query('delete from public.driver_locations_latest where driver_id = $1', [driver.id]);
+  await stack.db.query('delete from public.driver_locations_latest where driver_id = $1', [
+    driver.id,
+  ]);
   await stack.db.query(
     `insert into public.orders (id, user_id, driver_id, status, total_amount) values ($1, $2, $3, 'out_for_delivery', 250)`,
     [orderId, customer.id, driver.id],
@@ -44,10 +46,19 @@ async function follow(c: SupabaseClient) {
       .channel(`driver-location-${clients.indexOf(c)}`)
       .on<Location>(
         'postgres_changes',
-        { event: '*', schema: 'public', table: 'driver_locations_latest', filter: `order_id=eq.${orderId}` },
+        {
+          event: '*',
+          schema: 'public',
+          table: 'driver_locations_latest',
+          filter: `order_id=eq.${orderId}`,
+        },
         (p) => seen.push(p),
       )
-      .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status !== 'CLOSED' && reject(err ?? new Error(status)))),
+      .subscribe((status, err) =>
+        status === 'SUBSCRIBED'
+          ? resolve()
+          : status !== 'CLOSED' && reject(err ?? new Error(status)),
+      ),
   );
   return seen;
 }
@@ -61,9 +72,15 @@ test("the order's customer follows the driver's writes through the API and by SQ
     .from('driver_locations_latest')
     .insert({ driver_id: driver.id, order_id: orderId, latitude: -33.9249, longitude: 18.4241 });
   assert.equal(insert.error, null);
-  const update = await driverClient.from('driver_locations_latest').update({ latitude: -33.93 }).eq('driver_id', driver.id);
+  const update = await driverClient
+    .from('driver_locations_latest')
+    .update({ latitude: -33.93 })
+    .eq('driver_id', driver.id);
   assert.equal(update.error, null);
-  await stack.db.query('update public.driver_locations_latest set longitude = 18.43 where driver_id = $1', [driver.id]);
+  await stack.db.query(
+    'update public.driver_locations_latest set longitude = 18.43 where driver_id = $1',
+    [driver.id],
+  );
 
   const deadline = Date.now() + 3000;
   while (mine.length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
