@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
-import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import type { Product } from '../models/product';
@@ -67,7 +66,6 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     storeId === null ? productsProvider : productsByStoreProvider(storeId);
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
-  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const store = useStore();
@@ -241,7 +239,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   }
 
   return (
-    <View style={[styles.page, fullHeight]} testID="products-page">
+    <View style={styles.page} testID="products-page">
       <TopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
         <CartButton
           count={cartCount}

@@ -14,7 +14,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
-import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { formatRand } from '../lib/money';
@@ -36,13 +35,12 @@ import { CartLineCard } from './cart/cart-line-card';
 export function CartPage(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
-  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const signedIn = useAtomValue(isAuthenticatedProvider);
   const pad = wide ? spacing.xl : spacing.lg;
 
   return (
-    <View style={[styles.page, fullHeight]} testID="cart-page">
+    <View style={styles.page} testID="cart-page">
       <View
         style={[
           styles.topBar,

@@ -17,7 +17,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
-import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { SpinnerDialog } from '../components/spinner-dialog';
@@ -50,7 +49,6 @@ export function storesMatching(stores: readonly Store[], query: string): readonl
 export function HomeScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
-  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
   const cartCount = useAsyncValue(cartItemCountProvider);
@@ -105,7 +103,7 @@ export function HomeScreen(): React.JSX.Element {
   const pad = wide ? spacing.xl : spacing.lg;
 
   return (
-    <View style={[styles.page, fullHeight]} testID="home-screen">
+    <View style={styles.page} testID="home-screen">
       <FadeIn style={styles.fill}>
         <View
           style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}

@@ -6,7 +6,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { easings, FadeIn, GrowIn, SlideUpIn } from '../components/animations';
-import { useFullHeightOnWeb } from '../components/full-height';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { ProductImage } from '../components/product-image';
@@ -88,7 +87,6 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const wide = useIsWide();
-  const fullHeight = useFullHeightOnWeb();
   const insets = useSafeAreaInsets();
   const showMessage = useMessageBar();
   const [quantity, setQuantity] = useState(1);
@@ -134,7 +132,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   }, [store, product, quantity, showMessage, navigation]);
 
   return (
-    <View style={[styles.page, fullHeight]} testID="product-detail">
+    <View style={styles.page} testID="product-detail">
       <FadeIn style={styles.fill}>
         <ScrollView
           style={styles.fill}
