@@ -145,6 +145,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
   const realtime = await createRealtime(db, {
     jwtSecret: settings.jwtSecret,
     projectKeys,
+    anon,
     onError,
   });
 

@@ -12,6 +12,10 @@ export interface RealtimeOptions {
   jwtSecret: string;
   /** The project keys and the role each stands for. */
   projectKeys: Map<string, RequestAuth>;
+  /** Who a join without a token is. */
+  anon: RequestAuth;
+  /** A connection that sends nothing (not even a heartbeat) for this long is dropped; 60 s by default. */
+  idleTimeoutMs?: number;
   onError: (message: string) => void;
 }
 
@@ -66,7 +70,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   let closed = false;
 
   async function authFor(token: unknown): Promise<RequestAuth> {
-    if (typeof token !== 'string' || !token) return options.projectKeys.values().next().value!;
+    if (typeof token !== 'string' || !token) return options.anon;
     const known = options.projectKeys.get(token);
     if (known) return known;
     const verified = await verifyJwt(token, options.jwtSecret);
@@ -224,10 +228,25 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     }
   }
 
+  const lastHeard = new Map<WebSocket, number>();
+  const idleTimeoutMs = options.idleTimeoutMs ?? 60_000;
+  // Clients send a heartbeat every 25 s; one that stops is gone (a phone that lost its network).
+  const reaper = setInterval(
+    () => {
+      const cutoff = Date.now() - idleTimeoutMs;
+      for (const [ws, at] of lastHeard) if (at < cutoff) ws.terminate();
+    },
+    Math.min(idleTimeoutMs, 15_000),
+  );
+  reaper.unref();
+
   wss.on('connection', (ws) => {
     const channels = new Map<string, Channel>();
     sockets.set(ws, channels);
+    lastHeard.set(ws, Date.now());
+    ws.on('close', () => lastHeard.delete(ws));
     ws.on('message', (data, isBinary) => {
+      lastHeard.set(ws, Date.now());
       if (isBinary) return;
       let frame: unknown;
       try {
@@ -375,6 +394,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     },
     async close() {
       closed = true;
+      clearInterval(reaper);
       for (const ws of sockets.keys()) ws.close(1001, 'server shutting down');
       sockets.clear();
       await draining;

@@ -237,3 +237,63 @@ test('a connection without a project key is refused', async () => {
   );
   assert.equal(status, 401);
 });
+
+test('an access_token update switches whose access rules decide what the channel receives', async () => {
+  const tokenOf = async (email: string) =>
+    (
+      await stackClient(stack.url, stack.anonKey).auth.signInWithPassword({
+        email,
+        password: TEST_PASSWORD,
+      })
+    ).data.session!.access_token;
+  const [two, one] = [
+    await tokenOf(TEST_USERS.customerTwo.email),
+    await tokenOf(TEST_USERS.customerOne.email),
+  ];
+  await stack.db.query(
+    `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude) values ($1, $2, 0, 0)
+     on conflict (driver_id) do update set order_id = excluded.order_id`,
+    [TEST_USERS.driverOne.id, orderId],
+  );
+  const ws = new WebSocket(
+    `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
+  );
+  const changes: unknown[][] = [];
+  ws.on('message', (d) => {
+    const frame = JSON.parse(d.toString());
+    if (frame[3] === 'postgres_changes') changes.push(frame);
+  });
+  await new Promise((r) => ws.once('open', r));
+  const binding = {
+    event: 'UPDATE',
+    schema: 'public',
+    table: 'driver_locations_latest',
+    filter: `order_id=eq.${orderId}`,
+  };
+  ws.send(
+    JSON.stringify([
+      '1',
+      '1',
+      'realtime:swap',
+      'phx_join',
+      { config: { postgres_changes: [binding] }, access_token: two },
+    ]),
+  );
+  await settle();
+  const move = (lat: number) =>
+    stack.db.query('update public.driver_locations_latest set latitude = $1 where driver_id = $2', [
+      lat,
+      TEST_USERS.driverOne.id,
+    ]);
+
+  await move(-34);
+  await settle();
+  assert.equal(changes.length, 0);
+  ws.send(JSON.stringify(['1', '2', 'realtime:swap', 'access_token', { access_token: one }]));
+  await settle();
+  await move(-34.1);
+  await settle();
+  assert.equal(changes.length, 1);
+  assert.equal((changes[0][4] as { data: { record: Location } }).data.record.latitude, -34.1);
+  ws.close();
+});
