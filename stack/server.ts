@@ -140,6 +140,8 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     accessTokenTtl: settings.accessTokenTtl,
     requireEmailConfirmation: settings.requireEmailConfirmation,
     issuer: () => `${url}/auth/v1`,
+    serviceRoleKey: settings.serviceRoleKey,
+    baseUrl: () => url,
   });
   const rest: Handler = restHandler ?? (await loadRestHandler(db));
   const realtime = await createRealtime(db, {
@@ -149,11 +151,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     onError,
   });
 
-  function checkApiKey(
-    req: IncomingMessage,
-    headers: Record<string, string>,
-    query: URLSearchParams,
-  ): void {
+  function checkApiKey(headers: Record<string, string>, query: URLSearchParams): void {
     const key = headers.apikey ?? query.get('apikey');
     if (!key) {
       throw new HttpError(401, {
@@ -226,7 +224,9 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     if (!service) {
       throw new HttpError(404, { message: 'no Route matched with those values' });
     }
-    checkApiKey(req, headers, parsed.searchParams);
+    // A confirmation link is opened from a mail, without a key, as on the hosted gateway.
+    const open = service === 'auth' && pathname.replace(/\/+$/, '') === '/auth/v1/verify';
+    if (!open) checkApiKey(headers, parsed.searchParams);
     if (service === 'auth') await toModule('/auth/v1', anon, auth);
     else await toModule('/rest/v1', await restAuth(headers), rest);
   }

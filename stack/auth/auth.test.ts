@@ -211,6 +211,56 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
     );
   });
 
+  test('the confirmation link, read from the local mailbox, completes the PKCE sign-up once', async () => {
+    const c = stackClient(strict.url, strict.anonKey);
+    const email = 'pkce@example.test';
+    const signUp = await c.auth.signUp({
+      email,
+      password: 'secret12',
+      options: { emailRedirectTo: 'kelvora://confirmed' },
+    });
+    assert.equal(signUp.data.session, null);
+
+    const box = `${strict.url}/auth/v1/admin/mailbox?email=${encodeURIComponent(email)}`;
+    const refused = await fetch(box, {
+      headers: { apikey: strict.anonKey, Authorization: `Bearer ${strict.anonKey}` },
+    });
+    assert.equal(refused.status, 403);
+    const messages = (await (
+      await fetch(box, {
+        headers: {
+          apikey: strict.serviceRoleKey,
+          Authorization: `Bearer ${strict.serviceRoleKey}`,
+        },
+      })
+    ).json()) as { link: string }[];
+    assert.equal(messages.length, 1);
+
+    const visit = await fetch(messages[0].link, { redirect: 'manual' });
+    assert.equal(visit.status, 303);
+    const location = new URL(visit.headers.get('location')!);
+    assert.equal(`${location.protocol}//${location.host}`, 'kelvora://confirmed');
+    const code = location.searchParams.get('code')!;
+
+    const exchanged = await c.auth.exchangeCodeForSession(code);
+    assert.equal(exchanged.error, null);
+    assert.equal(exchanged.data.user?.email, email);
+    assert.ok(exchanged.data.user?.email_confirmed_at);
+
+    assert.equal(
+      (await fetch(messages[0].link, { redirect: 'manual' })).status,
+      403,
+      'the link works once',
+    );
+    const again = await stackClient(strict.url, strict.anonKey).auth.exchangeCodeForSession(code);
+    assert.ok(again.error, 'the code works once');
+    const signIn = await stackClient(strict.url, strict.anonKey).auth.signInWithPassword({
+      email,
+      password: 'secret12',
+    });
+    assert.equal(signIn.error, null);
+  });
+
   test('an expired access token is refused by the data API and the auth API', async () => {
     const c = stackClient(strict.url, strict.anonKey);
     const { data } = await c.auth.signInWithPassword({

@@ -3,6 +3,13 @@ import bcrypt from 'bcryptjs';
 import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { verifyJwt } from '../jwt';
+import {
+  type PkceChallenge,
+  mailbox,
+  redeemAuthCode,
+  sendConfirmation,
+  verifyConfirmation,
+} from './confirmation';
 import { AuthError, json, noContent, refusals } from './responses';
 import {
   type LogoutScope,
@@ -23,6 +30,10 @@ import {
 
 export interface AuthSettings extends TokenSettings {
   requireEmailConfirmation: boolean;
+  /** Needed for the local mailbox, which only backend code may read. */
+  serviceRoleKey: string;
+  /** The stack's own address, for the links of confirmation messages. */
+  baseUrl: () => string;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -50,15 +61,38 @@ function text(body: Body, key: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-function checkPkceFields(body: Body): void {
+function pkceFields(body: Body): PkceChallenge | null {
   const challenge = text(body, 'code_challenge');
-  const method = text(body, 'code_challenge_method');
+  const method = text(body, 'code_challenge_method').toLowerCase();
   if (Boolean(challenge) !== Boolean(method)) {
     throw refusals.validation('PKCE flow requires code_challenge_method and code_challenge');
   }
-  if (method && !['s256', 'plain'].includes(method.toLowerCase())) {
+  if (!challenge) return null;
+  if (method !== 's256' && method !== 'plain')
     throw refusals.validation('Code challenge method not supported');
+  return { codeChallenge: challenge, method };
+}
+
+/** Where a confirmed user is sent back to: an absolute address of a web page or of an app. */
+function redirectTarget(value: string | null): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    return /^(javascript|data|vbscript|file):$/i.test(url.protocol) ? null : url.toString();
+  } catch {
+    return null;
   }
+}
+
+function withParams(target: string, params: Record<string, string>, inFragment: boolean): string {
+  const encoded = new URLSearchParams(params).toString();
+  if (inFragment) return `${target.split('#')[0]}#${encoded}`;
+  const [base, fragment] = target.split('#');
+  return `${base}${base.includes('?') ? '&' : '?'}${encoded}${fragment === undefined ? '' : `#${fragment}`}`;
+}
+
+function redirect(location: string) {
+  return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' }, body: null };
 }
 
 function bearer(req: StackRequest): string | null {
@@ -84,7 +118,8 @@ export function createAuthHandler(
     if (password.length < MIN_PASSWORD_LENGTH) throw refusals.weakPassword(MIN_PASSWORD_LENGTH);
     if (!email) throw refusals.validation('To signup, please provide your email');
     if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
-    checkPkceFields(body);
+    const pkce = pkceFields(body);
+    const redirectTo = redirectTarget(req.query.get('redirect_to'));
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data)
         ? (body.data as Body)
@@ -107,6 +142,7 @@ export function createAuthHandler(
           identities: [],
         });
       }
+      await sendConfirmation(db, settings.baseUrl(), existing, redirectTo, pkce);
       return json(200, userJson(existing));
     }
 
@@ -127,7 +163,10 @@ export function createAuthHandler(
       if ((error as { code?: string }).code === '23505') throw refusals.userExists();
       throw error;
     }
-    if (settings.requireEmailConfirmation) return json(200, userJson(user));
+    if (settings.requireEmailConfirmation) {
+      await sendConfirmation(db, settings.baseUrl(), user, redirectTo, pkce);
+      return json(200, userJson(user));
+    }
     const signedIn = (await touchSignIn(db, await usersColumns(), user.id)) ?? user;
     return json(200, await startSession(db, settings, signedIn));
   }
@@ -144,6 +183,50 @@ export function createAuthHandler(
       throw refusals.emailNotConfirmed();
     const signedIn = (await touchSignIn(db, await usersColumns(), user.id)) ?? user;
     return json(200, await startSession(db, settings, signedIn));
+  }
+
+  async function pkceGrant(req: StackRequest): Promise<StackResponse> {
+    const body = parseBody(req);
+    const authCode = text(body, 'auth_code');
+    const verifier = text(body, 'code_verifier');
+    if (!authCode || !verifier)
+      throw refusals.validation(
+        'invalid request: both auth code and code verifier should be non-empty',
+      );
+    const userId = await redeemAuthCode(db, authCode, verifier);
+    const user = await touchSignIn(db, await usersColumns(), userId);
+    if (!user) throw refusals.userNotFound();
+    return json(200, await startSession(db, settings, user));
+  }
+
+  async function verify(req: StackRequest): Promise<StackResponse> {
+    const token = req.query.get('token') ?? '';
+    if (req.query.get('type') !== 'signup' || !token)
+      throw refusals.validation('Verify requires a token and type signup');
+    const outcome = await verifyConfirmation(db, token);
+    if (outcome.kind === 'pkce') {
+      if (!outcome.redirectTo)
+        return json(200, { message: 'Email confirmed', code: outcome.authCode });
+      return redirect(withParams(outcome.redirectTo, { code: outcome.authCode }, false));
+    }
+    if (!outcome.redirectTo) return json(200, { message: 'Email confirmed' });
+    const user = await touchSignIn(db, await usersColumns(), outcome.userId);
+    if (!user) throw refusals.userNotFound();
+    const session = await startSession(db, settings, user);
+    return redirect(
+      withParams(
+        outcome.redirectTo,
+        {
+          access_token: String(session.access_token),
+          expires_at: String(session.expires_at),
+          expires_in: String(session.expires_in),
+          refresh_token: String(session.refresh_token),
+          token_type: 'bearer',
+          type: 'signup',
+        },
+        true,
+      ),
+    );
   }
 
   async function refreshGrant(req: StackRequest): Promise<StackResponse> {
@@ -188,6 +271,7 @@ export function createAuthHandler(
         const grant = req.query.get('grant_type');
         if (grant === 'password') return passwordGrant(req);
         if (grant === 'refresh_token') return refreshGrant(req);
+        if (grant === 'pkce') return pkceGrant(req);
         throw new AuthError(400, 'validation_failed', 'unsupported_grant_type');
       }
       case '/logout': {
@@ -204,6 +288,21 @@ export function createAuthHandler(
         only('GET');
         const { user } = await caller(req);
         return json(200, userJson(user));
+      }
+      case '/verify':
+        only('GET');
+        return verify(req);
+      case '/admin/mailbox': {
+        only('GET');
+        const token = bearer(req);
+        const verified = token ? await verifyJwt(token, settings.jwtSecret) : null;
+        if (
+          token !== settings.serviceRoleKey &&
+          !(verified?.ok && verified.auth.role === 'service_role')
+        ) {
+          throw new AuthError(403, 'not_admin', 'User not allowed');
+        }
+        return json(200, await mailbox(db, req.query.get('email')));
       }
       case '/settings':
         only('GET');

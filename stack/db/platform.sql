@@ -89,3 +89,32 @@ begin
   return added;
 end
 $$;
+
+-- Sign-up confirmation without a mail server: each message that would have been sent is
+-- kept here, readable with the service-role key (GET /auth/v1/admin/mailbox).
+create table if not exists _stack.outbox (
+  id bigserial primary key,
+  email text not null,
+  subject text not null,
+  link text not null,
+  created_at timestamptz not null default now()
+);
+
+-- Pending confirmations and the PKCE flows they complete.
+create table if not exists _stack.confirmations (
+  token_hash text primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  redirect_to text,
+  code_challenge text,
+  code_challenge_method text,
+  created_at timestamptz not null default now()
+);
+
+create table if not exists auth.flow_state (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  auth_code_hash text not null unique,
+  code_challenge text not null,
+  code_challenge_method text not null,
+  created_at timestamptz not null default now()
+);
