@@ -48,7 +48,11 @@ function banner(stack: StackHandle, accounts: readonly DemoAccountLine[]): strin
     `  Public (anon) key ${keyLine(stack.anonKey, DEFAULT_SETTINGS.anonKey, 'STACK_ANON_KEY')}`,
     `  Service-role key  ${keyLine(stack.serviceRoleKey, DEFAULT_SETTINGS.serviceRoleKey, 'STACK_SERVICE_ROLE_KEY')}`,
     '                    (scripts and backend code only; it bypasses the access rules; never put it in the app)',
-    `  E-mail sign-up    ${s.requireEmailConfirmation ? 'needs confirmation' : 'confirmed at once'}`,
+    `  E-mail sign-up    ${
+      s.requireEmailConfirmation
+        ? 'needs confirmation: links in GET /auth/v1/admin/mailbox (service-role key)'
+        : 'confirmed at once'
+    }`,
   ];
   if (accounts.length > 0) {
     const width = Math.max(...accounts.map((a) => a.email.length));
