@@ -9,7 +9,11 @@ const children = [];
 
 function start(name, command, args, env = {}) {
   // Each child leads its own process group, so stopping it also stops what it started (npx → expo).
-  const child = spawn(command, args, { stdio: 'inherit', detached: true, env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code, signal) => {
     console.log(`\n${name} stopped (${signal ?? `exit ${code}`}); shutting down.`);
@@ -57,20 +61,35 @@ function portIsFree(port) {
   });
 }
 
-for (const [port, what] of [[STACK_PORT, 'the local stack (STACK_PORT)'], [WEB_PORT, 'the web app (WEB_PORT)']]) {
+for (const [port, what] of [
+  [STACK_PORT, 'the local stack (STACK_PORT)'],
+  [WEB_PORT, 'the web app (WEB_PORT)'],
+]) {
   if (!(await portIsFree(port))) {
-    console.error(`Port ${port} for ${what} is already in use: is another \`npm start\` running? Stop it or set ${what.match(/\((\w+)\)/)[1]}.`);
+    console.error(
+      `Port ${port} for ${what} is already in use: is another \`npm start\` running? Stop it or set ${what.match(/\((\w+)\)/)[1]}.`,
+    );
     process.exit(1);
   }
 }
 
-const stack = start('Local stack', process.execPath, ['--import', 'tsx', 'stack/main.ts', '--port', String(STACK_PORT), ...process.argv.slice(2)]);
+const stack = start('Local stack', process.execPath, [
+  '--import',
+  'tsx',
+  'stack/main.ts',
+  '--port',
+  String(STACK_PORT),
+  ...process.argv.slice(2),
+]);
 await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
 await new Promise((resolve) => setTimeout(resolve, 300));
 if (stack.exitCode !== null) process.exit(1);
 
 start('Expo dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-  EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? `http://localhost:${STACK_PORT}`,
+  EXPO_PUBLIC_SUPABASE_URL:
+    process.env.EXPO_PUBLIC_SUPABASE_URL ?? `http://localhost:${STACK_PORT}`,
 });
-console.log(`\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`);
+console.log(
+  `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,
+);

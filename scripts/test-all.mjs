@@ -51,12 +51,22 @@ await run('App tests (Jest)', 'npx', ['jest', '--json', `--outputFile=${jestRepo
     }
   },
 });
-await run('Local stack tests (node:test)', process.execPath, ['scripts/run-node-tests.mjs', 'stack'], {
-  parse: parseNodeRunner,
-});
-await run('Browser journeys (node:test + Chromium)', process.execPath, ['scripts/run-node-tests.mjs', 'e2e'], {
-  parse: parseNodeRunner,
-});
+await run(
+  'Local stack tests (node:test)',
+  process.execPath,
+  ['scripts/run-node-tests.mjs', 'stack'],
+  {
+    parse: parseNodeRunner,
+  },
+);
+await run(
+  'Browser journeys (node:test + Chromium)',
+  process.execPath,
+  ['scripts/run-node-tests.mjs', 'e2e'],
+  {
+    parse: parseNodeRunner,
+  },
+);
 
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(anyFailed || totals.failed > 0 ? 1 : 0);

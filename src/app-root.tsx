@@ -15,7 +15,10 @@ export const APP_TITLE = 'Kelvora';
 /** The only locale the app supports. */
 export const APP_LOCALE = 'en-US';
 
-const weight = (fontWeight: Theme['fonts']['regular']['fontWeight']) => ({ fontFamily, fontWeight });
+const weight = (fontWeight: Theme['fonts']['regular']['fontWeight']) => ({
+  fontFamily,
+  fontWeight,
+});
 
 const navigationTheme: Theme = {
   ...DefaultTheme,

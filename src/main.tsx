@@ -16,7 +16,8 @@ export { AuthWrapper, OnboardingScreen, RoleRouter } from './screens/auth-wrappe
 /** The one state scope of the app; every provider lives here for the life of the process. */
 export const appStore = createStore();
 
-type BootState = { phase: 'starting' } | { phase: 'stopped'; message: string } | { phase: 'mounted' };
+type BootState =
+  { phase: 'starting' } | { phase: 'stopped'; message: string } | { phase: 'mounted' };
 
 let bootState: BootState = { phase: 'starting' };
 const bootListeners = new Set<() => void>();
@@ -33,7 +34,11 @@ function subscribeBoot(listener: () => void): () => void {
 
 /** What the registered root shows: nothing but the background until start-up has finished. */
 export function AppEntry(): React.JSX.Element {
-  const state = useSyncExternalStore(subscribeBoot, () => bootState, () => bootState);
+  const state = useSyncExternalStore(
+    subscribeBoot,
+    () => bootState,
+    () => bootState,
+  );
   if (state.phase === 'mounted') return <AppWithStore store={appStore} />;
   if (state.phase === 'stopped') return <StartupProblem message={state.message} />;
   return <View style={styles.starting} />;
@@ -53,7 +58,9 @@ function StartupProblem({ message }: { message: string }): React.JSX.Element {
  * restores a stored session), then mount the root. A failure while initialising the backend
  * client propagates and the root is never mounted.
  */
-export async function main(register: (component: () => React.JSX.Element) => void = registerRootComponent): Promise<void> {
+export async function main(
+  register: (component: () => React.JSX.Element) => void = registerRootComponent,
+): Promise<void> {
   // Native platforms ask for the root as soon as the bundle has run, so it is registered first;
   // it renders the application only once the backend client is ready.
   register(AppEntry);
@@ -81,7 +88,19 @@ export function resetBootForTests(): void {
 
 const styles = StyleSheet.create({
   starting: { flex: 1, backgroundColor: colors.sageGradient[0] },
-  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
-  problemTitle: { fontSize: 22, fontWeight: '700', color: colors.danger, fontFamily, marginBottom: spacing.md },
+  problem: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.surface,
+  },
+  problemTitle: {
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.danger,
+    fontFamily,
+    marginBottom: spacing.md,
+  },
   problemText: { fontSize: 15, color: colors.text, fontFamily, textAlign: 'center', maxWidth: 520 },
 });

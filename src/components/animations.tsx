@@ -34,7 +34,11 @@ interface Timing {
 }
 
 /** A 0 → 1 value that runs once when the component mounts and stops when it unmounts. */
-export function useEntranceProgress({ durationMs, delayMs = 0, easing = easings.inOut }: Timing): Animated.Value {
+export function useEntranceProgress({
+  durationMs,
+  delayMs = 0,
+  easing = easings.inOut,
+}: Timing): Animated.Value {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const animation = Animated.timing(progress, {
@@ -57,7 +61,14 @@ interface WrapperProps extends Partial<Timing> {
 }
 
 /** Fades its content in (800 ms, ease in and out, unless told otherwise). */
-export function FadeIn({ children, style, testID, durationMs = ENTRANCE.fadeMs, delayMs, easing }: WrapperProps): React.JSX.Element {
+export function FadeIn({
+  children,
+  style,
+  testID,
+  durationMs = ENTRANCE.fadeMs,
+  delayMs,
+  easing,
+}: WrapperProps): React.JSX.Element {
   const opacity = useEntranceProgress({ durationMs, delayMs, easing });
   return (
     <Animated.View testID={testID} style={[style, { opacity }]}>
@@ -81,13 +92,20 @@ export function SlideUpIn({
 }: WrapperProps & { fromFraction?: number }): React.JSX.Element {
   const progress = useEntranceProgress({ durationMs, delayMs, easing });
   const [height, setHeight] = useState(0);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [height * fromFraction, 0] });
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [height * fromFraction, 0],
+  });
   const onLayout = (event: LayoutChangeEvent): void => {
     const measured = event.nativeEvent.layout.height;
     if (height === 0 && measured > 0) setHeight(measured);
   };
   return (
-    <Animated.View testID={testID} onLayout={onLayout} style={[style, { transform: [{ translateY }] }]}>
+    <Animated.View
+      testID={testID}
+      onLayout={onLayout}
+      style={[style, { transform: [{ translateY }] }]}
+    >
       {children}
     </Animated.View>
   );

@@ -4,7 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** A failure shown in place: an error icon and the message in red tones. */
-export function ErrorBox({ message, testID }: { message: string; testID?: string }): React.JSX.Element {
+export function ErrorBox({
+  message,
+  testID,
+}: {
+  message: string;
+  testID?: string;
+}): React.JSX.Element {
   return (
     <View accessibilityRole="alert" testID={testID ?? 'error-box'} style={styles.box}>
       <MaterialIcons name="error-outline" size={20} color={colors.danger} />

@@ -29,7 +29,10 @@ interface ShownMessage extends MessageBarOptions {
   id: number;
 }
 
-const KIND_STYLE: Record<MessageBarKind, { background: string; icon: keyof typeof MaterialIcons.glyphMap }> = {
+const KIND_STYLE: Record<
+  MessageBarKind,
+  { background: string; icon: keyof typeof MaterialIcons.glyphMap }
+> = {
   success: { background: colors.success, icon: 'check-circle' },
   error: { background: colors.danger, icon: 'error' },
   warning: { background: colors.warning, icon: 'warning' },

@@ -32,7 +32,8 @@ const LOCAL_STACK_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImtlbHZvcmEtbG9jYWwiLCJyb2xlIjoiYW5vbiIsImlhdCI6MTc2NjEwMjQwMCwiZXhwIjoyMDgxNDYyNDAwfQ.V5n-bCPA8tN-UEffHSR-Lp56N0d0fDdDfPDUmGlaaqA';
 
 // Scheme and host (and port) only. A pattern rather than URL(): React Native's URL is partial.
-const ORIGIN_PATTERN = /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+const ORIGIN_PATTERN =
+  /^https?:\/\/(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 function isOrigin(value: string): boolean {
   return ORIGIN_PATTERN.test(value);
@@ -134,7 +135,10 @@ export function parseSettings(source: SettingsSource): Settings {
   for (const def of SETTING_DEFINITIONS) {
     const raw = source[def.env];
     if (raw !== undefined && raw.trim() === '') {
-      throw new SettingsError(def.env, `Setting ${def.env} (${def.meaning}) is empty; it must be ${def.rule}.`);
+      throw new SettingsError(
+        def.env,
+        `Setting ${def.env} (${def.meaning}) is empty; it must be ${def.rule}.`,
+      );
     }
     const value = raw ?? def.defaultValue;
     if (!def.schema.safeParse(value).success) {

@@ -4,12 +4,20 @@ import { createClient, type SupabaseClient, type User } from '@supabase/supabase
 import { createHttpClient, MyHttpOverrides } from './http';
 import { getSettings } from './settings';
 
+/** Anything shaped like a token (a signed token, or a long run of key characters). */
+const TOKEN_LIKE = /[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}\.[A-Za-z0-9_-]{8,}|[A-Za-z0-9_-]{32,}/g;
+
 /**
- * Development diagnostics of the auth client without their arguments: those carry sessions,
- * and tokens must never reach a log.
+ * Development diagnostics of the auth client: its step names and plain-text remarks only. The
+ * objects it passes along carry sessions, and tokens must never reach a log.
  */
-function authDiagnostics(message: string): void {
-  console.log(`[supabase-auth] ${message}`);
+export function authDiagnostics(_prefix: string, ...details: unknown[]): void {
+  const words = details
+    .filter((detail): detail is string | number | boolean =>
+      ['string', 'number', 'boolean'].includes(typeof detail),
+    )
+    .map((detail) => String(detail).replace(TOKEN_LIKE, '[redacted]'));
+  if (words.length > 0) console.log(`[supabase-auth] ${words.join(' ')}`);
 }
 
 export class SupabaseConfig {

@@ -12,7 +12,9 @@ type Builder<R extends NamedRoute> = (argument: NamedRouteArguments[R]) => React
  * its screen from it; a missing or malformed argument shows a message with a way home instead.
  */
 function namedRouteScreen<R extends NamedRoute>(route: R, build: Builder<R>) {
-  function NamedRouteScreen({ route: current }: StackScreenProps<RootStackParamList, R>): React.JSX.Element {
+  function NamedRouteScreen({
+    route: current,
+  }: StackScreenProps<RootStackParamList, R>): React.JSX.Element {
     const parsed = parseRouteArgument[route](current.params as RootStackParamList[R]);
     if (!parsed.ok) {
       return <RouteErrorScreen title="This page can't be opened" message={parsed.problem} />;
@@ -27,12 +29,15 @@ export const PaymentRoute = namedRouteScreen('/payment', (orderId) => (
   <PlaceholderScreen title="PaymentScreen" detail={`Order id: ${orderId}`} />
 ));
 
-export const PaymentReturnRoute = namedRouteScreen('/payment-return', ({ orderId, paymentKey, isSuccess }) => (
-  <PlaceholderScreen
-    title="PaymentReturnHandler"
-    detail={`Order id: ${orderId} · payment key: ${paymentKey === '' ? '(none)' : 'present'} · isSuccess: ${String(isSuccess)}`}
-  />
-));
+export const PaymentReturnRoute = namedRouteScreen(
+  '/payment-return',
+  ({ orderId, paymentKey, isSuccess }) => (
+    <PlaceholderScreen
+      title="PaymentReturnHandler"
+      detail={`Order id: ${orderId} · payment key: ${paymentKey === '' ? '(none)' : 'present'} · isSuccess: ${String(isSuccess)}`}
+    />
+  ),
+);
 
 export const OrderSuccessRoute = namedRouteScreen('/order-success', (orderId) => (
   <PlaceholderScreen title="OrderSuccessScreen" detail={`Order id: ${orderId}`} />

@@ -1,4 +1,8 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import type { NavigationProp } from '@react-navigation/native';
 
 import { paramsForArgument } from './route-arguments';
@@ -11,27 +15,47 @@ export type AppNavigation = NavigationProp<RootStackParamList>;
 type ParamsOf<R extends RouteName> = RootStackParamList[R];
 
 /** Puts a screen on top of the current one. */
-export function push<R extends RouteName>(nav: AppNavigation, route: R, params?: ParamsOf<R>): void {
+export function push<R extends RouteName>(
+  nav: AppNavigation,
+  route: R,
+  params?: ParamsOf<R>,
+): void {
   nav.dispatch(StackActions.push(route, params));
 }
 
 /** Swaps the current screen for another; the old one is not kept beneath it. */
-export function replace<R extends RouteName>(nav: AppNavigation, route: R, params?: ParamsOf<R>): void {
+export function replace<R extends RouteName>(
+  nav: AppNavigation,
+  route: R,
+  params?: ParamsOf<R>,
+): void {
   nav.dispatch(StackActions.replace(route, params));
 }
 
 /** Enters a named route with its argument, on top of the current screen. */
-export function pushNamed<R extends NamedRoute>(nav: AppNavigation, route: R, argument: NamedRouteArguments[R]): void {
+export function pushNamed<R extends NamedRoute>(
+  nav: AppNavigation,
+  route: R,
+  argument: NamedRouteArguments[R],
+): void {
   nav.dispatch(StackActions.push(route, paramsForArgument(route, argument)));
 }
 
 /** Replaces the current screen with a named route. */
-export function replaceNamed<R extends NamedRoute>(nav: AppNavigation, route: R, argument: NamedRouteArguments[R]): void {
+export function replaceNamed<R extends NamedRoute>(
+  nav: AppNavigation,
+  route: R,
+  argument: NamedRouteArguments[R],
+): void {
   nav.dispatch(StackActions.replace(route, paramsForArgument(route, argument)));
 }
 
 /** Clears the whole stack and shows this screen alone, so back leaves the app. */
-export function clearStackAndShow<R extends RouteName>(nav: AppNavigation, route: R, params?: ParamsOf<R>): void {
+export function clearStackAndShow<R extends RouteName>(
+  nav: AppNavigation,
+  route: R,
+  params?: ParamsOf<R>,
+): void {
   nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
@@ -41,7 +65,12 @@ export function clearStackAndShowNamed<R extends NamedRoute>(
   route: R,
   argument: NamedRouteArguments[R],
 ): void {
-  nav.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params: paramsForArgument(route, argument) }] }));
+  nav.dispatch(
+    CommonActions.reset({
+      index: 0,
+      routes: [{ name: route, params: paramsForArgument(route, argument) }],
+    }),
+  );
 }
 
 /** Closes the current screen, or goes home when there is nothing beneath it (a web link). */

@@ -55,7 +55,11 @@ describe('named routes in the app', () => {
   it('builds the payment return handler when the payment failed too', async () => {
     await openApp();
     await act(async () =>
-      navigationRef.navigate('/payment-return', { orderId: 'o-7', paymentKey: 'pk', isSuccess: false }),
+      navigationRef.navigate('/payment-return', {
+        orderId: 'o-7',
+        paymentKey: 'pk',
+        isSuccess: false,
+      }),
     );
     expect(await screen.findByText(/isSuccess: false/)).toBeOnTheScreen();
   });
@@ -69,6 +73,8 @@ describe('named routes in the app', () => {
     await act(async () => navigationRef.navigate(route as '/payment', params as never));
     expect(await screen.findByText("This page can't be opened")).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Back to Home'));
-    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Home']),
+    );
   });
 });

@@ -1,4 +1,13 @@
-import { atom, useAtomValue, useSetAtom, useStore, type Atom, type Getter, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import {
+  atom,
+  useAtomValue,
+  useSetAtom,
+  useStore,
+  type Atom,
+  type Getter,
+  type PrimitiveAtom,
+  type WritableAtom,
+} from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
 import { useCallback } from 'react';
 
@@ -30,18 +39,24 @@ export function asyncProvider<T>(load: (get: Getter) => Promise<T>): AsyncProvid
       return { ok: false, error };
     }
   });
-  const unwrapped = unwrap(settled, (previous) => (previous === undefined ? undefined : { ...previous, refreshing: true as const }));
+  const unwrapped = unwrap(settled, (previous) =>
+    previous === undefined ? undefined : { ...previous, refreshing: true as const },
+  );
   const view = atom((get): AsyncValue<T> => {
     const current = get(unwrapped) as (Settled<T> & { refreshing?: true }) | undefined;
     if (current === undefined) return { state: 'loading' };
     const refreshing = current.refreshing === true;
-    return current.ok ? { state: 'hasData', data: current.data, refreshing } : { state: 'hasError', error: current.error, refreshing };
+    return current.ok
+      ? { state: 'hasData', data: current.data, refreshing }
+      : { state: 'hasError', error: current.error, refreshing };
   });
   return { atom: value, view };
 }
 
 /** A family of asynchronous values keyed by text; each key gets one member, kept for the life of the app. */
-export function asyncFamily<T>(load: (key: string, get: Getter) => Promise<T>): (key: string) => AsyncProvider<T> {
+export function asyncFamily<T>(
+  load: (key: string, get: Getter) => Promise<T>,
+): (key: string) => AsyncProvider<T> {
   const members = new Map<string, AsyncProvider<T>>();
   return (key) => {
     let member = members.get(key);
@@ -95,7 +110,9 @@ export function controllerProvider<S, C>(
 }
 
 /** The controller of the current store and its state, re-rendering when the state changes. */
-export function useController<S, C>(provider: ControllerProvider<S, C>): { controller: C; state: S } {
+export function useController<S, C>(
+  provider: ControllerProvider<S, C>,
+): { controller: C; state: S } {
   const store = useStore();
   const controller = provider.controllerOf(store);
   const state = useAtomValue(provider.stateAtom);
