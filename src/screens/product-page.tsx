@@ -8,7 +8,6 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -19,6 +18,7 @@ import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
+import { SearchField } from '../components/search-field';
 import type { Product } from '../models/product';
 import { filterProducts, noProductsText, type ProductCategoryId } from '../models/product-filter';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
@@ -140,30 +140,13 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
 
   const header = (
     <View style={[styles.controls, { paddingHorizontal: pad }]}>
-      <View style={[styles.search, { height: wide ? 56 : 48 }]}>
-        <MaterialIcons name="search" size={wide ? 26 : 22} color={colors.textMuted} />
-        <TextInput
-          testID="product-search"
-          value={searchText}
-          onChangeText={setSearchText}
-          placeholder="Search products..."
-          placeholderTextColor={colors.textFaint}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-          style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
-        />
-        {searchText === '' ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
-            hitSlop={8}
-            onPress={() => setSearchText('')}
-          >
-            <MaterialIcons name="close" size={20} color={colors.textFaint} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField
+        placeholder="Search products..."
+        value={searchText}
+        onChange={setSearchText}
+        testID="product-search"
+        wide={wide}
+      />
       <Text style={[styles.heading, { fontSize: wide ? 20 : 17 }]}>Categories</Text>
       <CategoryChips selected={category} onSelect={setCategory} wide={wide} />
     </View>
@@ -336,23 +319,6 @@ const styles = StyleSheet.create({
   title: { fontWeight: '700', color: colors.text, fontFamily },
   subtitle: { marginTop: 1, color: colors.brand, fontWeight: '600', fontFamily },
   controls: { paddingTop: spacing.md, paddingBottom: spacing.sm },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  searchInput: {
-    flex: 1,
-    height: '100%',
-    color: colors.text,
-    fontFamily,
-    outlineStyle: 'none',
-  } as never,
   heading: {
     marginTop: spacing.lg,
     marginBottom: spacing.sm,

@@ -8,7 +8,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
@@ -19,6 +18,7 @@ import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
+import { SearchField } from '../components/search-field';
 import { SpinnerDialog } from '../components/spinner-dialog';
 import type { Store } from '../models/store';
 import { clearStackAndShow, push, type AppNavigation } from '../navigation/navigation';
@@ -138,7 +138,7 @@ export function HomeScreen(): React.JSX.Element {
           keyboardShouldPersistTaps="handled"
         >
           <SlideUpIn style={styles.content}>
-            <SearchField wide={wide} />
+            <StoreSearch wide={wide} />
             <Text style={[styles.heading, { fontSize: wide ? 24 : 20 }]}>Browse by Store</Text>
             <StoreSection wide={wide} horizontalPadding={pad} onOpen={openStore} />
           </SlideUpIn>
@@ -151,33 +151,16 @@ export function HomeScreen(): React.JSX.Element {
   );
 }
 
-function SearchField({ wide }: { wide: boolean }): React.JSX.Element {
+function StoreSearch({ wide }: { wide: boolean }): React.JSX.Element {
   const [query, setQuery] = useAtom(searchQueryProvider);
   return (
-    <View style={[styles.search, { height: wide ? 56 : 48 }]}>
-      <MaterialIcons name="search" size={wide ? 26 : 22} color={colors.textMuted} />
-      <TextInput
-        testID="store-search"
-        value={query}
-        onChangeText={setQuery}
-        placeholder="Search Store..."
-        placeholderTextColor={colors.textFaint}
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-        style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
-      />
-      {query === '' ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-          onPress={() => setQuery('')}
-        >
-          <MaterialIcons name="close" size={20} color={colors.textFaint} />
-        </Pressable>
-      )}
-    </View>
+    <SearchField
+      placeholder="Search Store..."
+      value={query}
+      onChange={setQuery}
+      testID="store-search"
+      wide={wide}
+    />
   );
 }
 
@@ -268,23 +251,6 @@ const styles = StyleSheet.create({
   topActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   scroll: { paddingTop: spacing.lg, alignItems: 'center' },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.surface,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  searchInput: {
-    flex: 1,
-    height: '100%',
-    color: colors.text,
-    fontFamily,
-    outlineStyle: 'none',
-  } as never,
   heading: {
     marginTop: spacing.xl,
     marginBottom: spacing.md,
