@@ -2,7 +2,8 @@ import type { User } from '@supabase/supabase-js';
 import { atom, type PrimitiveAtom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
-import { AuthService, errorText } from '../services/auth-service';
+import { errorText } from '../services/app-exception';
+import { AuthService } from '../services/auth-service';
 import { controllerProvider, type AppStore } from './provider-kit';
 
 /** Where the sign-in flow stands. Its text form is "AuthStatus.<name>". */

@@ -3,7 +3,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { PlaceholderScreen } from './placeholder-screen';
-import { AuthService, errorText } from '../services/auth-service';
+import { errorText } from '../services/app-exception';
+import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, spacing } from '../theme';
 import { LoginScreen } from './login-screen';
 

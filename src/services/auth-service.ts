@@ -6,16 +6,12 @@ import type {
 } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '../config/supabase-config';
+import { errorText } from './app-exception';
 
 /** The answer of a password sign-in: the new session and its user. */
 export type SignInResponse = AuthTokenResponsePassword['data'];
 /** The answer of a sign-up: the new user (or none) and, when no confirmation is needed, a session. */
 export type SignUpResponse = AuthResponse['data'];
-
-/** The text form of anything thrown: "AuthApiError: Invalid login credentials", "Error: ...". */
-export function errorText(error: unknown): string {
-  return String(error);
-}
 
 /**
  * Accounts and profiles over the one backend client. Stateless: the session lives in the client.
