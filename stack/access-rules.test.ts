@@ -1,0 +1,452 @@
+/**
+ * The access rules as the app's client meets them: two customers, two drivers and a signed-out
+ * client against every table, through the official client and the stack's HTTP API.
+ * Rows are written with the service-role key; every forbidden write must leave them unchanged.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { demoAccount } from './demo-accounts';
+import type { StackHandle } from './server';
+import { startTestStack } from './testing';
+import { stackClient } from './testing-client';
+
+type Actor = 'customerA' | 'customerB' | 'driverA' | 'driverB' | 'anon';
+const ACTORS: Actor[] = ['customerA', 'customerB', 'driverA', 'driverB', 'anon'];
+
+const ACTIVE_STORE = '5e000000-0000-4000-8000-000000000001';
+const A_PRODUCT = 'd0000000-0000-4000-8000-000000000001';
+const customerA = demoAccount('customer', 0).id;
+const customerB = demoAccount('customer', 1).id;
+const driverA = demoAccount('driver', 0).id;
+const driverB = demoAccount('driver', 1).id;
+
+let stack: StackHandle;
+let service: SupabaseClient;
+const clients = {} as Record<Actor, SupabaseClient>;
+const rows = {} as Record<
+  'cart' | 'address' | 'openOrder' | 'heldOrder' | 'openLine' | 'heldLine',
+  string
+>;
+
+async function signedIn(role: 'customer' | 'driver', index: number): Promise<SupabaseClient> {
+  const account = demoAccount(role, index);
+  const client = stackClient(stack.url, stack.anonKey);
+  const { error } = await client.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  assert.equal(error, null);
+  return client;
+}
+
+async function insertAsService(table: string, row: Record<string, unknown>): Promise<string> {
+  const { data, error } = await service.from(table).insert(row).select('id').single();
+  assert.equal(error, null, `fixture ${table}: ${error?.message}`);
+  return (data as { id: string }).id;
+}
+
+before(async () => {
+  stack = await startTestStack();
+  service = stackClient(stack.url, stack.serviceRoleKey);
+  clients.anon = stackClient(stack.url, stack.anonKey);
+  [clients.customerA, clients.customerB, clients.driverA, clients.driverB] = await Promise.all([
+    signedIn('customer', 0),
+    signedIn('customer', 1),
+    signedIn('driver', 0),
+    signedIn('driver', 1),
+  ]);
+  rows.cart = await insertAsService('cart_items', {
+    user_id: customerA,
+    product_id: A_PRODUCT,
+    quantity: 2,
+  });
+  rows.address = await insertAsService('user_addresses', {
+    user_id: customerA,
+    name: 'Home',
+    street_address: '1 Kloof Street',
+    city: 'Cape Town',
+    postal_code: '8001',
+    full_address: '1 Kloof Street, Cape Town, 8001',
+    delivery_notes: '',
+    icon_name: 'Icons.home',
+    is_default: false,
+  });
+  const order = {
+    user_id: customerA,
+    store_id: ACTIVE_STORE,
+    payment_status: 'pending',
+    total_amount: 140,
+    payment_method: 'cod',
+    shipping_address: { type: 'pickup', fee: 0, address: {} },
+  };
+  rows.openOrder = await insertAsService('orders', { ...order, status: 'pending' });
+  rows.heldOrder = await insertAsService('orders', {
+    ...order,
+    status: 'out_for_delivery',
+    driver_id: driverA,
+  });
+  rows.openLine = await insertAsService('order_items', {
+    order_id: rows.openOrder,
+    product_id: A_PRODUCT,
+    quantity: 1,
+    price: 100,
+  });
+  rows.heldLine = await insertAsService('order_items', {
+    order_id: rows.heldOrder,
+    product_id: A_PRODUCT,
+    quantity: 1,
+    price: 100,
+  });
+  const { error } = await service
+    .from('driver_locations_latest')
+    .upsert({ driver_id: driverA, order_id: rows.heldOrder, latitude: -33.92, longitude: 18.42 });
+  assert.equal(error, null);
+});
+
+after(async () => {
+  await stack?.stop();
+});
+
+const ALL: Actor[] = ACTORS;
+
+test('reads: each actor sees exactly the rows the rules give them', async () => {
+  const cases: [table: string, column: string, value: () => string, visibleTo: Actor[]][] = [
+    ['profiles', 'id', () => customerA, ['customerA']],
+    ['stores', 'id', () => ACTIVE_STORE, ALL],
+    ['products', 'id', () => A_PRODUCT, ALL],
+    ['categories', 'name', () => 'Flower', ALL],
+    ['cart_items', 'id', () => rows.cart, ['customerA']],
+    ['user_addresses', 'id', () => rows.address, ['customerA']],
+    ['orders', 'id', () => rows.openOrder, ['customerA', 'driverA', 'driverB']],
+    ['orders', 'id', () => rows.heldOrder, ['customerA', 'driverA']],
+    ['order_items', 'id', () => rows.openLine, ['customerA', 'driverA', 'driverB']],
+    ['order_items', 'id', () => rows.heldLine, ['customerA', 'driverA']],
+    ['driver_locations_latest', 'order_id', () => rows.heldOrder, ['customerA', 'driverA']],
+  ];
+  const leaks: string[] = [];
+  for (const [table, column, value, visibleTo] of cases) {
+    for (const actor of ACTORS) {
+      const { data, error } = await clients[actor].from(table).select('*').eq(column, value());
+      const seen = error === null && (data ?? []).length > 0;
+      if (seen !== visibleTo.includes(actor))
+        leaks.push(`${actor} ${seen ? 'sees' : 'misses'} ${table} ${value()}`);
+    }
+  }
+  assert.deepEqual(leaks, []);
+});
+
+type Attempt = (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>;
+
+test('writes: every forbidden insert, update and delete is refused or changes nothing', async () => {
+  const tables = [
+    'profiles',
+    'stores',
+    'products',
+    'cart_items',
+    'user_addresses',
+    'orders',
+    'order_items',
+    'driver_locations_latest',
+  ];
+  const snapshot = async () =>
+    Object.fromEntries(
+      await Promise.all(
+        tables.map(async (table) => [
+          table,
+          (await stack.db.query(`select * from public.${table} order by 1`)).rows,
+        ]),
+      ),
+    );
+  const before = JSON.stringify(await snapshot());
+
+  const attempts: [Actor, string, Attempt][] = [
+    [
+      'customerA',
+      'make themself an admin',
+      (c) => c.from('profiles').update({ user_type: 'admin' }).eq('id', customerA).select(),
+    ],
+    [
+      'customerB',
+      "rename A's profile",
+      (c) => c.from('profiles').update({ full_name: 'X' }).eq('id', customerA).select(),
+    ],
+    [
+      'customerA',
+      'create a profile for B',
+      (c) =>
+        c
+          .from('profiles')
+          .insert({ id: customerB, email: 'b@x.co', full_name: 'B', user_type: 'customer' }),
+    ],
+    [
+      'anon',
+      'create a profile',
+      (c) =>
+        c
+          .from('profiles')
+          .insert({ id: customerB, email: 'b@x.co', full_name: 'B', user_type: 'customer' }),
+    ],
+    [
+      'customerA',
+      'rename a store',
+      (c) => c.from('stores').update({ name: 'Mine' }).eq('id', ACTIVE_STORE).select(),
+    ],
+    [
+      'driverA',
+      'add a store',
+      (c) => c.from('stores').insert({ name: 'S', email: 's@x.co', phone: '1' }),
+    ],
+    ['anon', 'delete a store', (c) => c.from('stores').delete().eq('id', ACTIVE_STORE).select()],
+    [
+      'driverA',
+      'change a price',
+      (c) => c.from('products').update({ price: 1 }).eq('id', A_PRODUCT).select(),
+    ],
+    [
+      'customerA',
+      'delete a product',
+      (c) => c.from('products').delete().eq('id', A_PRODUCT).select(),
+    ],
+    [
+      'customerB',
+      "change A's cart line",
+      (c) => c.from('cart_items').update({ quantity: 9 }).eq('id', rows.cart).select(),
+    ],
+    [
+      'customerB',
+      "delete A's cart line",
+      (c) => c.from('cart_items').delete().eq('id', rows.cart).select(),
+    ],
+    [
+      'customerB',
+      "add a line to A's cart",
+      (c) =>
+        c.from('cart_items').insert({ user_id: customerA, product_id: A_PRODUCT, quantity: 1 }),
+    ],
+    [
+      'customerA',
+      'give their line away',
+      (c) => c.from('cart_items').update({ user_id: customerB }).eq('id', rows.cart).select(),
+    ],
+    [
+      'anon',
+      'add a cart line',
+      (c) =>
+        c.from('cart_items').insert({ user_id: customerA, product_id: A_PRODUCT, quantity: 1 }),
+    ],
+    [
+      'customerB',
+      "delete A's address",
+      (c) => c.from('user_addresses').delete().eq('id', rows.address).select(),
+    ],
+    [
+      'customerB',
+      'save an address for A',
+      (c) => c.from('user_addresses').insert({ user_id: customerA, name: 'X' }),
+    ],
+    [
+      'customerA',
+      'mark their order paid',
+      (c) =>
+        c.from('orders').update({ payment_status: 'completed' }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'customerA',
+      'mark their payment failed',
+      (c) =>
+        c
+          .from('orders')
+          .update({ status: 'confirmed', payment_status: 'failed' })
+          .eq('id', rows.openOrder)
+          .select(),
+    ],
+    [
+      'customerA',
+      'lower their total',
+      (c) => c.from('orders').update({ total_amount: 1 }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'customerA',
+      'pick their own driver',
+      (c) => c.from('orders').update({ driver_id: driverA }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'customerA',
+      'deliver their own order',
+      (c) => c.from('orders').update({ status: 'delivered' }).eq('id', rows.heldOrder).select(),
+    ],
+    [
+      'customerA',
+      'place an order for B',
+      (c) =>
+        c
+          .from('orders')
+          .insert({
+            user_id: customerB,
+            status: 'pending',
+            payment_status: 'pending',
+            total_amount: 1,
+            payment_method: 'cod',
+          }),
+    ],
+    [
+      'customerB',
+      "confirm A's order",
+      (c) => c.from('orders').update({ status: 'confirmed' }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'driverB',
+      "take A's held order",
+      (c) => c.from('orders').update({ driver_id: driverB }).eq('id', rows.heldOrder).select(),
+    ],
+    [
+      'driverB',
+      'advance an order held by another',
+      (c) => c.from('orders').update({ status: 'delivered' }).eq('id', rows.heldOrder).select(),
+    ],
+    [
+      'driverA',
+      'advance an order they do not hold',
+      (c) => c.from('orders').update({ status: 'picked_up' }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'driverA',
+      'assign an open order to another driver',
+      (c) => c.from('orders').update({ driver_id: customerB }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'driverA',
+      'change the total of a held order',
+      (c) => c.from('orders').update({ total_amount: 1 }).eq('id', rows.heldOrder).select(),
+    ],
+    [
+      'anon',
+      'confirm an order',
+      (c) => c.from('orders').update({ status: 'confirmed' }).eq('id', rows.openOrder).select(),
+    ],
+    [
+      'customerB',
+      "add a line to A's order",
+      (c) =>
+        c
+          .from('order_items')
+          .insert({ order_id: rows.openOrder, product_id: A_PRODUCT, quantity: 5, price: 0 }),
+    ],
+    [
+      'customerA',
+      'change the price of a line',
+      (c) => c.from('order_items').update({ price: 0 }).eq('id', rows.openLine).select(),
+    ],
+    [
+      'driverA',
+      'delete a line',
+      (c) => c.from('order_items').delete().eq('id', rows.heldLine).select(),
+    ],
+    [
+      'driverB',
+      'report a position for an order they do not hold',
+      (c) =>
+        c
+          .from('driver_locations_latest')
+          .upsert({ driver_id: driverB, order_id: rows.heldOrder, latitude: 0, longitude: 0 }),
+    ],
+    [
+      'customerA',
+      'move the driver',
+      (c) =>
+        c.from('driver_locations_latest').update({ latitude: 0 }).eq('driver_id', driverA).select(),
+    ],
+    [
+      'customerB',
+      'remove the driver position',
+      (c) => c.from('driver_locations_latest').delete().eq('driver_id', driverA).select(),
+    ],
+  ];
+  const allowed: string[] = [];
+  for (const [actor, what, attempt] of attempts) {
+    const { data, error } = await attempt(clients[actor]);
+    const changed = error === null && Array.isArray(data) && data.length > 0;
+    const insertedSilently =
+      error === null && data === null && what.match(/^(create|add|save|place|report)/) !== null;
+    if (changed || insertedSilently) allowed.push(`${actor}: ${what}`);
+  }
+  assert.deepEqual(allowed, []);
+  assert.equal(JSON.stringify(await snapshot()), before, 'a forbidden write changed stored rows');
+});
+
+test('writes the app makes are allowed: the customer confirms, the holding driver advances', async () => {
+  const confirm = await clients.customerA
+    .from('orders')
+    .update({ status: 'confirmed', payment_status: 'awaiting_transfer' })
+    .eq('id', rows.openOrder)
+    .select('status,payment_status');
+  assert.deepEqual(
+    [confirm.error, confirm.data],
+    [null, [{ status: 'confirmed', payment_status: 'awaiting_transfer' }]],
+  );
+
+  const advance = await clients.driverA
+    .from('orders')
+    .update({ status: 'delivered' })
+    .eq('id', rows.heldOrder)
+    .select('status');
+  assert.deepEqual([advance.error, advance.data], [null, [{ status: 'delivered' }]]);
+});
+
+test('20 drivers taking the same order at once: exactly one succeeds', async () => {
+  const drivers = await Promise.all(
+    Array.from({ length: 20 }, async (_, i) => {
+      const client = stackClient(stack.url, stack.anonKey);
+      const { data, error } = await client.auth.signUp({
+        email: `rush.driver.${i}@kelvora.co.za`,
+        password: 'rush-driver-pw',
+      });
+      assert.equal(error, null);
+      const id = data.user!.id;
+      const made = await service
+        .from('profiles')
+        .insert({
+          id,
+          email: `rush.driver.${i}@kelvora.co.za`,
+          full_name: `Driver ${i}`,
+          user_type: 'driver',
+        });
+      assert.equal(made.error, null);
+      return { id, client };
+    }),
+  );
+  const order = await insertAsService('orders', {
+    user_id: customerA,
+    store_id: ACTIVE_STORE,
+    status: 'confirmed',
+    payment_status: 'pending',
+    total_amount: 50,
+    payment_method: 'card_machine',
+  });
+
+  const results = await Promise.all(
+    drivers.map(({ id, client }) =>
+      client
+        .from('orders')
+        .update({ driver_id: id })
+        .eq('id', order)
+        .is('driver_id', null)
+        .select('driver_id'),
+    ),
+  );
+
+  assert.deepEqual(
+    results.filter((r) => r.error !== null),
+    [],
+  );
+  const winners = results.flatMap((r, i) => ((r.data ?? []).length === 1 ? [drivers[i]!.id] : []));
+  assert.equal(winners.length, 1);
+  const stored = await stack.db.query<{ driver_id: string }>(
+    'select driver_id from public.orders where id = $1',
+    [order],
+  );
+  assert.equal(stored.rows[0]?.driver_id, winners[0]);
+});
