@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FadeIn, SlideUpIn, easings } from '../components/animations';
 import { useIsWide } from '../components/layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { hasErrors, type FormErrors } from './auth-validators';
 
 const logo = require('../../assets/images/logoPlainBackground.png');
 
@@ -69,6 +70,29 @@ export function useStillShown(): { readonly current: boolean } {
     };
   }, []);
   return shown;
+}
+
+/**
+ * The text fields of a form that is checked only when submitted: `submit` runs `onStart`, shows
+ * what `validate` finds and hands the values on to `onValid` when nothing is wrong.
+ */
+export function useCheckedForm<V extends { [K in keyof V]: string }>(
+  initial: V,
+  validate: (values: V) => FormErrors<V>,
+  onStart: () => void,
+  onValid: (values: V) => void,
+) {
+  const [values, setValues] = useState<V>(initial);
+  const [errors, setErrors] = useState<FormErrors<V>>({});
+  const setField = (field: keyof V) => (text: string) =>
+    setValues((v) => ({ ...v, [field]: text }));
+  const submit = (): void => {
+    onStart();
+    const found = validate(values);
+    setErrors(found);
+    if (!hasErrors(found)) onValid(values);
+  };
+  return { values, errors, setField, submit };
 }
 
 /**
@@ -223,6 +247,43 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
         </Text>
       ) : null}
     </View>
+  );
+});
+
+type PresetFieldProps = Omit<FieldProps, 'label' | 'icon' | 'secret' | 'toggleLabel'>;
+
+/** The e-mail field of the sign-in and sign-up forms. */
+export const EmailField = forwardRef<TextInput, PresetFieldProps>(function EmailField(props, ref) {
+  return (
+    <AuthField
+      ref={ref}
+      label="Email"
+      icon="mail-outline"
+      placeholder="Enter your email"
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoComplete="email"
+      textContentType="emailAddress"
+      {...props}
+    />
+  );
+});
+
+/** A password field: the lock icon, hidden text and the eye; `purpose` tells password managers which. */
+export const PasswordField = forwardRef<
+  TextInput,
+  PresetFieldProps & { label: string; purpose: 'current' | 'new' }
+>(function PasswordField({ purpose, ...props }, ref) {
+  return (
+    <AuthField
+      ref={ref}
+      icon="lock-outline"
+      secret
+      autoCapitalize="none"
+      autoComplete={purpose === 'current' ? 'current-password' : 'new-password'}
+      textContentType={purpose === 'current' ? 'password' : 'newPassword'}
+      {...props}
+    />
   );
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
@@ -8,15 +8,17 @@ import { push, replace, type AppNavigation } from '../navigation/navigation';
 import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
 import {
-  AuthField,
   AuthPage,
+  EmailField,
   FormTitle,
+  PasswordField,
   SubmitButton,
   SwitchLine,
   authSizes,
+  useCheckedForm,
   useStillShown,
 } from './auth-form-parts';
-import { hasErrors, validateLoginForm, type FormErrors, type LoginValues } from './auth-validators';
+import { validateLoginForm, type LoginValues } from './auth-validators';
 
 /** The logo box is a quarter of the screen height. */
 const LOGO_FRACTION = 1 / 4;
@@ -40,49 +42,35 @@ export function LoginForm({
   onSignUp,
 }: LoginFormProps): React.JSX.Element {
   const sizes = authSizes(useIsWide());
-  const [values, setValues] = useState<LoginValues>({ email: '', password: '' });
-  const [errors, setErrors] = useState<FormErrors<LoginValues>>({});
+  const { values, errors, setField, submit } = useCheckedForm<LoginValues>(
+    { email: '', password: '' },
+    validateLoginForm,
+    onSubmitStart,
+    onSubmit,
+  );
   const passwordRef = useRef<TextInput>(null);
-
-  const submit = (): void => {
-    onSubmitStart();
-    const found = validateLoginForm(values);
-    setErrors(found);
-    if (!hasErrors(found)) onSubmit(values);
-  };
 
   return (
     <>
       <FormTitle title="Welcome Back" subtitle="Sign in to your account" sizes={sizes} />
-      <AuthField
-        label="Email"
-        icon="mail-outline"
-        placeholder="Enter your email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
+      <EmailField
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         value={values.email}
-        onChangeText={(email) => setValues((v) => ({ ...v, email }))}
+        onChangeText={setField('email')}
         error={errors.email}
         sizes={sizes}
         testID="login-email"
       />
-      <AuthField
+      <PasswordField
         ref={passwordRef}
         label="Password"
-        icon="lock-outline"
+        purpose="current"
         placeholder="Enter your password"
-        secret
-        autoCapitalize="none"
-        autoComplete="current-password"
-        textContentType="password"
         returnKeyType="go"
         onSubmitEditing={busy ? undefined : submit}
         value={values.password}
-        onChangeText={(password) => setValues((v) => ({ ...v, password }))}
+        onChangeText={setField('password')}
         error={errors.password}
         sizes={sizes}
         testID="login-password"

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
@@ -11,18 +11,16 @@ import { useController } from '../providers/provider-kit';
 import {
   AuthField,
   AuthPage,
+  EmailField,
   FormTitle,
+  PasswordField,
   SubmitButton,
   SwitchLine,
   authSizes,
+  useCheckedForm,
   useStillShown,
 } from './auth-form-parts';
-import {
-  hasErrors,
-  validateSignupForm,
-  type FormErrors,
-  type SignupValues,
-} from './auth-validators';
+import { validateSignupForm, type SignupValues } from './auth-validators';
 
 /** The logo box is a fifth of the screen height. */
 const LOGO_FRACTION = 1 / 5;
@@ -49,20 +47,15 @@ export function SignupForm({
   onSignIn,
 }: SignupFormProps): React.JSX.Element {
   const sizes = authSizes(useIsWide());
-  const [values, setValues] = useState<SignupValues>(EMPTY);
-  const [errors, setErrors] = useState<FormErrors<SignupValues>>({});
+  const { values, errors, setField, submit } = useCheckedForm(
+    EMPTY,
+    validateSignupForm,
+    onSubmitStart,
+    onSubmit,
+  );
   const emailRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmationRef = useRef<TextInput>(null);
-  const set = (field: keyof SignupValues) => (text: string) =>
-    setValues((v) => ({ ...v, [field]: text }));
-
-  const submit = (): void => {
-    onSubmitStart();
-    const found = validateSignupForm(values);
-    setErrors(found);
-    if (!hasErrors(found)) onSubmit(values);
-  };
 
   return (
     <>
@@ -77,58 +70,43 @@ export function SignupForm({
         returnKeyType="next"
         onSubmitEditing={() => emailRef.current?.focus()}
         value={values.fullName}
-        onChangeText={set('fullName')}
+        onChangeText={setField('fullName')}
         error={errors.fullName}
         sizes={sizes}
         testID="signup-name"
       />
-      <AuthField
+      <EmailField
         ref={emailRef}
-        label="Email"
-        icon="mail-outline"
-        placeholder="Enter your email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
         returnKeyType="next"
         onSubmitEditing={() => passwordRef.current?.focus()}
         value={values.email}
-        onChangeText={set('email')}
+        onChangeText={setField('email')}
         error={errors.email}
         sizes={sizes}
         testID="signup-email"
       />
-      <AuthField
+      <PasswordField
         ref={passwordRef}
         label="Password"
-        icon="lock-outline"
+        purpose="new"
         placeholder="Create a password"
-        secret
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="next"
         onSubmitEditing={() => confirmationRef.current?.focus()}
         value={values.password}
-        onChangeText={set('password')}
+        onChangeText={setField('password')}
         error={errors.password}
         sizes={sizes}
         testID="signup-password"
       />
-      <AuthField
+      <PasswordField
         ref={confirmationRef}
         label="Confirm Password"
-        icon="lock-outline"
+        purpose="new"
         placeholder="Confirm your password"
-        secret
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
         returnKeyType="go"
         onSubmitEditing={busy ? undefined : submit}
         value={values.confirmation}
-        onChangeText={set('confirmation')}
+        onChangeText={setField('confirmation')}
         error={errors.confirmation}
         sizes={sizes}
         testID="signup-confirmation"
