@@ -1,6 +1,6 @@
 import { createStore, type Atom } from 'jotai';
 
-import { createUser, setUpTestBackend } from '../test/backend';
+import { createUser, insertRow, setUpTestBackend, someCategoryId } from '../test/backend';
 import { recordDataRequests } from '../test/rest-requests';
 import { AuthService } from '../services/auth-service';
 import { authControllerProvider } from './auth-provider';
@@ -15,7 +15,7 @@ import {
   MESSAGE_RESET_MS,
 } from './cart-provider';
 
-const backend = setUpTestBackend();
+setUpTestBackend();
 const UNKNOWN_LINE = '00000000-0000-4000-8000-00000000beef';
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -25,35 +25,25 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function insert(table: string, row: Record<string, unknown>): Promise<{ id: string }> {
-  const { data, error } = await backend().admin.from(table).insert(row).select('id').single();
-  if (error) throw new Error(`${table} insert failed: ${error.message}`);
-  return data as { id: string };
-}
-
 /** A fresh customer signed in through the app's controller, and products priced as given. */
 async function signedInWithProducts(...prices: number[]) {
   const user = await createUser();
   const store = createStore();
   await authControllerProvider.controllerOf(store).signIn(user.email, user.password);
-  const shop = await insert('stores', {
+  const shop = await insertRow('stores', {
     name: 'Controller Test Store',
     email: 's@example.com',
     phone: '021',
   });
-  const { data: category } = await backend()
-    .admin.from('categories')
-    .select('id')
-    .limit(1)
-    .single();
+  const categoryId = await someCategoryId();
   const products = [];
   for (const price of prices) {
     products.push(
-      await insert('products', {
+      await insertRow('products', {
         name: `Item ${price}`,
         price,
         store_id: shop.id,
-        category_id: category!.id,
+        category_id: categoryId,
       }),
     );
   }

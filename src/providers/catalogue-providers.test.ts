@@ -1,6 +1,7 @@
 import { createStore } from 'jotai';
 
 import { setUpTestBackend } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
 import {
   featuredProductsProvider,
@@ -11,14 +12,9 @@ import {
 import { storeProvider, storesProvider } from './stores-provider';
 
 const backend = setUpTestBackend();
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
+const logs = captureLogs();
 
-const logged = (prefix: string): string[] =>
-  log.mock.calls.map((call) => String(call[0])).filter((line) => line.includes(prefix));
+const logged = (prefix: string): string[] => logs.logged().filter((line) => line.includes(prefix));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('catalogue providers against the local stack', () => {
@@ -36,9 +32,7 @@ describe('catalogue providers against the local stack', () => {
       '🏪 StoresProvider: Fetching all stores...',
       `✅ StoresProvider: Successfully fetched ${stores.length} stores`,
     ]);
-    const rows = log.mock.calls
-      .map((call) => String(call[0]))
-      .filter((line) => line.startsWith('   Store '));
+    const rows = logs.logged().filter((line) => line.startsWith('   Store '));
     expect(rows[0]).toBe(`   Store 0: ${stores[0].name} (${stores[0].id})`);
     expect(rows).toHaveLength(stores.length);
   });

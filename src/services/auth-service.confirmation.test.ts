@@ -2,21 +2,13 @@ import { createStore } from 'jotai';
 
 import { authControllerProvider } from '../providers/auth-provider';
 import { freshEmail, profileOf, setUpTestBackend } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
 import { AuthService } from './auth-service';
 
 // A backend that wants the address confirmed before it opens a session.
 setUpTestBackend({ env: { STACK_AUTH_REQUIRE_CONFIRMATION: 'true' } });
 
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const logged = (): string[] =>
-  log.mock.calls
-    .map((call) => String(call[0]))
-    .filter((line) => !line.startsWith('[supabase-auth]'));
+const { logged } = captureLogs();
 
 describe('accounts when the address must be confirmed first', () => {
   it('a sign-up whose profile is refused still succeeds and leaves the account without a profile', async () => {

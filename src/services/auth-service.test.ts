@@ -1,19 +1,10 @@
 import { SupabaseConfig } from '../config/supabase-config';
 import { createUser, profileOf, signInDemo, setUpTestBackend } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
 import { AuthService } from './auth-service';
 
 setUpTestBackend();
-let log: jest.SpyInstance;
-
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const logged = (): string[] =>
-  log.mock.calls
-    .map((call) => String(call[0]))
-    .filter((line) => !line.startsWith('[supabase-auth]'));
+const { logged } = captureLogs();
 
 describe('AuthService against the local stack', () => {
   it('signs in, knows the user at once and reads the role', async () => {

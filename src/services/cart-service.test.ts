@@ -1,51 +1,29 @@
 import { createStore } from 'jotai';
 
 import { cartControllerProvider } from '../providers/cart-provider';
-import { createUser, setUpTestBackend } from '../test/backend';
+import { createUser, insertRow, setUpTestBackend, someCategoryId } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
 import { AuthService } from './auth-service';
 import { CART_LINE_SELECT, CartService } from './cart-service';
 
 const backend = setUpTestBackend();
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const logged = (): string[] =>
-  log.mock.calls
-    .map((call) => String(call[0]))
-    .filter((line) => !line.startsWith('[supabase-auth]'));
-
-async function insert(
-  table: string,
-  row: Record<string, unknown>,
-): Promise<{ id: string } & Record<string, unknown>> {
-  const { data, error } = await backend().admin.from(table).insert(row).select().single();
-  if (error) throw new Error(`${table} insert failed: ${error.message}`);
-  return data as { id: string };
-}
+const { logged } = captureLogs();
 
 /** A fresh customer, signed in through the app's own client, and a product of a fresh store. */
 async function freshCustomerAndProduct(price = 12.5) {
   const user = await createUser();
   await AuthService.signIn(user.email, user.password);
-  const store = await insert('stores', {
+  const store = await insertRow('stores', {
     name: 'Cart Test Store',
     email: 's@example.com',
     phone: '021',
   });
-  const { data: category } = await backend()
-    .admin.from('categories')
-    .select('id')
-    .limit(1)
-    .single();
-  const product = await insert('products', {
+  const product = await insertRow('products', {
     name: 'Test Flower',
     price,
     store_id: store.id,
-    category_id: category!.id,
+    category_id: await someCategoryId(),
   });
   return { user, product, store };
 }
@@ -85,7 +63,7 @@ describe('CartService against the local stack', () => {
   it('lists the lines newest first with their products, and nothing for an empty cart', async () => {
     const { product, store } = await freshCustomerAndProduct(100);
     await expect(CartService.getCartItems()).resolves.toEqual([]);
-    const other = await insert('products', {
+    const other = await insertRow('products', {
       name: 'Second',
       price: 5,
       store_id: store.id,
@@ -104,7 +82,7 @@ describe('CartService against the local stack', () => {
   it('inserts a third line when two lines already hold the product, logging the failed look-up', async () => {
     const { user, product } = await freshCustomerAndProduct();
     for (let i = 0; i < 2; i++)
-      await insert('cart_items', { user_id: user.id, product_id: product.id, quantity: 1 });
+      await insertRow('cart_items', { user_id: user.id, product_id: product.id, quantity: 1 });
 
     const added = await CartService.addToCart(product.id, 5);
     expect(added.quantity).toBe(5);
@@ -147,7 +125,7 @@ describe('CartService against the local stack', () => {
 
   it('removes a line, accepts an unknown line id, and clears only the signed-in user', async () => {
     const { user, product, store } = await freshCustomerAndProduct();
-    const other = await insert('products', {
+    const other = await insertRow('products', {
       name: 'Other',
       store_id: store.id,
       category_id: product.category_id,
@@ -155,7 +133,7 @@ describe('CartService against the local stack', () => {
     const line = await CartService.addToCart(product.id, 1);
     await CartService.addToCart(other.id, 1);
     const neighbour = await createUser();
-    await insert('cart_items', { user_id: neighbour.id, product_id: product.id, quantity: 1 });
+    await insertRow('cart_items', { user_id: neighbour.id, product_id: product.id, quantity: 1 });
 
     await CartService.removeFromCart(line.id);
     await CartService.removeFromCart('00000000-0000-4000-8000-00000000beef');

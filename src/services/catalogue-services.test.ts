@@ -1,42 +1,29 @@
-import { setUpTestBackend } from '../test/backend';
+import { insertRow, setUpTestBackend } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
 import { ProductsService } from './products-service';
 import { StoresService } from './stores-service';
 
 const backend = setUpTestBackend();
-let log: jest.SpyInstance;
-beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => log.mockRestore());
-
-const logged = (): string[] =>
-  log.mock.calls
-    .map((call) => String(call[0]))
-    .filter((line) => !line.startsWith('[supabase-auth]'));
+const { logged, clear: clearLog } = captureLogs();
 
 const STORE = { email: 'shop@example.com', phone: '021 555 0100' };
 const isDescending = (values: (string | number)[]) =>
   values.every((value, i) => i === 0 || values[i - 1] >= value);
 
-async function insert<T extends Record<string, unknown>>(
-  table: string,
-  row: T,
-): Promise<T & { id: string }> {
-  const { data, error } = await backend().admin.from(table).insert(row).select().single();
-  if (error) throw new Error(`${table} insert failed: ${error.message}`);
-  return data as T & { id: string };
-}
-
 describe('StoresService', () => {
   it('lists only active stores, Z to A, and still reads an inactive one by id', async () => {
-    const alpha = await insert('stores', { ...STORE, name: 'Alpha Greens' });
-    const zulu = await insert('stores', {
+    const alpha = await insertRow('stores', { ...STORE, name: 'Alpha Greens' });
+    const zulu = await insertRow('stores', {
       ...STORE,
       name: 'Zulu Leaf',
       address: '1 Main Rd, Muizenberg',
     });
-    const closed = await insert('stores', { ...STORE, name: 'Closed Corner', status: 'inactive' });
+    const closed = await insertRow('stores', {
+      ...STORE,
+      name: 'Closed Corner',
+      status: 'inactive',
+    });
     const { requests, stop } = recordDataRequests();
 
     const stores = await StoresService.getStores();
@@ -57,7 +44,7 @@ describe('StoresService', () => {
       `✅ StoresService: Fetched ${stores.length} stores`,
     ]);
 
-    log.mockClear();
+    clearLog();
     const inactive = await StoresService.getStore(closed.id);
     expect(inactive).toMatchObject({ id: closed.id, status: 'inactive' });
     expect(logged()).toEqual([
@@ -77,7 +64,7 @@ describe('StoresService', () => {
   });
 
   it('fails the whole list on a row that does not parse, and that store alone reads as none', async () => {
-    const odd = await insert('stores', { ...STORE, name: 'Odd Rating', rating: true });
+    const odd = await insertRow('stores', { ...STORE, name: 'Odd Rating', rating: true });
     try {
       const error = await StoresService.getStores().catch((e: unknown) => e);
       const cause =
@@ -93,15 +80,15 @@ describe('StoresService', () => {
 
 describe('ProductsService', () => {
   it('lists every active product newest first, with store names and products that lack a category', async () => {
-    const store = await insert('stores', { ...STORE, name: 'Newest Goods' });
-    const loose = await insert('products', {
+    const store = await insertRow('stores', { ...STORE, name: 'Newest Goods' });
+    const loose = await insertRow('products', {
       name: 'Loose Leaf Sampler',
       store_id: store.id,
       category_id: null,
       price: 99.5,
       created_at: '2030-01-01T00:00:00Z',
     });
-    await insert('products', { name: 'Hidden Stock', store_id: store.id, status: 'draft' });
+    await insertRow('products', { name: 'Hidden Stock', store_id: store.id, status: 'draft' });
     const { requests, stop } = recordDataRequests();
 
     const products = await ProductsService.getProducts();
@@ -125,11 +112,11 @@ describe('ProductsService', () => {
   });
 
   it("lists one store's active products Z to A without logging", async () => {
-    const store = await insert('stores', { ...STORE, name: 'Two Shelves' });
+    const store = await insertRow('stores', { ...STORE, name: 'Two Shelves' });
     for (const name of ['Amber Oil', 'Zesty Gummies', 'Mellow Mints']) {
-      await insert('products', { name, store_id: store.id });
+      await insertRow('products', { name, store_id: store.id });
     }
-    await insert('products', { name: 'Old Stock', store_id: store.id, status: 'inactive' });
+    await insertRow('products', { name: 'Old Stock', store_id: store.id, status: 'inactive' });
 
     const products = await ProductsService.getProductsByStore(store.id);
     expect(products.map((p) => p.name)).toEqual(['Zesty Gummies', 'Mellow Mints', 'Amber Oil']);

@@ -119,14 +119,12 @@ export async function createUser(
   if (error || !data.user) throw new Error(`sign-up of ${email} failed: ${String(error)}`);
   const role = options.profile === undefined ? 'customer' : options.profile;
   if (role !== null) {
-    const { error: profileError } = await backend.admin
-      .from('profiles')
-      .insert({
-        id: data.user.id,
-        email,
-        full_name: options.fullName ?? 'Test User',
-        user_type: role,
-      });
+    const { error: profileError } = await backend.admin.from('profiles').insert({
+      id: data.user.id,
+      email,
+      full_name: options.fullName ?? 'Test User',
+      user_type: role,
+    });
     if (profileError) throw new Error(`profile of ${email} not written: ${profileError.message}`);
   }
   return { id: data.user.id, email, password };
@@ -167,4 +165,25 @@ function requireBackend(): TestBackend {
       'the test backend is not running (call setUpTestBackend() at the top of the file)',
     );
   return current;
+}
+
+/** Inserts a row past the access rules and gives it back as stored. */
+export async function insertRow<T extends Record<string, unknown>>(
+  table: string,
+  row: T,
+): Promise<T & { id: string }> {
+  const { data, error } = await requireBackend().admin.from(table).insert(row).select().single();
+  if (error) throw new Error(`${table} insert failed: ${error.message}`);
+  return data as T & { id: string };
+}
+
+/** The id of a category of the seed, for products made in a test. */
+export async function someCategoryId(): Promise<string> {
+  const { data, error } = await requireBackend()
+    .admin.from('categories')
+    .select('id')
+    .limit(1)
+    .single();
+  if (error) throw new Error(`category look-up failed: ${error.message}`);
+  return (data as { id: string }).id;
 }
