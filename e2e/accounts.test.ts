@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, demoAccount } from '../stack/demo-accounts';
-import { spawnTestStack, type SpawnedStack } from '../stack/testing';
-import { browserSkipReason, launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebBuild } from './support/web-build';
+import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
+import type { StaticSite } from './support/static-server';
+import { signIn, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const WIDE = { width: 1024, height: 768 } as const;
@@ -19,19 +18,7 @@ async function openApp(
   site: StaticSite,
   viewport?: { width: number; height: number },
 ) {
-  const opened = viewport
-    ? await (async () => {
-        const context = await browser.newContext({
-          viewport,
-          deviceScaleFactor: 1,
-          locale: 'en-US',
-        });
-        const page = await context.newPage();
-        const errors: string[] = [];
-        page.on('pageerror', (error) => errors.push(error.message));
-        return { page, errors };
-      })()
-    : await openPhonePage(browser);
+  const opened = viewport ? await openPage(browser, viewport, 1) : await openPhonePage(browser);
   await opened.page.goto(site.url);
   await opened.page.getByText('Get Started').waitFor({ timeout: UI_TIMEOUT_MS });
   return opened;
@@ -55,28 +42,10 @@ async function toLogin(page: Page): Promise<void> {
 }
 
 describe('accounts in the browser', { skip: skip ?? false }, () => {
-  let stack: SpawnedStack;
-  let site: StaticSite;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await spawnTestStack();
-    const dir = await exportWebBuild({
-      EXPO_PUBLIC_SUPABASE_URL: stack.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
-    });
-    site = await serveStatic(dir);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await stack?.stop();
-  });
+  const app = startWebApp();
 
   it('a new visitor goes from onboarding through sign-up to the customer home', async () => {
-    const { page, errors } = await openApp(browser, site);
+    const { page, errors } = await openApp(app.browser, app.site);
     await settled(page);
     await screenshot(page, 'accounts-onboarding-phone');
 
@@ -110,17 +79,14 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
 
   it('the demo driver signs in and reaches the driver screen; a wrong password is refused', async () => {
     const driver = demoAccount('driver');
-    const { page, errors } = await openApp(browser, site);
+    const { page, errors } = await openApp(app.browser, app.site);
     await toLogin(page);
 
-    await page.getByTestId('login-email').fill(driver.email);
-    await page.getByTestId('login-password').fill('wrong-password');
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, { email: driver.email, password: 'wrong-password' });
     await page.getByText('Invalid email or password').waitFor({ timeout: UI_TIMEOUT_MS });
     await screenshot(page, 'accounts-login-refused-phone');
 
-    await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await signIn(page, { email: driver.email, password: DEMO_PASSWORD });
     await page.getByText('SimpleDriverScreen').waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(new URL(page.url()).pathname, '/dashboard');
     await screenshot(page, 'accounts-driver-phone');
@@ -138,11 +104,9 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
   ] as const) {
     it(`the demo ${role} signs in and sees their screen`, async () => {
       const account = demoAccount(role);
-      const { page, errors } = await openApp(browser, site);
+      const { page, errors } = await openApp(app.browser, app.site);
       await toLogin(page);
-      await page.getByTestId('login-email').fill(account.email);
-      await page.getByTestId('login-password').fill(account.password);
-      await page.getByRole('button', { name: 'Sign In' }).click();
+      await signIn(page, account);
       await page.getByText(shown).waitFor({ timeout: UI_TIMEOUT_MS });
       assert.equal(new URL(page.url()).pathname, '/dashboard');
       await screenshot(page, `accounts-${role}-phone`);
@@ -151,7 +115,7 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
   }
 
   it('looks right on a wide screen', async () => {
-    const { page, errors } = await openApp(browser, site, WIDE);
+    const { page, errors } = await openApp(app.browser, app.site, WIDE);
     await settled(page);
     await screenshot(page, 'accounts-onboarding-wide');
     await toLogin(page);

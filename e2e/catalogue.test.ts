@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
-import { spawnTestStack, type SpawnedStack } from '../stack/testing';
-import { browserSkipReason, launchBrowser, openPhonePage, screenshot } from './support/browser';
-import { serveStatic, type StaticSite } from './support/static-server';
-import { exportWebBuild } from './support/web-build';
+import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
+import { signIn, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
@@ -27,32 +25,12 @@ async function expectTotal(page: Page, text: string): Promise<void> {
 }
 
 describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
-  let stack: SpawnedStack;
-  let site: StaticSite;
-  let browser: Browser;
-
-  before(async () => {
-    stack = await spawnTestStack();
-    const dir = await exportWebBuild({
-      EXPO_PUBLIC_SUPABASE_URL: stack.url,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
-    });
-    site = await serveStatic(dir);
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await site?.close();
-    await stack?.stop();
-  });
+  const app = startWebApp();
 
   it('signs in, filters a store by "Edibles", adds 3 from the detail view and edits the cart', async () => {
-    const { page, errors } = await openPhonePage(browser);
-    await page.goto(`${site.url}/login`);
-    await page.getByTestId('login-email').fill(customer.email);
-    await page.getByTestId('login-password').fill(customer.password);
-    await page.getByTestId('login-submit').click();
+    const { page, errors } = await openPhonePage(app.browser);
+    await page.goto(`${app.site.url}/login`);
+    await signIn(page, customer);
 
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
     await page.getByTestId(`store-card-${GREEN_MILE}`).click();

@@ -22,7 +22,9 @@ const ARGS = [
 export function browserSkipReason(): string | null {
   if (findChromium() !== null) return null;
   if (process.env.CI === 'true') {
-    throw new Error('No Chromium on this CI machine: .ci/run must install it (apt-get install -y chromium).');
+    throw new Error(
+      'No Chromium on this CI machine: .ci/run must install it (apt-get install -y chromium).',
+    );
   }
   console.log(NO_CHROMIUM_MESSAGE);
   return 'no Chromium found (see the message above)';
@@ -34,13 +36,22 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: ARGS, headless: true });
 }
 
-/** A phone-sized page that fails the test on uncaught page errors. */
-export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'en-US' });
+/** A page in a fresh context (no stored session) that records uncaught page errors. */
+export async function openPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, locale: 'en-US' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   return { page, errors };
+}
+
+/** A phone-sized page that records uncaught page errors. */
+export async function openPhonePage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
+  return openPage(browser, PHONE, 2);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
