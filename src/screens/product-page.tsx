@@ -1,10 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   StyleSheet,
   Text,
@@ -17,8 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
+import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
+import { TopBar, TopBarButton } from '../components/top-bar';
 import type { Product } from '../models/product';
 import { filterProducts, noProductsText, type ProductCategoryId } from '../models/product-filter';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
@@ -28,7 +28,7 @@ import { cartControllerProvider, cartItemCountProvider } from '../providers/cart
 import { productsByStoreProvider, productsProvider } from '../providers/products-provider';
 import { useAsyncValue, useRefresh, type AsyncProvider } from '../providers/provider-kit';
 import { storeProvider } from '../providers/stores-provider';
-import { colors, fontFamily, radii, spacing } from '../theme';
+import { colors, fontFamily, spacing } from '../theme';
 import { CategoryChips } from './product-page/category-chips';
 import { EmptyProducts, ProductCard, ProductCardPlaceholder } from './product-page/product-card';
 import { RouteErrorScreen } from './route-error-screen';
@@ -168,22 +168,12 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     );
   } else if (products.state === 'hasError') {
     body = (
-      <View style={styles.error} testID="products-error">
-        <MaterialIcons name="error-outline" size={56} color={colors.danger} />
-        <Text style={styles.errorText}>Error loading products</Text>
-        <Pressable
-          accessibilityRole="button"
-          disabled={products.refreshing}
-          onPress={refresh}
-          style={({ pressed }) => [
-            styles.retry,
-            (pressed || products.refreshing) && styles.retryPressed,
-          ]}
-        >
-          <MaterialIcons name="refresh" size={18} color={colors.white} />
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
+      <LoadError
+        text="Error loading products"
+        testID="products-error"
+        retrying={products.refreshing}
+        onRetry={refresh}
+      />
     );
   } else if (filtered.length === 0) {
     body = <EmptyProducts text={noProductsText(deferredSearch, category)} />;
@@ -223,14 +213,14 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
 
   return (
     <View style={styles.page} testID="products-page">
-      <TopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
+      <ProductsTopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
         <CartButton
           count={cartCount}
           look="green-circle"
           onPress={() => push(navigation, 'Cart')}
           size={wide ? 30 : 26}
         />
-      </TopBar>
+      </ProductsTopBar>
       <View style={styles.centre}>{header}</View>
       <View style={styles.fill}>{body}</View>
       {dialog}
@@ -238,7 +228,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   );
 }
 
-function TopBar({
+function ProductsTopBar({
   storeId,
   wide,
   topInset,
@@ -253,22 +243,14 @@ function TopBar({
 }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
-    <View
-      style={[
-        styles.topBar,
-        { paddingTop: topInset + spacing.sm, paddingHorizontal: padding - spacing.sm },
-      ]}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+    <TopBar topInset={topInset} paddingHorizontal={padding - spacing.sm} style={styles.topBar}>
+      <TopBarButton
+        icon="arrow-back"
+        label="Back"
         testID="back-button"
-        hitSlop={6}
+        wide={wide}
         onPress={() => goBackOrHome(navigation)}
-        style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
-      >
-        <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.text} />
-      </Pressable>
+      />
       <View style={styles.titles}>
         <Text numberOfLines={1} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           {storeId === null ? 'All Products' : 'Store Products'}
@@ -276,7 +258,7 @@ function TopBar({
         {storeId === null ? null : <StoreNameLine storeId={storeId} wide={wide} />}
       </View>
       {children}
-    </View>
+    </TopBar>
   );
 }
 
@@ -304,17 +286,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   centre: { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingBottom: spacing.sm,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  iconButton: { padding: spacing.sm, borderRadius: radii.pill },
-  iconPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  topBar: { gap: spacing.xs },
   titles: { flex: 1 },
   title: { fontWeight: '700', color: colors.text, fontFamily },
   subtitle: { marginTop: 1, color: colors.brand, fontWeight: '600', fontFamily },
@@ -333,23 +305,4 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     paddingTop: spacing.sm,
   },
-  error: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-  },
-  errorText: { fontSize: 17, fontWeight: '600', color: colors.text, fontFamily },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.brand,
-  },
-  retryPressed: { opacity: 0.75 },
-  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
 });

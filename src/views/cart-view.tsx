@@ -15,7 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { useIsWide } from '../components/layout';
+import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
+import { TopBar, TopBarButton } from '../components/top-bar';
 import { formatRand } from '../lib/money';
 import type { CartItem } from '../models/cart-item';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
@@ -41,38 +43,27 @@ export function CartPage(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="cart-page">
-      <View
-        style={[
-          styles.topBar,
-          { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad - spacing.sm },
-        ]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
+      <TopBar topInset={insets.top} paddingHorizontal={pad - spacing.sm}>
+        <TopBarButton
+          icon="arrow-back"
+          label="Back"
           testID="back-button"
-          hitSlop={6}
+          wide={wide}
           onPress={() => goBackOrHome(navigation)}
-          style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
-        >
-          <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.text} />
-        </Pressable>
+        />
         <Text style={[styles.title, { fontSize: wide ? 24 : 20 }]}>Cart</Text>
         {signedIn ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Menu"
+          <TopBarButton
+            icon="more-vert"
+            label="Menu"
             testID="cart-menu-button"
-            hitSlop={6}
+            wide={wide}
             onPress={() => undefined}
-            style={({ pressed }) => [styles.iconButton, pressed && styles.iconPressed]}
-          >
-            <MaterialIcons name="more-vert" size={wide ? 28 : 24} color={colors.text} />
-          </Pressable>
+          />
         ) : (
           <View style={styles.iconSpacer} />
         )}
-      </View>
+      </TopBar>
       <FadeIn style={styles.fill}>
         {signedIn ? (
           <SignedInCart wide={wide} padding={pad} bottomInset={insets.bottom} />
@@ -131,19 +122,12 @@ function SignedInCart({
     );
   } else if (lines.state === 'hasError') {
     area = (
-      <View style={styles.centred} testID="cart-error">
-        <MaterialIcons name="error-outline" size={64} color={colors.danger} />
-        <Text style={styles.centredTitle}>Error loading cart</Text>
-        <Pressable
-          accessibilityRole="button"
-          disabled={lines.refreshing}
-          onPress={retry}
-          style={({ pressed }) => [styles.retry, (pressed || lines.refreshing) && styles.dimmed]}
-        >
-          <MaterialIcons name="refresh" size={18} color={colors.white} />
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
-      </View>
+      <LoadError
+        text="Error loading cart"
+        testID="cart-error"
+        retrying={lines.refreshing}
+        onRetry={retry}
+      />
     );
   } else if (lines.data.length === 0) {
     area = (
@@ -288,16 +272,6 @@ function Summary({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingBottom: spacing.sm,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  iconButton: { padding: spacing.sm, borderRadius: radii.pill },
-  iconPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   iconSpacer: { width: 40 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700', color: colors.text, fontFamily },
   centred: {
@@ -315,16 +289,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   centredText: { fontSize: 15, color: colors.textMuted, fontFamily, textAlign: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.brand,
-  },
-  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
   dimmed: { opacity: 0.7 },
   messages: {
     gap: spacing.sm,

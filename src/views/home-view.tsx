@@ -2,24 +2,18 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
+import { RetryButton } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
 import { SpinnerDialog } from '../components/spinner-dialog';
+import { TopBar } from '../components/top-bar';
 import type { Store } from '../models/store';
 import { clearStackAndShow, push, type AppNavigation } from '../navigation/navigation';
 import { cartItemCountProvider } from '../providers/cart-provider';
@@ -106,9 +100,7 @@ export function HomeScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="home-screen">
       <FadeIn style={styles.fill}>
-        <View
-          style={[styles.topBar, { paddingTop: insets.top + spacing.sm, paddingHorizontal: pad }]}
-        >
+        <TopBar topInset={insets.top} paddingHorizontal={pad}>
           <Image
             source={LOGO}
             style={styles.logo}
@@ -129,7 +121,7 @@ export function HomeScreen(): React.JSX.Element {
               wide={wide}
             />
           </View>
-        </View>
+        </TopBar>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[
@@ -201,18 +193,7 @@ function StoreSection({
       <View style={styles.errorBand} testID="stores-error">
         <MaterialIcons name="cloud-off" size={28} color={colors.danger} />
         <Text style={styles.errorText}>Error loading stores</Text>
-        <Pressable
-          accessibilityRole="button"
-          disabled={stores.refreshing}
-          onPress={retry}
-          style={({ pressed }) => [
-            styles.retry,
-            (pressed || stores.refreshing) && styles.retryPressed,
-          ]}
-        >
-          <MaterialIcons name="refresh" size={18} color={colors.white} />
-          <Text style={styles.retryText}>Retry</Text>
-        </Pressable>
+        <RetryButton onPress={retry} busy={stores.refreshing} color={colors.danger} />
       </View>
     );
   }
@@ -239,14 +220,6 @@ function EmptyText({ text }: { text: string }): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingBottom: spacing.sm,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
   logo: { width: 80, height: 40 },
   title: { flex: 1, marginLeft: spacing.xs, fontWeight: '700', color: colors.brand, fontFamily },
   topActions: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
@@ -277,18 +250,6 @@ const styles = StyleSheet.create({
     fontFamily,
     textAlign: 'center',
   },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    marginTop: spacing.xs,
-    paddingVertical: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.danger,
-  },
-  retryPressed: { opacity: 0.75 },
-  retryText: { color: colors.white, fontSize: 15, fontWeight: '700', fontFamily },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xxl },
   emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
 });
