@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Product } from '../../models/product';
@@ -57,14 +58,13 @@ export const ProductCard = memo(function ProductCard({
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
 }): React.JSX.Element {
-  const height = width / PRODUCT_CARD_ASPECT;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={product.name}
+    <GridCard
+      width={width}
+      aspect={PRODUCT_CARD_ASPECT}
+      label={product.name}
       testID={`product-card-${product.id}`}
       onPress={() => onOpen(product)}
-      style={({ pressed }) => [styles.card, { width, height }, pressed && styles.pressed]}
     >
       <View style={styles.imageArea}>
         <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
@@ -102,19 +102,14 @@ export const ProductCard = memo(function ProductCard({
           ) : null}
         </View>
       </View>
-    </Pressable>
+    </GridCard>
   );
 });
 
 /** A tile standing in for a card while the list loads. */
 export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.Element {
   return (
-    <View
-      testID="product-card-loading"
-      style={[styles.card, styles.loading, { width, height: width / PRODUCT_CARD_ASPECT }]}
-    >
-      <ActivityIndicator color={colors.brand} />
-    </View>
+    <GridCardPlaceholder width={width} aspect={PRODUCT_CARD_ASPECT} testID="product-card-loading" />
   );
 }
 
@@ -128,18 +123,6 @@ export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    overflow: 'hidden',
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.92, transform: [{ scale: 0.985 }] },
-  loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
   imageArea: { flex: 3 },
   badge: {
     position: 'absolute',

@@ -1,10 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Store } from '../../models/store';
-import { colors, fontFamily, radii, spacing } from '../../theme';
+import { colors, fontFamily, spacing } from '../../theme';
 
 /** Cards are four wide to five high. */
 export const STORE_CARD_ASPECT = 4 / 5;
@@ -31,16 +32,12 @@ export const StoreCard = memo(function StoreCard({
   onPress: (store: Store) => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={store.name}
+    <GridCard
+      width={width}
+      aspect={STORE_CARD_ASPECT}
+      label={store.name}
       testID={`store-card-${store.id}`}
       onPress={() => onPress(store)}
-      style={({ pressed }) => [
-        styles.card,
-        { width, height: width / STORE_CARD_ASPECT },
-        pressed && styles.pressed,
-      ]}
     >
       <StoreLogo
         logoUrl={store.hasLogo ? store.logoUrl : null}
@@ -64,39 +61,18 @@ export const StoreCard = memo(function StoreCard({
           <MaterialIcons name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
         </View>
       </View>
-    </Pressable>
+    </GridCard>
   );
 });
 
 /** A tile standing in for a store card while the list loads. */
 export function StoreCardPlaceholder({ width }: { width: number }): React.JSX.Element {
   return (
-    <View
-      testID="store-card-loading"
-      style={[styles.card, styles.loadingCard, { width, height: width / STORE_CARD_ASPECT }]}
-    >
-      <ActivityIndicator color={colors.brand} />
-    </View>
+    <GridCardPlaceholder width={width} aspect={STORE_CARD_ASPECT} testID="store-card-loading" />
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    overflow: 'hidden',
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    shadowColor: colors.black,
-    shadowOpacity: 0.08,
-    shadowRadius: 10,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 3,
-  },
-  pressed: { opacity: 0.9, transform: [{ scale: 0.98 }] },
-  loadingCard: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.placeholder,
-  },
   logo: { flex: 3, width: '100%', backgroundColor: colors.placeholder },
   placeholder: {
     flex: 1,
