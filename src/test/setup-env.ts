@@ -9,3 +9,11 @@ require('react-native-gesture-handler/jestSetup');
 
 // Safe areas measured as on a phone without notches.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Icon fonts count as loaded, so icons render at once instead of re-rendering after a font load
+// that no test waits for.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
