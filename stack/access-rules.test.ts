@@ -11,7 +11,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccount } from './demo-accounts';
 import type { StackHandle } from './server';
 import { startTestStack } from './testing';
-import { stackClient } from './testing-client';
+import { signedInClient, stackClient } from './testing-client';
 
 type Actor = 'customerA' | 'customerB' | 'driverA' | 'driverB' | 'anon';
 const ACTORS: Actor[] = ['customerA', 'customerB', 'driverA', 'driverB', 'anon'];
@@ -32,14 +32,7 @@ const rows = {} as Record<
 >;
 
 async function signedIn(role: 'customer' | 'driver', index: number): Promise<SupabaseClient> {
-  const account = demoAccount(role, index);
-  const client = stackClient(stack.url, stack.anonKey);
-  const { error } = await client.auth.signInWithPassword({
-    email: account.email,
-    password: account.password,
-  });
-  assert.equal(error, null);
-  return client;
+  return signedInClient(stack.url, stack.anonKey, demoAccount(role, index));
 }
 
 async function insertAsService(table: string, row: Record<string, unknown>): Promise<string> {

@@ -8,7 +8,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccount } from './demo-accounts';
 import type { StackHandle } from './server';
 import { startTestStack } from './testing';
-import { stackClient } from './testing-client';
+import { signedInClient, stackClient } from './testing-client';
 
 const PRODUCT_SELECT = '*,stores(name),categories(name)';
 const LINE_SELECT = '*,products!inner(*,stores!inner(name),categories!inner(name))';
@@ -27,14 +27,7 @@ const driverId = demoAccount('driver').id;
 let noCategoryProduct: string;
 
 async function signedIn(role: 'customer' | 'driver', index = 0): Promise<SupabaseClient> {
-  const account = demoAccount(role, index);
-  const client = stackClient(stack.url, stack.anonKey);
-  const { error } = await client.auth.signInWithPassword({
-    email: account.email,
-    password: account.password,
-  });
-  assert.equal(error, null);
-  return client;
+  return signedInClient(stack.url, stack.anonKey, demoAccount(role, index));
 }
 
 /** What the database itself says, as its owner: the oracle for lists the API must reproduce. */

@@ -17,3 +17,15 @@ export function stackClient(
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
   });
 }
+
+/** A client signed in with the given address and password; a refused sign-in throws. */
+export async function signedInClient(
+  url: string,
+  key: string,
+  credentials: { email: string; password: string },
+): Promise<SupabaseClient> {
+  const client = stackClient(url, key);
+  const { error } = await client.auth.signInWithPassword(credentials);
+  if (error) throw new Error(`sign-in of ${credentials.email} refused: ${error.message}`);
+  return client;
+}

@@ -4,7 +4,7 @@ import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/s
 import WebSocket from 'ws';
 import { runAs } from '../db/run-as';
 import { type StackHandle, startStack } from '../server';
-import { stackClient } from '../testing-client';
+import { signedInClient, stackClient } from '../testing-client';
 import { TEST_PASSWORD, TEST_SOURCES, TEST_USERS } from '../testdata/sources';
 
 type Location = {
@@ -43,9 +43,7 @@ after(async () => {
 });
 
 async function signedIn(email: string): Promise<SupabaseClient> {
-  const c = stackClient(stack.url, stack.anonKey);
-  const { error } = await c.auth.signInWithPassword({ email, password: TEST_PASSWORD });
-  assert.equal(error, null);
+  const c = await signedInClient(stack.url, stack.anonKey, { email, password: TEST_PASSWORD });
   clients.push(c);
   return c;
 }

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 import type { RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { DEMO_ACCOUNTS } from '../demo-accounts';
 import type { StackHandle } from '../server';
-import { stackClient } from '../testing-client';
+import { signedInClient } from '../testing-client';
 import { startTestStack } from '../testing';
 
 // The project's own schema and demo accounts: the live location of an order, end to end.
@@ -32,9 +32,7 @@ after(async () => {
 });
 
 async function signIn(account: { email: string; password: string }) {
-  const c = stackClient(stack.url, stack.anonKey);
-  const { error } = await c.auth.signInWithPassword(account);
-  assert.equal(error, null);
+  const c = await signedInClient(stack.url, stack.anonKey, account);
   clients.push(c);
   return c;
 }
