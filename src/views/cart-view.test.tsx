@@ -77,9 +77,10 @@ describe('CartPage', () => {
     expect(screen.getByText('2g')).toBeOnTheScreen();
     expect(screen.getByText('R 12.50')).toBeOnTheScreen();
     expect(screen.queryByText('4g')).toBeNull();
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('R 325.00');
+    // The total and the unit count are derived from the lines and settle just after them.
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent('R 325.00'));
     // Units, not lines; the line without a product still counts.
-    expect(screen.getByTestId('check-out-badge')).toHaveTextContent('9');
+    await waitFor(() => expect(screen.getByTestId('check-out-badge')).toHaveTextContent('9'));
     expect(screen.getByText('Total Price')).toBeOnTheScreen();
   });
 
@@ -94,7 +95,7 @@ describe('CartPage', () => {
     expect(remove).toHaveBeenCalledWith(only.id);
     expect(await screen.findByText('Item removed from cart')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Durban Poison')).toBeNull());
-    expect(screen.getByTestId('cart-total')).toHaveTextContent('R 440.00');
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent('R 440.00'));
     await act(async () => jest.advanceTimersByTime(3000));
     expect(screen.queryByText('Item removed from cart')).toBeNull();
   });
