@@ -22,8 +22,18 @@ module.exports = {
       from: { path: '^src/providers', pathNot: '\\.test\\.tsx?$' },
       to: { path: '^src/(screens|views|navigation)' },
     },
-    { name: 'app-is-not-the-stack', severity: 'error', from: { path: '^src', pathNot: '^src/test|\\.test\\.tsx?$' }, to: { path: '^stack' } },
-    { name: 'stack-is-not-the-app', severity: 'error', from: { path: '^stack' }, to: { path: '^src' } },
+    {
+      name: 'app-is-not-the-stack',
+      severity: 'error',
+      from: { path: '^src', pathNot: '^src/test|\\.test\\.tsx?$' },
+      to: { path: '^stack' },
+    },
+    {
+      name: 'stack-is-not-the-app',
+      severity: 'error',
+      from: { path: '^stack' },
+      to: { path: '^src' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

@@ -22,7 +22,9 @@ const config: ExpoConfig = {
   plugins: [
     [
       'expo-location',
-      { locationWhenInUsePermission: 'Kelvora shows your position next to your driver on the map.' },
+      {
+        locationWhenInUsePermission: 'Kelvora shows your position next to your driver on the map.',
+      },
     ],
   ],
 };

@@ -17,7 +17,10 @@ async function main(): Promise<void> {
   const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
   const stack = await spawnTestStack();
   const site = await serveStatic(
-    await exportWebBuild({ EXPO_PUBLIC_SUPABASE_URL: stack.url, EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey }),
+    await exportWebBuild({
+      EXPO_PUBLIC_SUPABASE_URL: stack.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
+    }),
   );
   const browser = await launchBrowser();
   try {
@@ -30,7 +33,9 @@ async function main(): Promise<void> {
         .filter(([key]) => key !== 'select')
         .map(([key, value]) => `${key}=${value}`)
         .join('&');
-      seen.push(`${request.method()} ${url.pathname.slice('/rest/v1/'.length)}${filters ? `?${filters}` : ''}`);
+      seen.push(
+        `${request.method()} ${url.pathname.slice('/rest/v1/'.length)}${filters ? `?${filters}` : ''}`,
+      );
     });
 
     const rows: { step: string; requests: number; what: string }[] = [];
@@ -47,7 +52,10 @@ async function main(): Promise<void> {
       ['back', async (p) => void (await p.getByTestId('back-button').click())],
       ['a store', async (p) => void (await p.getByTestId(`store-card-${GREEN_MILE}`).click())],
       ['back', async (p) => void (await p.getByTestId('back-button').click())],
-      ['the same store again', async (p) => void (await p.getByTestId(`store-card-${GREEN_MILE}`).click())],
+      [
+        'the same store again',
+        async (p) => void (await p.getByTestId(`store-card-${GREEN_MILE}`).click()),
+      ],
       ['back', async (p) => void (await p.getByTestId('back-button').click())],
     ];
     for (const [step, act] of steps) {
@@ -58,9 +66,12 @@ async function main(): Promise<void> {
       const made = seen.slice(before);
       rows.push({ step, requests: made.length, what: made.join(', ') || '—' });
     }
-    for (const row of rows) console.log(`${row.step.padEnd(22)} ${String(row.requests).padStart(3)}  ${row.what}`);
+    for (const row of rows)
+      console.log(`${row.step.padEnd(22)} ${String(row.requests).padStart(3)}  ${row.what}`);
     const repeated = seen.filter((request, index) => seen.indexOf(request) !== index);
-    console.log(`total ${seen.length} requests; repeated: ${repeated.length === 0 ? 'none' : repeated.join(', ')}`);
+    console.log(
+      `total ${seen.length} requests; repeated: ${repeated.length === 0 ? 'none' : repeated.join(', ')}`,
+    );
   } finally {
     await browser.close();
     await site.close();

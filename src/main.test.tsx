@@ -22,9 +22,13 @@ describe('start-up', () => {
     expect(register).toHaveBeenCalledWith(AppEntry);
     render(<AppEntry />);
     expect(screen.getByText('Kelvora cannot start')).toBeOnTheScreen();
-    expect(screen.getByText(/EXPO_PUBLIC_ONEGATE_ORG_ID \(OneGate organisation id\) is malformed/)).toBeOnTheScreen();
+    expect(
+      screen.getByText(/EXPO_PUBLIC_ONEGATE_ORG_ID \(OneGate organisation id\) is malformed/),
+    ).toBeOnTheScreen();
     expect(error).toHaveBeenCalledTimes(1);
-    const { SupabaseConfig } = jest.requireActual<typeof import('./config/supabase-config')>('./config/supabase-config');
+    const { SupabaseConfig } = jest.requireActual<typeof import('./config/supabase-config')>(
+      './config/supabase-config',
+    );
     expect(() => SupabaseConfig.client).toThrow();
   });
 });

@@ -275,15 +275,13 @@ test('writes: every forbidden insert, update and delete is refused or changes no
       'customerA',
       'place an order for B',
       (c) =>
-        c
-          .from('orders')
-          .insert({
-            user_id: customerB,
-            status: 'pending',
-            payment_status: 'pending',
-            total_amount: 1,
-            payment_method: 'cod',
-          }),
+        c.from('orders').insert({
+          user_id: customerB,
+          status: 'pending',
+          payment_status: 'pending',
+          total_amount: 1,
+          payment_method: 'cod',
+        }),
     ],
     [
       'customerB',
@@ -399,14 +397,12 @@ test('20 drivers taking the same order at once: exactly one succeeds', async () 
       });
       assert.equal(error, null);
       const id = data.user!.id;
-      const made = await service
-        .from('profiles')
-        .insert({
-          id,
-          email: `rush.driver.${i}@kelvora.co.za`,
-          full_name: `Driver ${i}`,
-          user_type: 'driver',
-        });
+      const made = await service.from('profiles').insert({
+        id,
+        email: `rush.driver.${i}@kelvora.co.za`,
+        full_name: `Driver ${i}`,
+        user_type: 'driver',
+      });
       assert.equal(made.error, null);
       return { id, client };
     }),

@@ -13,7 +13,11 @@ import { ProductDetailView } from '../views/product-detail-view';
 import { SignupScreen } from '../screens/signup-screen';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { RouteName } from './routes';
-import { PURCHASE_STEP_TRANSITION_MS, SIGN_IN_TRANSITION_MS, slideFadeTransition } from './transitions';
+import {
+  PURCHASE_STEP_TRANSITION_MS,
+  SIGN_IN_TRANSITION_MS,
+  slideFadeTransition,
+} from './transitions';
 
 interface ScreenEntry {
   // Screens take their own typed props from the navigator.
@@ -57,7 +61,10 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   ProductsPage: { component: ProductsPage },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartPage },
-  CheckoutAddress: { component: placeholder('CheckoutAddressScreen'), options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS) },
+  CheckoutAddress: {
+    component: placeholder('CheckoutAddressScreen'),
+    options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
+  },
   AddAddress: { component: placeholder('AddAddressScreen') },
   CheckoutPayment: { component: placeholder('CheckoutPaymentScreen') },
   Orders: { component: placeholder('TrackingPage') },

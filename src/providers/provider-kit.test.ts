@@ -59,7 +59,11 @@ describe('asyncFamily', () => {
     const family = asyncFamily(load);
     const store = createStore();
     expect(family('a')).toBe(family('a'));
-    await Promise.all([store.get(family('a').atom), store.get(family('a').atom), store.get(family('b').atom)]);
+    await Promise.all([
+      store.get(family('a').atom),
+      store.get(family('a').atom),
+      store.get(family('b').atom),
+    ]);
     expect(load.mock.calls.map((call) => call[0])).toEqual(['a', 'b']);
   });
 });

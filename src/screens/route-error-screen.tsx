@@ -6,7 +6,13 @@ import { clearStackAndShow, type AppNavigation } from '../navigation/navigation'
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** Shown in place of a screen whose route was entered without a usable argument. */
-export function RouteErrorScreen({ title, message }: { title: string; message: string }): React.JSX.Element {
+export function RouteErrorScreen({
+  title,
+  message,
+}: {
+  title: string;
+  message: string;
+}): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
     <View style={styles.page} testID="route-error-screen">
@@ -25,9 +31,29 @@ export function RouteErrorScreen({ title, message }: { title: string; message: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.surface },
-  title: { marginTop: spacing.lg, fontSize: 22, fontWeight: '700', color: colors.text, fontFamily, textAlign: 'center' },
-  message: { marginTop: spacing.sm, fontSize: 15, color: colors.textMuted, fontFamily, textAlign: 'center', maxWidth: 420 },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.surface,
+  },
+  title: {
+    marginTop: spacing.lg,
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    fontFamily,
+    textAlign: 'center',
+  },
+  message: {
+    marginTop: spacing.sm,
+    fontSize: 15,
+    color: colors.textMuted,
+    fontFamily,
+    textAlign: 'center',
+    maxWidth: 420,
+  },
   button: {
     marginTop: spacing.xl,
     paddingVertical: spacing.md,

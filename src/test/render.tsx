@@ -16,7 +16,10 @@ const safeAreaMetrics = {
 };
 
 /** Renders a tree inside a fresh state scope (or the one given), with safe areas and message bars. */
-export function renderWithStore(ui: ReactElement, store: TestStore = createStore()): RenderResult & { store: TestStore } {
+export function renderWithStore(
+  ui: ReactElement,
+  store: TestStore = createStore(),
+): RenderResult & { store: TestStore } {
   const result = render(
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
