@@ -3,6 +3,8 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/test/environment.js',
   roots: ['<rootDir>/src'],
+  // Integration suites each start a local stack; half the cores keeps the machine responsive.
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/src/test/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/src/test/setup-after-env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],

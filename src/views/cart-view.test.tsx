@@ -155,10 +155,11 @@ describe('CartPage', () => {
   it('warns instead of opening checkout when the lines hold no units', async () => {
     serverCart([cartLine(0, { name: 'Gelato', price: 220 })]);
     await open();
-    fireEvent.press(screen.getByTestId('check-out'));
-    expect(await screen.findByTestId('message-bar-warning')).toHaveTextContent(
-      /Your cart is empty/,
-    );
+    // "Check Out" acts once the unit count (derived from the lines) has settled.
+    await waitFor(() => {
+      fireEvent.press(screen.getByTestId('check-out'));
+      expect(screen.getByTestId('message-bar-warning')).toHaveTextContent(/Your cart is empty/);
+    });
     expect(screen.queryByText('Checkout screen')).toBeNull();
   });
 
