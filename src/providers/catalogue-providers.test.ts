@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
 import { setUpTestBackend } from '../test/backend';
@@ -15,7 +16,6 @@ const backend = setUpTestBackend();
 const logs = captureLogs();
 
 const logged = (prefix: string): string[] => logs.logged().filter((line) => line.includes(prefix));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('catalogue providers against the local stack', () => {
   it('loads the store list once for every watcher and logs each store', async () => {
@@ -45,7 +45,10 @@ describe('catalogue providers against the local stack', () => {
     store.sub(storeProvider(data!.id).view, () => undefined);
     store.sub(storeProvider(data!.id).view, () => undefined);
     store.sub(storeProvider(missing).view, () => undefined);
-    await settle();
+    await waitFor(() => {
+      expect(store.get(storeProvider(data!.id).view).state).toBe('hasData');
+      expect(store.get(storeProvider(missing).view).state).toBe('hasData');
+    });
     stop();
 
     expect(requests).toHaveLength(2);
@@ -107,7 +110,9 @@ describe('catalogue providers against the local stack', () => {
   it('passes a failed load on as its error state, with the service text', async () => {
     const store = createStore();
     store.sub(productsByStoreProvider('not-a-uuid').view, () => undefined);
-    await settle();
+    await waitFor(() =>
+      expect(store.get(productsByStoreProvider('not-a-uuid').view).state).not.toBe('loading'),
+    );
     const view = store.get(productsByStoreProvider('not-a-uuid').view);
     expect(view.state).toBe('hasError');
     const text = String((view as { error: unknown }).error);
