@@ -1,0 +1,44 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import { PlaceholderScreen } from './screens/placeholder-screen';
+import { RouteErrorScreen } from './screens/route-error-screen';
+import { parseRouteArgument } from './navigation/route-arguments';
+import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
+
+type Builder<R extends NamedRoute> = (argument: NamedRouteArguments[R]) => React.JSX.Element;
+
+/**
+ * The screens of the named routes: each reads its route's argument, checks its type, and builds
+ * its screen from it; a missing or malformed argument shows a message with a way home instead.
+ */
+function namedRouteScreen<R extends NamedRoute>(route: R, build: Builder<R>) {
+  function NamedRouteScreen({
+    route: current,
+  }: StackScreenProps<RootStackParamList, R>): React.JSX.Element {
+    const parsed = parseRouteArgument[route](current.params as RootStackParamList[R]);
+    if (!parsed.ok) {
+      return <RouteErrorScreen title="This page can't be opened" message={parsed.problem} />;
+    }
+    return build(parsed.value);
+  }
+  NamedRouteScreen.displayName = `NamedRoute(${route})`;
+  return NamedRouteScreen;
+}
+
+export const PaymentRoute = namedRouteScreen('/payment', (orderId) => (
+  <PlaceholderScreen title="PaymentScreen" detail={`Order id: ${orderId}`} />
+));
+
+export const PaymentReturnRoute = namedRouteScreen(
+  '/payment-return',
+  ({ orderId, paymentKey, isSuccess }) => (
+    <PlaceholderScreen
+      title="PaymentReturnHandler"
+      detail={`Order id: ${orderId} · payment key: ${paymentKey === '' ? '(none)' : 'present'} · isSuccess: ${String(isSuccess)}`}
+    />
+  ),
+);
+
+export const OrderSuccessRoute = namedRouteScreen('/order-success', (orderId) => (
+  <PlaceholderScreen title="OrderSuccessScreen" detail={`Order id: ${orderId}`} />
+));
