@@ -23,6 +23,12 @@ module.exports = {
       to: { path: '^src/(screens|views|navigation)' },
     },
     {
+      name: 'navigation-knows-no-screens',
+      severity: 'error',
+      from: { path: '^src/navigation', pathNot: '\\.test\\.tsx?$' },
+      to: { path: '^src/(screens|views)' },
+    },
+    {
       name: 'app-is-not-the-stack',
       severity: 'error',
       from: { path: '^src', pathNot: '^src/test|\\.test\\.tsx?$' },

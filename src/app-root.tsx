@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { SCREENS } from './app-screens';
 import { MessageBarHost } from './components/message-bar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
@@ -52,7 +53,7 @@ export function CannabisStoreApp(): React.JSX.Element {
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}
         >
-          <RootStack />
+          <RootStack screens={SCREENS} />
         </NavigationContainer>
         <MessageBarHost />
         <StatusBar style="dark" />

@@ -29,6 +29,8 @@ export function slideFadeTransition(durationMs: number): StackNavigationOptions 
     config: { duration: durationMs, easing: Easing.inOut(Easing.ease) },
   };
   return {
+    // Named explicitly: the stack navigator leaves animation off on the web unless a screen asks.
+    animation: 'slide_from_right',
     cardStyleInterpolator: slideFromRightWithFade,
     transitionSpec: { open: spec, close: spec },
   };
