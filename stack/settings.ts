@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_LIMITS, type StackLimits, limitsFromEnv, maxRowsOption } from './limits';
 
 // The package is CommonJS (tsx, Jest): __dirname is this folder.
 const ROOT = path.resolve(__dirname, '..');
@@ -11,7 +12,7 @@ export const DEFAULT_SERVICE_ROLE_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImtlbHZvcmEtbG9jYWwiLCJyb2xlIjoic2VydmljZV9yb2xlIiwiaWF0IjoxNzY2MTAyNDAwLCJleHAiOjIwODE0NjI0MDB9.jRSZOrBEEAE8ZmoRhCGizy4WPBaI1a0E4Gmv2UdXlo0';
 export const DEFAULT_PORT = 54321;
 
-export interface StackSettings {
+export interface StackSettings extends StackLimits {
   /** 0 picks a free port. */
   port: number;
   host: string;
@@ -37,6 +38,7 @@ export interface StackSettings {
 }
 
 export const DEFAULT_SETTINGS: StackSettings = {
+  ...DEFAULT_LIMITS,
   port: DEFAULT_PORT,
   host: '127.0.0.1',
   reset: false,
@@ -67,7 +69,7 @@ function parseFlag(value: string, source: string): boolean {
 
 /** Settings from the command line and the environment (command line wins), over the defaults. */
 export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSettings {
-  const s: StackSettings = { ...DEFAULT_SETTINGS };
+  const s: StackSettings = { ...DEFAULT_SETTINGS, ...limitsFromEnv(env) };
   if (env.STACK_PORT) s.port = parsePort(env.STACK_PORT, 'STACK_PORT');
   if (env.STACK_HOST) s.host = env.STACK_HOST;
   if (env.DATABASE_URL) s.databaseUrl = env.DATABASE_URL;
@@ -114,9 +116,12 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       case '--ready-json':
         s.readyJson = true;
         break;
+      case '--max-rows':
+        s.maxRows = maxRowsOption(value());
+        break;
       default:
         throw new Error(
-          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json)`,
+          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --max-rows N, --ready-json)`,
         );
     }
   }
