@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { useIsWide } from '../components/layout';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -146,6 +147,14 @@ function SignedInCart({
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
         ItemSeparatorComponent={Separator}
+        refreshControl={
+          <ListRefreshControl
+            refreshing={lines.refreshing}
+            onRefresh={retry}
+            label="Refresh cart"
+            testID="cart-refresh"
+          />
+        }
       />
     );
   }
