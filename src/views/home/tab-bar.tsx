@@ -30,7 +30,7 @@ export function HomeTabBar({
     >
       {TABS.map(({ label, icon }) => {
         const selected = label === 'Home';
-        const tint = selected ? colors.brand : colors.textFaint;
+        const tint = selected ? colors.brand : colors.textSubtle;
         return (
           <Pressable
             key={label}
