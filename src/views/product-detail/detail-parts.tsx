@@ -64,6 +64,7 @@ export function LabelledLine({
 
 /** The quantity stepper and the add button with the price of one unit. */
 export function OrderPanel({
+  productName,
   quantity,
   unitPrice,
   adding,
@@ -72,6 +73,7 @@ export function OrderPanel({
   onPlus,
   onAdd,
 }: {
+  productName: string;
   quantity: number;
   unitPrice: number;
   adding: boolean;
@@ -117,6 +119,11 @@ export function OrderPanel({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={
+          adding
+            ? 'Adding...'
+            : `Add ${quantity} ${productName} to cart, ${formatRand(unitPrice)} each`
+        }
         accessibilityState={{ disabled: adding, busy: adding }}
         testID="add-to-cart"
         disabled={adding}
