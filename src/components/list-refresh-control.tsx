@@ -9,6 +9,7 @@ import type { ListRefreshControlProps } from './list-refresh-control.types';
  */
 export function ListRefreshControl({
   label: _label,
+  contentMaxWidth: _contentMaxWidth,
   ...props
 }: ListRefreshControlProps): React.JSX.Element {
   return <RefreshControl colors={[colors.brand]} tintColor={colors.brand} {...props} />;

@@ -13,13 +13,16 @@ export function ListRefreshControl({
   refreshing,
   onRefresh,
   label,
+  contentMaxWidth,
   style,
   children,
   testID,
 }: ListRefreshControlProps): React.JSX.Element {
   return (
     <View style={[style, styles.column]}>
-      <View style={styles.bar}>
+      <View
+        style={[styles.bar, contentMaxWidth === undefined ? null : { maxWidth: contentMaxWidth }]}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
@@ -47,7 +50,13 @@ export function ListRefreshControl({
 
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', paddingTop: 0, paddingBottom: 0 },
-  bar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: spacing.lg },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    width: '100%',
+    alignSelf: 'center',
+    paddingHorizontal: spacing.sm,
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
