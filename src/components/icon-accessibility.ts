@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** Props that keep a node, and what it holds, away from screen readers on every platform. */
@@ -11,12 +10,12 @@ const HIDDEN = {
 type IconClass = { defaultProps?: Record<string, unknown> };
 
 /**
- * Icons are drawn as one character of an icon font. Left alone, that character joins the
- * accessible name of the control around it ("\u{F06E4} All"), so every icon of the families the
- * app uses is hidden from assistive technology; the controls carry the names. Runs once at start.
+ * Font icons are drawn as one character of an icon font. Left alone, that character joins the
+ * accessible name of the control around it ("\u{E5D5} Refresh"), so every icon of the font family
+ * the app uses is hidden from assistive technology; the controls carry the names. (The vector
+ * icons of ./icons hide themselves.) Runs once at start.
  */
 export function hideIconGlyphsFromAssistiveTech(): void {
-  for (const family of [MaterialIcons, MaterialCommunityIcons] as unknown as IconClass[]) {
-    family.defaultProps = { ...family.defaultProps, ...HIDDEN };
-  }
+  const family = MaterialIcons as unknown as IconClass;
+  family.defaultProps = { ...family.defaultProps, ...HIDDEN };
 }

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
+import { VectorIcon } from '../../components/icons/vector-icon';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Product } from '../../models/product';
@@ -81,7 +82,7 @@ export const ProductCard = memo(function ProductCard({
             pressed && styles.addPressed,
           ]}
         >
-          <MaterialCommunityIcons name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+          <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
         </Pressable>
       }
     >
