@@ -13,7 +13,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       CustomerHome: 'home',
       DriverDashboard: 'driver',
       ProductsPage: 'products/:storeId?',
-      ProductDetail: 'product',
+      ProductDetail: 'product/:productId?',
       Cart: 'cart',
       CheckoutAddress: 'checkout/delivery',
       AddAddress: 'checkout/address',

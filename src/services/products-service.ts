@@ -14,6 +14,9 @@ export const PRODUCT_SELECT = `
   categories(name)
 `;
 
+/** The form of row ids. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 const toProducts = (rows: unknown[] | null): Product[] =>
   (rows ?? []).map((row) => Product.fromJson(row));
 
@@ -61,6 +64,27 @@ export class ProductsService {
     } catch (error) {
       console.log(`Error fetching store products: ${errorText(error)}`);
       throw new AppException(`Failed to fetch store products: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * One active product by its id, or null when there is none (also for an id that cannot be a
+   * product's, which is not sent at all). Used when a product's address is opened directly.
+   */
+  static async getProductById(id: string): Promise<Product | null> {
+    if (!UUID.test(id)) return null;
+    try {
+      const { data } = await ProductsService.client
+        .from('products')
+        .select(PRODUCT_SELECT)
+        .eq('id', id)
+        .eq('status', 'active')
+        .maybeSingle()
+        .throwOnError();
+      return data === null ? null : Product.fromJson(data);
+    } catch (error) {
+      console.log(`❌ ProductsService: Error fetching product ${id}: ${errorText(error)}`);
+      throw new AppException(`Failed to fetch product: ${errorText(error)}`);
     }
   }
 

@@ -9,6 +9,9 @@ import { cartLine, CUSTOMER } from '../test/catalogue-fixtures';
 import { renderScreen } from '../test/render';
 import { CartPage } from './cart-view';
 
+/** Icons are hidden from screen readers (the buttons carry the names), so look past that. */
+const HIDDEN_ICON = { includeHiddenElements: true };
+
 function CheckoutStandIn(): React.JSX.Element {
   return <Text>Checkout screen</Text>;
 }
@@ -89,7 +92,7 @@ describe('CartPage', () => {
     const { remove } = serverCart([only, cartLine(2, { name: 'Gelato', price: 220 })]);
     await open();
     const bin = screen.getByTestId(`cart-minus-${only.id}`);
-    expect(within(bin).getByTestId('icon-delete')).toBeOnTheScreen();
+    expect(within(bin).getByTestId('icon-delete', HIDDEN_ICON)).toBeOnTheScreen();
     jest.useFakeTimers();
     await act(async () => fireEvent.press(bin));
     expect(remove).toHaveBeenCalledWith(only.id);
@@ -105,13 +108,13 @@ describe('CartPage', () => {
     const { update, remove } = serverCart([pair]);
     await open();
     expect(
-      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove'),
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove', HIDDEN_ICON),
     ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-minus-${pair.id}`)));
     expect(await screen.findByText('1g')).toBeOnTheScreen();
     expect(update).toHaveBeenLastCalledWith(pair.id, 1);
     expect(
-      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete'),
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete', HIDDEN_ICON),
     ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-plus-${pair.id}`)));
     expect(await screen.findByText('2g')).toBeOnTheScreen();
