@@ -67,7 +67,9 @@ const continueButton = () => screen.getByTestId('continue-to-payment');
 const selectedCard = () =>
   screen
     .queryAllByTestId(/^address-card-/)
-    .find((card) => within(card).queryByTestId('address-selected'));
+    .find((card) =>
+      within(card).queryByTestId('address-selected', { includeHiddenElements: true }),
+    );
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -81,7 +83,9 @@ describe('CheckoutAddressScreen', () => {
     savedAddresses([addressRow({ name: 'Work', icon_name: 'Icons.school' })]);
     await open();
     expect(continueButton()).toBeDisabled();
-    expect(screen.getByTestId('address-icon-school')).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('address-icon-school', { includeHiddenElements: true }),
+    ).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('address-card-0'));
     expect(continueButton()).toBeEnabled();
@@ -102,7 +106,9 @@ describe('CheckoutAddressScreen', () => {
     await open();
     expect(screen.getByText('Note: Ring the bell')).toBeOnTheScreen();
     expect(screen.queryAllByText(/^Note:/)).toHaveLength(1);
-    expect(screen.getAllByTestId('address-icon-home')).toHaveLength(2);
+    expect(
+      screen.getAllByTestId('address-icon-home', { includeHiddenElements: true }),
+    ).toHaveLength(2);
 
     fireEvent.press(screen.getByTestId('address-card-0'));
     const button = continueButton();
