@@ -10,6 +10,7 @@ import {
   sendConfirmation,
   verifyConfirmation,
 } from './confirmation';
+import { passwords } from './passwords';
 import { AuthError, json, noContent, refusals } from './responses';
 import { type SignInLimits, SignInThrottle } from './throttle';
 import {
@@ -152,7 +153,7 @@ export function createAuthHandler(
       return json(200, userJson(existing));
     }
 
-    const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    const passwordHash = await passwords.hash(password, BCRYPT_COST);
     let user;
     try {
       const userColumnNames = await usersColumns();
@@ -185,7 +186,7 @@ export function createAuthHandler(
     const attempt = throttle.begin(email, req.remoteAddress);
     try {
       const user = await findUserByEmail(db, email);
-      const matches = await bcrypt.compare(password, user?.encrypted_password || DUMMY_HASH);
+      const matches = await passwords.compare(password, user?.encrypted_password || DUMMY_HASH);
       if (!user || !user.encrypted_password || !matches) throw refusals.invalidCredentials();
       attempt.succeeded();
       if (settings.requireEmailConfirmation && !user.email_confirmed_at)

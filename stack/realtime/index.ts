@@ -104,16 +104,32 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   }
 
+  /** Topics of each socket whose join is still being checked: they count against its cap. */
+  const joining = new WeakMap<Map<string, Channel>, Set<string>>();
+
   async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
-    const [joinRef, , topic, , payload] = frame;
+    const topic = frame[2];
     if (!topic.startsWith('realtime:')) {
       reply(ws, frame, 'error', { reason: 'unmatched topic' });
       return;
     }
-    if (!channels.has(topic) && channels.size >= maxChannels) {
+    let pending = joining.get(channels);
+    if (!pending) joining.set(channels, (pending = new Set()));
+    const isNew = !channels.has(topic) && !pending.has(topic);
+    if (isNew && channels.size + pending.size >= maxChannels) {
       reply(ws, frame, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
       return;
     }
+    pending.add(topic);
+    try {
+      await admit(ws, channels, frame);
+    } finally {
+      pending.delete(topic);
+    }
+  }
+
+  async function admit(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
     const config = isRecord(payload.config) ? payload.config : {};
     const listed = config.postgres_changes ?? [];
     if (!Array.isArray(listed) || !listed.every(isRecord)) {
