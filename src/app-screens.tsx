@@ -12,6 +12,7 @@ import { RouteErrorScreen } from './screens/route-error-screen';
 import { CartPage } from './views/cart-view';
 import { HomeScreen } from './views/home-view';
 import { ProductDetailView } from './views/product-detail-view';
+import { DeliveryTrackingPage } from './views/tracking-view';
 import { SignupScreen } from './screens/signup-screen';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
@@ -70,7 +71,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     component: CheckoutPaymentScreen,
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
-  Orders: { component: placeholder('TrackingPage') },
+  Orders: { component: DeliveryTrackingPage },
   Wallet: { component: placeholder('AddCardScreen') },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },

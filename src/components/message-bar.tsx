@@ -140,6 +140,8 @@ export function MessageBarHost(): React.JSX.Element | null {
       <Animated.View
         accessibilityRole="alert"
         testID={`message-bar-${message.kind}`}
+        // A bar with nothing to press lets taps through to what it covers (a step's button).
+        pointerEvents={message.action ? 'auto' : 'none'}
         style={[
           styles.bar,
           { backgroundColor: style.background, opacity: appear, transform: [{ translateY }] },
