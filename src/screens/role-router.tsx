@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SCREEN_TITLE } from '../components/heading';
 import { PlaceholderScreen } from './placeholder-screen';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
@@ -34,7 +35,7 @@ function ComingSoon({
       <View style={styles.badge}>
         <MaterialIcons name={icon} size={64} color={colors.brand} />
       </View>
-      <Text role="heading" style={styles.title}>
+      <Text {...SCREEN_TITLE} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.line}>Coming Soon...</Text>
