@@ -37,7 +37,10 @@ describe('StoresService', () => {
       full_address: '1 Main Rd, Muizenberg',
     });
     expect(requests).toEqual([
-      { method: 'GET', path: 'stores?select=*&status=eq.active&order=name.desc.nullslast' },
+      {
+        method: 'GET',
+        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=100',
+      },
     ]);
     expect(logged()).toEqual([
       '🏪 StoresService: Fetching all active stores...',
@@ -103,7 +106,7 @@ describe('ProductsService', () => {
     expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
     expect(products.every((p) => p.status === 'active')).toBe(true);
     expect(requests[0].path).toBe(
-      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast',
+      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=100',
     );
     expect(logged()).toEqual([
       '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',

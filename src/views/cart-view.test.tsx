@@ -123,6 +123,22 @@ describe('CartPage', () => {
     expect(screen.queryByTestId('cart-success')).toBeNull();
   });
 
+  it('counts five quick presses of "+" on a line of 1 as five units against a slow backend', async () => {
+    const line = cartLine(1, { name: 'Gelato', price: 220 });
+    const { update } = serverCart([line]);
+    const slow = update.getMockImplementation()!;
+    update.mockImplementation(async (id, quantity) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return slow(id, quantity);
+    });
+    await open();
+    const plus = screen.getByTestId(`cart-plus-${line.id}`);
+    for (let press = 0; press < 5; press += 1) fireEvent.press(plus);
+    expect(await screen.findByText('6g', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(update.mock.calls.map(([, quantity]) => quantity)).toEqual([2, 3, 4, 5, 6]);
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent('R 1320.00'));
+  });
+
   it('shows a failed change in the red box, keeps the lines and closes the box', async () => {
     const line = cartLine(2, { name: 'Gelato', price: 220 });
     serverCart([line]);
@@ -151,7 +167,7 @@ describe('CartPage', () => {
     await waitFor(() => expect(screen.getByTestId('check-out')).toBeDisabled());
     await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('check-out')).toBeEnabled());
-    fireEvent.press(screen.getByTestId('check-out'));
+    await act(async () => fireEvent.press(screen.getByTestId('check-out')));
     expect(await screen.findByText('Checkout screen')).toBeOnTheScreen();
   });
 

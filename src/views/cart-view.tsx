@@ -98,15 +98,14 @@ function SignedInCart({
   const lines = useAsyncValue(cartItemsProvider);
   const retry = useRefresh(cartItemsProvider);
 
+  // Steps count from the line's quantity after earlier writes, not from the fetched one, so
+  // quick presses each add or take one unit.
   const onPlus = useCallback(
-    (line: CartItem) => void controller.updateQuantity(line.id, line.quantity + 1),
+    (line: CartItem) => void controller.adjustQuantity(line.id, 1),
     [controller],
   );
   const onMinus = useCallback(
-    (line: CartItem) =>
-      void (line.quantity < 2
-        ? controller.removeFromCart(line.id)
-        : controller.updateQuantity(line.id, line.quantity - 1)),
+    (line: CartItem) => void controller.adjustQuantity(line.id, -1),
     [controller],
   );
   // A line whose product did not come along takes no space, not even a gap.
