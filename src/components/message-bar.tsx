@@ -132,6 +132,7 @@ export function MessageBarHost(): React.JSX.Element | null {
   return (
     <View
       pointerEvents="box-none"
+      testID="message-bar-host"
       style={[
         styles.host,
         { bottom: Math.max(insets.bottom + spacing.lg, (bottomBar?.height ?? 0) + spacing.sm) },
