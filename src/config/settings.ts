@@ -12,6 +12,8 @@ export interface Settings {
   mapsBaseUrl: string;
   eftBankName: string;
   eftAccountNumber: string;
+  /** "on" copies the auth client's redacted step-by-step diagnostics to the console (development builds only). */
+  authDebug: string;
 }
 
 export interface SettingDefinition {
@@ -124,6 +126,15 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     check: matches(/^\d{6,16}$/),
     rule: '6 to 16 digits',
   },
+  {
+    key: 'authDebug',
+    env: 'EXPO_PUBLIC_AUTH_DEBUG',
+    meaning: "the auth client's diagnostics in the console",
+    defaultValue: 'off',
+    secret: false,
+    check: matches(/^(on|off)$/),
+    rule: '"on" or "off"',
+  },
 ];
 
 export class SettingsError extends Error {
@@ -175,6 +186,7 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,
     EXPO_PUBLIC_EFT_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_EFT_ACCOUNT_NUMBER,
+    EXPO_PUBLIC_AUTH_DEBUG: process.env.EXPO_PUBLIC_AUTH_DEBUG,
   };
 }
 

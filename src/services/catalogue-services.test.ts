@@ -145,6 +145,29 @@ describe('ProductsService', () => {
     ]);
   });
 
+  it('reads one active product by id, and none for a hidden, unknown or malformed id', async () => {
+    const store = await insertRow('stores', { ...STORE, name: 'By Id Goods' });
+    const shown = await insertRow('products', { name: 'Linked Bud', store_id: store.id });
+    const hidden = await insertRow('products', {
+      name: 'Withdrawn Bud',
+      store_id: store.id,
+      status: 'inactive',
+    });
+    const { requests, stop } = recordDataRequests();
+
+    expect(await ProductsService.getProductById(shown.id)).toMatchObject({
+      id: shown.id,
+      name: 'Linked Bud',
+      storeName: 'By Id Goods',
+    });
+    expect(await ProductsService.getProductById(hidden.id)).toBeNull();
+    expect(await ProductsService.getProductById('00000000-0000-4000-8000-00000000dead')).toBeNull();
+    expect(await ProductsService.getProductById('[object Object]')).toBeNull();
+    stop();
+    // The malformed id never reaches the backend.
+    expect(requests).toHaveLength(3);
+  });
+
   it('raises with its prefix when the request fails', async () => {
     // A store id that is not a UUID makes the backend refuse the filter.
     const error = await ProductsService.getProductsByStore('not-a-uuid').catch((e: unknown) => e);

@@ -15,6 +15,9 @@ export const PRODUCT_SELECT = `
   categories(name)
 `;
 
+/** The form of row ids. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 /** Hears the products that have arrived so far, in the list's order, while a list loads. */
 export type ProductsListener = (soFar: readonly Product[]) => void;
 
@@ -184,6 +187,27 @@ export class ProductsService {
     } catch (error) {
       console.log(`Error fetching store products: ${errorText(error)}`);
       throw new AppException(`Failed to fetch store products: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * One active product by its id, or null when there is none (also for an id that cannot be a
+   * product's, which is not sent at all). Used when a product's address is opened directly.
+   */
+  static async getProductById(id: string): Promise<Product | null> {
+    if (!UUID.test(id)) return null;
+    try {
+      const { data } = await ProductsService.client
+        .from('products')
+        .select(PRODUCT_SELECT)
+        .eq('id', id)
+        .eq('status', 'active')
+        .maybeSingle()
+        .throwOnError();
+      return data === null ? null : Product.fromJson(data);
+    } catch (error) {
+      console.log(`❌ ProductsService: Error fetching product ${id}: ${errorText(error)}`);
+      throw new AppException(`Failed to fetch product: ${errorText(error)}`);
     }
   }
 
