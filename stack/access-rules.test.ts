@@ -397,7 +397,7 @@ test('20 drivers taking the same order at once: exactly one succeeds', async () 
       });
       assert.equal(error, null);
       const id = data.user!.id;
-      const made = await service.from('profiles').insert({
+      const made = await service.from('profiles').upsert({
         id,
         email: `rush.driver.${i}@kelvora.co.za`,
         full_name: `Driver ${i}`,

@@ -35,10 +35,14 @@ select d.id::text, d.id,
 from _demo_accounts d
 on conflict (provider_id, provider) do nothing;
 
+-- Each new account already has a customer profile (made by the database); the demo accounts'
+-- names and roles are set here.
 insert into public.profiles (id, email, full_name, user_type, created_at, updated_at)
 select d.id, d.email, d.full_name, d.user_type, now() - interval '30 days', now() - interval '30 days'
 from _demo_accounts d
-on conflict (id) do nothing;
+on conflict (id) do update
+  set full_name = excluded.full_name, user_type = excluded.user_type,
+      created_at = excluded.created_at;
 
 drop table _demo_accounts;
 
