@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
@@ -23,6 +24,8 @@ import { OrderCard } from './tracking/order-card';
 import { OrderDetailsSheet } from './tracking/order-sheets';
 import { orderCardData, type OrderCardData } from './tracking/order-status';
 import { useUserOrders } from './tracking/use-user-orders';
+
+const LIST_MAX_WIDTH = 760;
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,
@@ -107,6 +110,15 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           contentContainerStyle={[styles.list, { padding: pad }]}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              label="Refresh orders"
+              testID="orders-list-refresh"
+              contentMaxWidth={LIST_MAX_WIDTH}
+            />
+          }
         />
       </SlideUpIn>
     );
@@ -167,7 +179,7 @@ function CentredButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
@@ -203,7 +215,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   heading: { fontWeight: '700', color: colors.text, fontFamily, marginBottom: spacing.md },
-  list: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   separator: { height: spacing.lg },
   more: { marginVertical: spacing.lg },
   button: {

@@ -73,7 +73,7 @@ export function _buildPaymentOption({
     <Pressable
       key={option.method}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${option.title}. ${option.subtitle}`}
       testID={`method-${option.method}`}
       onPress={() => onSelect(option.method)}
