@@ -18,6 +18,7 @@ import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
@@ -145,7 +146,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           My Orders
         </Text>
         <TopBarButton
