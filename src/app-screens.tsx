@@ -1,10 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, type ComponentType } from 'react';
 
-import { AddAddressScreen } from './screens/add-address-screen';
 import { AuthWrapper } from './screens/auth-wrapper';
-import { CheckoutAddressScreen } from './screens/checkout-address-screen';
-import { CheckoutPaymentScreen } from './screens/checkout-payment-screen';
 import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
@@ -47,6 +44,18 @@ const ProductDetailView = lazyScreen(
   'ProductDetailView',
 );
 const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
+const CheckoutAddressScreen = lazyScreen(
+  () => import('./screens/checkout-address-screen').then((m) => m.CheckoutAddressScreen),
+  'CheckoutAddressScreen',
+);
+const AddAddressScreen = lazyScreen(
+  () => import('./screens/add-address-screen').then((m) => m.AddAddressScreen),
+  'AddAddressScreen',
+);
+const CheckoutPaymentScreen = lazyScreen(
+  () => import('./screens/checkout-payment-screen').then((m) => m.CheckoutPaymentScreen),
+  'CheckoutPaymentScreen',
+);
 
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
