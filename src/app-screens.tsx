@@ -6,6 +6,7 @@ import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
+import { DeliveryTrackingPage } from './views/tracking-view';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
@@ -106,7 +107,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     component: CheckoutPaymentScreen,
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
-  Orders: { component: placeholder('TrackingPage') },
+  Orders: { component: DeliveryTrackingPage },
   Wallet: { component: placeholder('AddCardScreen') },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },
