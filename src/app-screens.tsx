@@ -6,7 +6,6 @@ import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
-import { DeliveryTrackingPage } from './views/tracking-view';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
@@ -45,6 +44,10 @@ const ProductDetailView = lazyScreen(
   'ProductDetailView',
 );
 const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
+const DeliveryTrackingPage = lazyScreen(
+  () => import('./views/tracking-view').then((m) => m.DeliveryTrackingPage),
+  'DeliveryTrackingPage',
+);
 const CheckoutAddressScreen = lazyScreen(
   () => import('./screens/checkout-address-screen').then((m) => m.CheckoutAddressScreen),
   'CheckoutAddressScreen',
