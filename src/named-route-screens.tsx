@@ -1,10 +1,16 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { OrderSuccessScreen } from './screens/order-success-screen';
+import { lazyScreen } from './components/lazy-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
+
+// Loaded on demand: on the web each screen's code is fetched when the route is first entered.
+const OrderSuccessScreen = lazyScreen(
+  () => import('./screens/order-success-screen').then((m) => m.OrderSuccessScreen),
+  'OrderSuccessScreen',
+);
 
 type Builder<R extends NamedRoute> = (argument: NamedRouteArguments[R]) => React.JSX.Element;
 
