@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
+import { SimpleDriverScreen } from './screens/driver-dashboard-screen';
 import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { ProductsPage } from './screens/product-page';
@@ -54,7 +55,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Signup: { component: SignupScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
-  DriverDashboard: { component: placeholder('SimpleDriverScreen') },
+  DriverDashboard: { component: SimpleDriverScreen },
   ProductsPage: { component: ProductsPage },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartPage },
