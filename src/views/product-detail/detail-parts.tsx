@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VectorIcon } from '../../components/icons/vector-icon';
 import { formatRand } from '../../lib/money';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
@@ -29,7 +30,7 @@ export function PotencyPanel({
       testID="potency-panel"
     >
       <View style={[styles.leafTile, wide && styles.leafTileWide]}>
-        <MaterialCommunityIcons name="leaf" size={wide ? 30 : 24} color={colors.white} />
+        <VectorIcon name="leaf" size={wide ? 30 : 24} color={colors.white} />
       </View>
       {columns.map(([label, value], index) => (
         <View key={label} style={[styles.column, index > 0 && styles.columnDivider]}>
