@@ -583,9 +583,12 @@ for (const [backend, open] of backends) {
       );
       assert.deepEqual(open.rows, []);
       const published = await db.query(
-        `select tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
+        `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
       );
-      assert.deepEqual(published.rows, [{ tablename: 'driver_locations_latest' }]);
+      assert.deepEqual(published.rows, [
+        { tablename: 'driver_locations_latest' },
+        { tablename: 'offered_orders' },
+      ]);
     });
 
     test('the demo accounts are seeded as listed, confirmed, with their password and role', async () => {
