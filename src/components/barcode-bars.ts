@@ -44,10 +44,11 @@ export function barsOrNone(value: string): { modules: number; bars: BarRun[] } |
 }
 
 /**
- * A module width that lands on whole device pixels where the space allows at least one pixel
- * per module, so bars keep sharp, even edges for a scanner.
+ * A module width that lands on whole device pixels, so bars keep sharp, even edges for a
+ * scanner, where that costs at most a third of the width (two or more pixels a module);
+ * otherwise the modules share the width exactly.
  */
 export function moduleWidthFor(width: number, modules: number, pixelRatio: number): number {
   const devicePixels = Math.floor((width * pixelRatio) / modules);
-  return devicePixels >= 1 ? devicePixels / pixelRatio : width / modules;
+  return devicePixels >= 2 ? devicePixels / pixelRatio : width / modules;
 }
