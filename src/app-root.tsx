@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { SCREENS } from './app-screens';
 import { GestureRoot } from './components/gesture-root';
+import { hideIconGlyphsFromAssistiveTech } from './components/icon-accessibility';
 import { MessageBarHost } from './components/message-bar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
@@ -39,6 +40,8 @@ const navigationTheme: Theme = {
     heavy: weight('900'),
   },
 };
+
+hideIconGlyphsFromAssistiveTech();
 
 type AppStore = ReturnType<typeof createStore>;
 

@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { OrderSuccessScreen } from './screens/order-success-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
@@ -40,5 +41,5 @@ export const PaymentReturnRoute = namedRouteScreen(
 );
 
 export const OrderSuccessRoute = namedRouteScreen('/order-success', (orderId) => (
-  <PlaceholderScreen title="OrderSuccessScreen" detail={`Order id: ${orderId}`} />
+  <OrderSuccessScreen orderId={orderId} />
 ));

@@ -576,18 +576,19 @@ for (const [backend, open] of backends) {
       assert.deepEqual(again, { fresh: false, applied: [], seeded: false, realtimeTables: 0 });
     });
 
-    test('every table of public has row-level security and the live positions are published', async () => {
+    test('every table of public has row-level security; live positions and orders are published', async () => {
       const open = await db.query(
         `select c.relname from pg_class c where c.relnamespace = 'public'::regnamespace
            and c.relkind = 'r' and not c.relrowsecurity`,
       );
       assert.deepEqual(open.rows, []);
       const published = await db.query(
-        `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
+        `select tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
       );
-      assert.deepEqual(published.rows, [
-        { tablename: 'driver_locations_latest' },
-        { tablename: 'offered_orders' },
+      assert.deepEqual(published.rows.map((row) => row.tablename).sort(), [
+        'driver_locations_latest',
+        'offered_orders',
+        'orders',
       ]);
     });
 

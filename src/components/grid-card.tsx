@@ -22,7 +22,8 @@ export function GridCard({
 }: {
   width: number;
   aspect: number;
-  label: string;
+  /** The card's spoken name; without one it is read from the card's texts. */
+  label?: string;
   testID: string;
   onPress: () => void;
   overlay?: React.ReactNode;

@@ -205,5 +205,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.placeholder,
   },
-  fallbackText: { marginTop: 4, color: colors.textFaint, fontFamily },
+  fallbackText: { marginTop: 4, color: colors.textSubtle, fontFamily },
 });

@@ -25,7 +25,7 @@ export function SearchField({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={colors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

@@ -16,6 +16,7 @@ describe('settings', () => {
     expect(settings.supabaseUrl).toBe('http://localhost:54321');
     expect(settings.onegateOrgId).toMatch(/^\d{5}$/);
     expect(settings.onegateApiKey).toMatch(/^[A-Za-z0-9]{21}$/);
+    expect(settings.authDebug).toBe('off');
   });
 
   it('takes set values over the defaults', () => {
@@ -43,6 +44,7 @@ describe('settings', () => {
     ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example/{z}/{x}.png'],
     ['EXPO_PUBLIC_MAP_TILE_URL', 'tiles.example/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
+    ['EXPO_PUBLIC_AUTH_DEBUG', 'yes'],
   ])('refuses %s = %j with a message naming it', (env, value) => {
     const error = problemWith({ [env]: value });
     expect(error.setting).toBe(env);

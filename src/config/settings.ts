@@ -13,6 +13,8 @@ export interface Settings {
   mapTileUrl: string;
   eftBankName: string;
   eftAccountNumber: string;
+  /** "on" copies the auth client's redacted step-by-step diagnostics to the console (development builds only). */
+  authDebug: string;
 }
 
 export interface SettingDefinition {
@@ -136,6 +138,15 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     check: matches(/^\d{6,16}$/),
     rule: '6 to 16 digits',
   },
+  {
+    key: 'authDebug',
+    env: 'EXPO_PUBLIC_AUTH_DEBUG',
+    meaning: "the auth client's diagnostics in the console",
+    defaultValue: 'off',
+    secret: false,
+    check: matches(/^(on|off)$/),
+    rule: '"on" or "off"',
+  },
 ];
 
 export class SettingsError extends Error {
@@ -188,6 +199,7 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,
     EXPO_PUBLIC_EFT_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_EFT_ACCOUNT_NUMBER,
+    EXPO_PUBLIC_AUTH_DEBUG: process.env.EXPO_PUBLIC_AUTH_DEBUG,
   };
 }
 

@@ -10,13 +10,13 @@ import { getSettings } from '../config/settings';
 import { OrderStatus, type Order } from '../models/order';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { AppException, errorText } from '../services/app-exception';
-import { AuthService } from '../services/auth-service';
 import { DriverService } from '../services/driver-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { AcceptedScreen } from './driver-dashboard/accepted-screen';
 import { mapsSearchLink } from './driver-dashboard/delivery-address';
 import { PickedUpScreen } from './driver-dashboard/picked-up-screen';
 import { WaitingScreen } from './driver-dashboard/waiting-screen';
+import { signOutDevice } from './logout-flow';
 
 type ScreenState = 'waiting' | 'accepted' | 'picked_up';
 
@@ -157,13 +157,10 @@ export function SimpleDriverScreen(): React.JSX.Element {
     [showResult],
   );
 
+  // No question first; a device that is still signed in afterwards stays, without a message.
   const logOut = useCallback(async () => {
-    try {
-      await AuthService.signOut();
-    } catch {
-      return;
-    }
-    if (mounted.current) clearStackAndShow(navigation, 'Login');
+    const { signedOut } = await signOutDevice();
+    if (signedOut && mounted.current) clearStackAndShow(navigation, 'Login');
   }, [navigation]);
 
   const _buildCurrentScreen = (): React.JSX.Element => {

@@ -4,6 +4,7 @@ import { SupabaseConfig } from '../config/supabase-config';
 import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
+import { readAllPages, rowId } from './paged-read';
 
 /** What an order without a "shipping_address" is listed with. */
 const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address not provided' });
@@ -93,14 +94,20 @@ export class DriverService {
     console.log('🚚 DriverService: Fetching available orders...');
     let rows: unknown[];
     try {
-      const { data } = await DriverService.client
-        .from('orders')
-        .select('*')
-        .in('status', OFFERED_STATUSES)
-        .is('driver_id', null)
-        .order('created_at', { ascending: true })
-        .throwOnError();
-      rows = (data ?? []) as unknown[];
+      // Page by page: a hosted project cuts a longer answer short without saying so.
+      rows = await readAllPages(
+        (from, to) =>
+          DriverService.client
+            .from('orders')
+            .select('*')
+            .in('status', OFFERED_STATUSES)
+            .is('driver_id', null)
+            .order('created_at', { ascending: true })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
+        rowId,
+      );
     } catch (error) {
       console.log(`❌ DriverService: Error fetching available orders: ${errorText(error)}`);
       throw new AppException(`Failed to fetch available orders: ${errorText(error)}`);

@@ -4,13 +4,13 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
+import { ListRefreshControl } from '../../components/list-refresh-control';
 import type { Order } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { OrderCard } from './order-card';
@@ -26,11 +26,11 @@ export function WaitingScreen({
   const { state, refreshing, reload } = useAvailableOrders();
   const _loadAvailableOrders = useCallback(() => reload('refresh'), [reload]);
   const refreshControl = (
-    <RefreshControl
+    <ListRefreshControl
       refreshing={refreshing}
       onRefresh={_loadAvailableOrders}
-      colors={[colors.brand]}
-      tintColor={colors.brand}
+      label="Refresh orders"
+      contentMaxWidth={CONTENT_MAX_WIDTH}
     />
   );
   const renderItem = useCallback(

@@ -67,7 +67,6 @@ export const ProductCard = memo(function ProductCard({
     <GridCard
       width={width}
       aspect={PRODUCT_CARD_ASPECT}
-      label={`${product.name}, ${product.displayPrice}`}
       testID={`product-card-${product.id}`}
       onPress={() => onOpen(product)}
       overlay={

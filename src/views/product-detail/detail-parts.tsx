@@ -65,6 +65,7 @@ export function LabelledLine({
 
 /** The quantity stepper and the add button with the price of one unit. */
 export function OrderPanel({
+  productName,
   quantity,
   unitPrice,
   adding,
@@ -73,6 +74,7 @@ export function OrderPanel({
   onPlus,
   onAdd,
 }: {
+  productName: string;
   quantity: number;
   unitPrice: number;
   adding: boolean;
@@ -118,6 +120,11 @@ export function OrderPanel({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={
+          adding
+            ? 'Adding...'
+            : `Add ${quantity} ${productName} to cart, ${formatRand(unitPrice)} each`
+        }
         accessibilityState={{ disabled: adding, busy: adding }}
         testID="add-to-cart"
         disabled={adding}
