@@ -8,20 +8,19 @@ import { errorText } from '../../services/app-exception';
 import { LiveLocationService } from '../../services/live-location-service';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { locationFromRow, positionOf, staleAgeText, type DriverLocation } from './live-location';
-import { loadLiveLocationMap } from './load-live-location-map';
 import type { LiveLocationMapProps } from './live-location-map.types';
 
 type MapComponent = ComponentType<LiveLocationMapProps>;
 
-// The map loads when a sheet first has a position to show (on the web its library is a bundle
-// of its own); once loaded it stays.
+// The map loads when a sheet first has a position to show (on the web it and its library are a
+// file of their own); once loaded it stays.
 let loadedMap: MapComponent | null = null;
 let loadingMap: Promise<MapComponent> | null = null;
 
 function loadMap(): Promise<MapComponent> {
-  loadingMap ??= loadLiveLocationMap().then((map) => {
-    loadedMap = map;
-    return map;
+  loadingMap ??= import('./live-location-map').then((module) => {
+    loadedMap = module.LiveLocationMap;
+    return loadedMap;
   });
   return loadingMap;
 }
