@@ -38,7 +38,7 @@ async function gone(testID: string): Promise<void> {
 }
 
 const shortId = (order: OrderRow) => order.id.slice(0, 8).toUpperCase();
-const card = (order: OrderRow) => screen.getByTestId(`order-card-${order.id}`);
+const card = (order: OrderRow) => screen.getByTestId(`offer-card-${order.id}`);
 
 async function rowOf(id: string): Promise<Record<string, unknown>> {
   const { data } = await backend().admin.from('orders').select('*').eq('id', id).single();
@@ -72,7 +72,7 @@ describe('SimpleDriverScreen against the local stack', () => {
     const { requests, stop } = recordDataRequests();
     open();
 
-    const listed = await screen.findByTestId(`order-card-${order.id}`);
+    const listed = await screen.findByTestId(`offer-card-${order.id}`);
     expect(within(listed).getByText('1')).toBeOnTheScreen();
     expect(within(listed).getByText(`Order #${shortId(order)}`)).toBeOnTheScreen();
     expect(within(listed).getByText('R 577.00')).toBeOnTheScreen();
@@ -133,20 +133,20 @@ describe('SimpleDriverScreen against the local stack', () => {
     const rival = await signedUpDriver(backend());
     await signInDemo('driver');
     open();
-    await screen.findByTestId(`order-card-${second.id}`);
+    await screen.findByTestId(`offer-card-${second.id}`);
     expect(within(card(second)).getByText('2')).toBeOnTheScreen();
 
     const taken = await acceptOrderUpdate(rival.client, rival.id, first.id);
     expect(taken.data).toHaveLength(1);
-    await gone(`order-card-${first.id}`);
+    await gone(`offer-card-${first.id}`);
     expect(within(card(second)).getByText('1')).toBeOnTheScreen();
 
     const third = await insertOrder(customerId);
-    const joined = await screen.findByTestId(`order-card-${third.id}`, {}, { timeout: LIVE_MS });
+    const joined = await screen.findByTestId(`offer-card-${third.id}`, {}, { timeout: LIVE_MS });
     expect(within(joined).getByText('2')).toBeOnTheScreen();
 
     await backend().admin.from('orders').update({ status: 'cancelled' }).eq('id', second.id);
-    await gone(`order-card-${second.id}`);
+    await gone(`offer-card-${second.id}`);
   });
 
   it('tells a driver whose tap came too late, and loads the list afresh', async () => {
@@ -156,13 +156,13 @@ describe('SimpleDriverScreen against the local stack', () => {
     const rival = await signedUpDriver(backend());
     await signInDemo('driver');
     open();
-    const listed = await screen.findByTestId(`order-card-${lost.id}`);
+    const listed = await screen.findByTestId(`offer-card-${lost.id}`);
     await acceptOrderUpdate(rival.client, rival.id, lost.id);
 
     fireEvent.press(within(listed).getByText('ACCEPT ORDER'));
     expect(await screen.findByText('Failed to accept order')).toBeOnTheScreen();
-    await screen.findByTestId(`order-card-${other.id}`);
-    expect(screen.queryByTestId(`order-card-${lost.id}`)).toBeNull();
+    await screen.findByTestId(`offer-card-${other.id}`);
+    expect(screen.queryByTestId(`offer-card-${lost.id}`)).toBeNull();
     expect(logged()).toContain(`❌ DriverService: Order ${lost.id} already assigned or not found`);
   });
 
@@ -171,7 +171,7 @@ describe('SimpleDriverScreen against the local stack', () => {
     await signInDemo('driver');
     open();
     fireEvent.press(
-      within(await screen.findByTestId(`order-card-${order.id}`)).getByText('ACCEPT ORDER'),
+      within(await screen.findByTestId(`offer-card-${order.id}`)).getByText('ACCEPT ORDER'),
     );
     await screen.findByTestId('accepted-screen');
 
@@ -215,7 +215,7 @@ describe('SimpleDriverScreen against the local stack', () => {
     await signInDemo('driver');
     open();
     fireEvent.press(
-      within(await screen.findByTestId(`order-card-${order.id}`)).getByText('ACCEPT ORDER'),
+      within(await screen.findByTestId(`offer-card-${order.id}`)).getByText('ACCEPT ORDER'),
     );
     await screen.findByTestId('accepted-screen');
     expect(screen.queryAllByTestId('order-line')).toEqual([]);
@@ -245,7 +245,7 @@ describe('SimpleDriverScreen against the local stack', () => {
     expect(screen.getByText('Pull down to refresh')).toBeOnTheScreen();
     const order = await insertOrder(customerId);
     // A new offer joins by itself; the pull reads the list again all the same.
-    await screen.findByTestId(`order-card-${order.id}`, {}, { timeout: LIVE_MS });
+    await screen.findByTestId(`offer-card-${order.id}`, {}, { timeout: LIVE_MS });
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });

@@ -18,7 +18,7 @@ export const OrderCard = memo(function OrderCard({
   onAccept: (order: Order) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.card} testID={`order-card-${order.id}`}>
+    <View style={styles.card} testID={`offer-card-${order.id}`}>
       <View style={styles.header}>
         <View style={styles.position}>
           <Text style={styles.positionText}>{position}</Text>

@@ -74,8 +74,9 @@ export function LiveLocationMap({
       center: [firstPosition.current.latitude, firstPosition.current.longitude],
       zoom: INITIAL_ZOOM,
       zoomControl: true,
-      attributionControl: true,
+      attributionControl: false,
     });
+    L.control.attribution({ prefix: '<a href="https://leafletjs.com">Leaflet</a>' }).addTo(created);
     L.tileLayer(tiles, {
       maxZoom: 19,
       attribution: tiles.includes('openstreetmap.org')
