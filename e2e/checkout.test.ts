@@ -175,6 +175,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await cashCard.getByText('Track Live').click();
     // No driver position yet: the sheet waits for one (the driver's journey follows a moving one).
     await page.getByText('Waiting for driver…').waitFor();
+    await page.getByRole('dialog').waitFor();
     await page.keyboard.press('Escape');
     await page.getByText('Waiting for driver…').waitFor({ state: 'detached' });
 
