@@ -43,6 +43,10 @@ const ProductDetailView = lazyScreen(
   () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
   'ProductDetailView',
 );
+const SimpleDriverScreen = lazyScreen(
+  () => import('./screens/driver-dashboard-screen').then((m) => m.SimpleDriverScreen),
+  'SimpleDriverScreen',
+);
 const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
 const CheckoutAddressScreen = lazyScreen(
   () => import('./screens/checkout-address-screen').then((m) => m.CheckoutAddressScreen),
@@ -116,7 +120,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Signup: { component: SignupScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
-  DriverDashboard: { component: placeholder('SimpleDriverScreen') },
+  DriverDashboard: { component: SimpleDriverScreen },
   ProductsPage: { component: ProductsPage },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartRoute },

@@ -41,6 +41,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_ONEGATE_API_KEY', 'short'],
     ['EXPO_PUBLIC_ONEGATE_API_KEY', 'has-a-dash-in-it-12345'],
     ['EXPO_PUBLIC_MAPS_BASE_URL', 'maps'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example/{z}/{x}.png'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'tiles.example/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
     ['EXPO_PUBLIC_AUTH_DEBUG', 'yes'],
   ])('refuses %s = %j with a message naming it', (env, value) => {
