@@ -9,7 +9,12 @@ import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { createHandler as createVerifyHandler } from '../../supabase/functions/verify-payment/handler';
-import { _validateDemoAmount } from '../../supabase/functions/_shared/onegate';
+import {
+  _generateAuthToken,
+  _getHeaders,
+  _getTimestamp,
+  _validateDemoAmount,
+} from '../../supabase/functions/_shared/onegate';
 import {
   TransactionResult,
   verifyAndUpdateOrder,
@@ -469,5 +474,26 @@ describe('transaction records and the look-up strategies', () => {
     // Values in the query are percent-encoded.
     const odd = await run({}, ORDER, 'a&b=c');
     assert.equal(odd.sent.at(-1), 'key=a%26b%3Dc');
+  });
+});
+
+describe('request signing', () => {
+  const credentials = { onegateOrgId: '10001', onegateApiKey: 'KelvoraSandboxKey0001' };
+
+  test('the four headers in order; the token is 64 hex characters and changes with the second', async () => {
+    const at = Date.UTC(2026, 11, 20, 10, 0, 0, 250);
+    const headers = await _getHeaders(credentials, at);
+    assert.deepEqual(
+      headers.map(([name]) => name),
+      ['Auth-Token', 'Org-Id', 'Timestamp', 'Content-Type'],
+    );
+    assert.equal(headers[2][1], String(Math.floor(at / 1000)));
+    assert.equal(headers[3][1], 'application/x-www-form-urlencoded');
+    const token = await _generateAuthToken(credentials, _getTimestamp(at));
+    assert.match(token, /^[0-9a-f]{64}$/);
+    assert.equal(headers[0][1], token);
+    // Two calls in the same second share the token; the next second has another.
+    assert.deepEqual(await _getHeaders(credentials, at + 700), headers);
+    assert.notEqual(await _generateAuthToken(credentials, _getTimestamp(at) + 1), token);
   });
 });
