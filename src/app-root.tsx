@@ -6,6 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SCREENS } from './app-screens';
+import { AlertDialogHost } from './components/alert-dialog';
 import { MessageBarHost } from './components/message-bar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
@@ -56,6 +57,7 @@ export function CannabisStoreApp(): React.JSX.Element {
           <RootStack screens={SCREENS} />
         </NavigationContainer>
         <MessageBarHost />
+        <AlertDialogHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureHandlerRootView>

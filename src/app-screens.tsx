@@ -9,6 +9,7 @@ import { RouteErrorScreen } from './screens/route-error-screen';
 import { CartPage } from './views/cart-view';
 import { HomeScreen } from './views/home-view';
 import { ProductDetailView } from './views/product-detail-view';
+import { AddCardScreen } from './views/wallet-view';
 import { SignupScreen } from './screens/signup-screen';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
@@ -65,7 +66,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   AddAddress: { component: placeholder('AddAddressScreen') },
   CheckoutPayment: { component: placeholder('CheckoutPaymentScreen') },
   Orders: { component: placeholder('TrackingPage') },
-  Wallet: { component: placeholder('AddCardScreen') },
+  Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },
   '/order-success': { component: OrderSuccessRoute },

@@ -1,5 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { PaymentReturnHandler } from './screens/payment-return-handler';
+import { PaymentScreen } from './screens/payment-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
@@ -26,15 +28,17 @@ function namedRouteScreen<R extends NamedRoute>(route: R, build: Builder<R>) {
 }
 
 export const PaymentRoute = namedRouteScreen('/payment', (orderId) => (
-  <PlaceholderScreen title="PaymentScreen" detail={`Order id: ${orderId}`} />
+  <PaymentScreen key={orderId} orderId={orderId} />
 ));
 
 export const PaymentReturnRoute = namedRouteScreen(
   '/payment-return',
   ({ orderId, paymentKey, isSuccess }) => (
-    <PlaceholderScreen
-      title="PaymentReturnHandler"
-      detail={`Order id: ${orderId} · payment key: ${paymentKey === '' ? '(none)' : 'present'} · isSuccess: ${String(isSuccess)}`}
+    <PaymentReturnHandler
+      key={`${orderId}:${paymentKey}`}
+      orderId={orderId}
+      paymentKey={paymentKey}
+      isSuccess={isSuccess}
     />
   ),
 );

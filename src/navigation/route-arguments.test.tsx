@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { AppWithStore } from '../app-root';
+import { OneGateService } from '../services/onegate-service';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { parseRouteArgument } from './route-arguments';
@@ -53,7 +54,13 @@ describe('named routes in the app', () => {
   });
 
   it('builds the payment return handler when the payment failed too', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest
+      .spyOn(OneGateService, 'verifyAndUpdateOrder')
+      .mockImplementation(() => new Promise<boolean>(() => undefined));
     await openApp();
+    // The handler's waits would outlast the test; they never run on the fake clock.
+    jest.useFakeTimers();
     await act(async () =>
       navigationRef.navigate('/payment-return', {
         orderId: 'o-7',
@@ -61,7 +68,11 @@ describe('named routes in the app', () => {
         isSuccess: false,
       }),
     );
-    expect(await screen.findByText(/isSuccess: false/)).toBeOnTheScreen();
+    expect(screen.getByText('Verifying Payment')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('📊 [PaymentReturn] URL Success Parameter: false');
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   it.each([
