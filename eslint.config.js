@@ -42,7 +42,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // Only the configuration and the services talk to the backend client.
+    // Only the configuration and the services talk to the backend client. Icons come from their
+    // family's own module: the package's index bundles every family's glyph map.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/config/**', 'src/services/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
@@ -54,6 +55,10 @@ module.exports = defineConfig([
               name: '@supabase/supabase-js',
               message: 'Reach the backend through a service in src/services.',
               allowTypeImports: true,
+            },
+            {
+              name: '@expo/vector-icons',
+              message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
             },
           ],
         },

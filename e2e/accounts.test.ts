@@ -50,7 +50,8 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
     await screenshot(page, 'accounts-onboarding-phone');
 
     await toLogin(page);
-    assert.equal(await page.getByText('Get Started').count(), 0);
+    // Replaced, not pushed: once the 500 ms transition has run, onboarding is gone for good.
+    await page.getByText('Get Started').waitFor({ state: 'detached', timeout: 2000 });
     await settled(page);
     await screenshot(page, 'accounts-login-phone');
 

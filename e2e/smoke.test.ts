@@ -33,10 +33,10 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     assert.deepEqual(errors, []);
   });
 
-  it('shows the message screen for a named route without its argument', async () => {
+  it('shows the message screen for an address that leads to nothing', async () => {
     const { page } = await openPhonePage(browser);
-    await page.goto(`${site.url}/payment`);
-    await page.getByText("This page can't be opened").waitFor({ timeout: 30_000 });
+    await page.goto(`${site.url}/product/not-a-product`);
+    await page.getByText("This product can't be opened").waitFor({ timeout: 30_000 });
     await page.getByText('Back to Home').click();
     await page.getByText('Get Started').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');

@@ -16,26 +16,60 @@ function start(name, command, args, env = {}) {
   });
   children.push(child);
   child.on('exit', (code, signal) => {
+    if (stopping) return;
     console.log(`\n${name} stopped (${signal ?? `exit ${code}`}); shutting down.`);
     shutdown(code ?? 1);
   });
   return child;
 }
 
-function shutdown(code) {
-  for (const child of children) {
-    if (child.exitCode !== null) continue;
+/** How long the children get to stop by themselves before they are killed. */
+const STOP_GRACE_MS = 10_000;
+let stopping = false;
+
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      child.kill(signal);
     } catch {
-      child.kill('SIGTERM');
+      // already gone
     }
   }
-  setTimeout(() => process.exit(code), 300).unref();
 }
 
+/** Stops both children (and what they started), waits for them, then exits. */
+function shutdown(code) {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
+  for (const child of running) signalGroup(child, 'SIGTERM');
+  const killer = setTimeout(() => {
+    for (const child of running) signalGroup(child, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  Promise.all(
+    running.map(
+      (child) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) resolve();
+          else child.once('exit', resolve);
+        }),
+    ),
+  ).then(() => {
+    clearTimeout(killer);
+    process.exit(code);
+  });
+}
+
+// After a hang-up the terminal is gone and writing to it fails; that must not stop the shutdown.
+process.stdout.on('error', () => undefined);
+process.stderr.on('error', () => undefined);
 process.on('SIGINT', () => shutdown(0));
 process.on('SIGTERM', () => shutdown(0));
+// Closing the terminal: the children lead their own process groups, so the hang-up does not
+// reach them; stop them as Ctrl+C does instead of leaving them holding their ports.
+process.on('SIGHUP', () => shutdown(0));
 
 async function waitForHealth(url, child, timeoutMs) {
   const deadline = Date.now() + timeoutMs;
@@ -81,9 +115,16 @@ const stack = start('Local stack', process.execPath, [
   String(STACK_PORT),
   ...process.argv.slice(2),
 ]);
-await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
-await new Promise((resolve) => setTimeout(resolve, 300));
-if (stack.exitCode !== null) process.exit(1);
+try {
+  await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+} catch (error) {
+  // The stack has said why on its own; a stack that never answered is stopped here.
+  if (stack.exitCode === null) console.error(`\n${error.message}; shutting down.`);
+  shutdown(1);
+}
+// Stopped meanwhile (a signal, or the stack gave up): the dev server is not started at all.
+if (stopping || stack.exitCode !== null) await new Promise(() => undefined);
 
 start('Expo dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',

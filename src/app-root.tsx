@@ -2,11 +2,12 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { StatusBar } from 'expo-status-bar';
 import { Provider, type createStore } from 'jotai';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SCREENS } from './app-screens';
 import { AlertDialogHost } from './components/alert-dialog';
+import { GestureRoot } from './components/gesture-root';
+import { hideIconGlyphsFromAssistiveTech } from './components/icon-accessibility';
 import { MessageBarHost } from './components/message-bar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
@@ -41,12 +42,14 @@ const navigationTheme: Theme = {
   },
 };
 
+hideIconGlyphsFromAssistiveTech();
+
 type AppStore = ReturnType<typeof createStore>;
 
 /** The application root: title, theme, the stack of routes with their web addresses, message bars. */
 export function CannabisStoreApp(): React.JSX.Element {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
           ref={navigationRef}
@@ -60,7 +63,7 @@ export function CannabisStoreApp(): React.JSX.Element {
         <AlertDialogHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

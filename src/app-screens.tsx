@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { AddAddressScreen } from './screens/add-address-screen';
 import { AuthWrapper } from './screens/auth-wrapper';
+import { CheckoutAddressScreen } from './screens/checkout-address-screen';
+import { CheckoutPaymentScreen } from './screens/checkout-payment-screen';
 import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
 import { ProductsPage } from './screens/product-page';
@@ -60,11 +63,14 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartPage },
   CheckoutAddress: {
-    component: placeholder('CheckoutAddressScreen'),
+    component: CheckoutAddressScreen,
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
-  AddAddress: { component: placeholder('AddAddressScreen') },
-  CheckoutPayment: { component: placeholder('CheckoutPaymentScreen') },
+  AddAddress: { component: AddAddressScreen },
+  CheckoutPayment: {
+    component: CheckoutPaymentScreen,
+    options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
+  },
   Orders: { component: placeholder('TrackingPage') },
   Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },

@@ -1,8 +1,8 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { OrderSuccessScreen } from './screens/order-success-screen';
 import { PaymentReturnHandler } from './screens/payment-return-handler';
 import { PaymentScreen } from './screens/payment-screen';
-import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
@@ -44,5 +44,5 @@ export const PaymentReturnRoute = namedRouteScreen(
 );
 
 export const OrderSuccessRoute = namedRouteScreen('/order-success', (orderId) => (
-  <PlaceholderScreen title="OrderSuccessScreen" detail={`Order id: ${orderId}`} />
+  <OrderSuccessScreen orderId={orderId} />
 ));

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { type DataDirLock, DataDirInUseError, lockDataDir } from './db/data-dir-lock';
 import { type StackHandle, startStack } from './server';
 import { DEFAULT_SETTINGS, type StackSettings, loadSettings } from './settings';
 
@@ -82,10 +83,26 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const readyJson = settings.readyJson && !process.stdout.isTTY;
+  // After a hang-up the terminal is gone; lines written to it must not end the shutdown early.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+
+  let lock: DataDirLock | null = null;
+  if (!settings.memory && !settings.databaseUrl) {
+    try {
+      lock = lockDataDir(settings.dataDir, settings.port);
+    } catch (error) {
+      if (!(error instanceof DataDirInUseError)) throw error;
+      console.error(`stack: could not start: ${error.message}`);
+      process.exit(1);
+    }
+    process.once('exit', () => lock?.release());
+  }
 
   let stack: StackHandle;
   try {
     stack = await startStack(settings);
+    lock?.setPort(stack.port);
   } catch (error) {
     const e = error as NodeJS.ErrnoException;
     const why =
@@ -121,6 +138,8 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // Closing the terminal stops the stack as Ctrl+C does, rather than leaving it holding its port.
+  process.on('SIGHUP', () => shutdown('SIGHUP'));
 }
 
 void main();

@@ -576,7 +576,7 @@ for (const [backend, open] of backends) {
       assert.deepEqual(again, { fresh: false, applied: [], seeded: false, realtimeTables: 0 });
     });
 
-    test('every table of public has row-level security and the live positions are published', async () => {
+    test('every table of public has row-level security; live positions and orders are published', async () => {
       const open = await db.query(
         `select c.relname from pg_class c where c.relnamespace = 'public'::regnamespace
            and c.relkind = 'r' and not c.relrowsecurity`,
@@ -585,7 +585,10 @@ for (const [backend, open] of backends) {
       const published = await db.query(
         `select tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
       );
-      assert.deepEqual(published.rows, [{ tablename: 'driver_locations_latest' }]);
+      assert.deepEqual(published.rows.map((row) => row.tablename).sort(), [
+        'driver_locations_latest',
+        'orders',
+      ]);
     });
 
     test('the demo accounts are seeded as listed, confirmed, with their password and role', async () => {

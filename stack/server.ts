@@ -13,6 +13,7 @@ import { verifyJwt } from './jwt';
 import { createRealtime } from './realtime';
 import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
+import { encodeForClient } from './response-encoding';
 import { servePublicObject } from './storage';
 import { FUNCTIONS_PREFIX } from './functions';
 import { startPayments } from './payments';
@@ -96,7 +97,8 @@ function keyAuth(key: string, role: DbRole): RequestAuth {
   return { role, claims };
 }
 
-function send(res: ServerResponse, method: string, response: StackResponse): void {
+function send(res: ServerResponse, method: string, answer: StackResponse): void {
+  const response = encodeForClient(res.req, answer);
   const body = response.body ?? null;
   const headers: Record<string, string | number> = { ...(response.headers ?? {}) };
   if (body !== null) headers['Content-Length'] = Buffer.byteLength(body);

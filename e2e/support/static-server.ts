@@ -1,9 +1,12 @@
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { encodeForClient } from '../../stack/response-encoding';
+
 const TYPES: Record<string, string> = {
+  '.webp': 'image/webp',
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -51,8 +54,20 @@ export async function serveStatic(dir: string): Promise<StaticSite> {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    // As a web host serves an export: compressed, file names with a content hash cached for
+    // good, the page itself checked again on every visit.
+    const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/.test(file);
+    const answer = encodeForClient(req, {
+      status: 200,
+      headers: {
+        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+      },
+      body: readFileSync(file),
+    });
+    const body = answer.body ?? '';
+    res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;

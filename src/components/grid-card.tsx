@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radii } from '../theme';
@@ -5,6 +6,10 @@ import { colors, radii } from '../theme';
 /**
  * A tappable card of a grid: rounded, white, lightly shadowed, `width` wide and `width / aspect`
  * high, sinking a little while pressed.
+ *
+ * `overlay` holds controls of their own (such as an add button) placed over the card. They are
+ * siblings of the card's button, never inside it: a button within a button is invalid on the web
+ * and read out wrongly by screen readers.
  */
 export function GridCard({
   width,
@@ -12,29 +17,34 @@ export function GridCard({
   label,
   testID,
   onPress,
+  overlay,
   children,
 }: {
   width: number;
   aspect: number;
-  label: string;
+  /** The card's spoken name; without one it is read from the card's texts. */
+  label?: string;
   testID: string;
   onPress: () => void;
+  overlay?: React.ReactNode;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const [pressed, setPressed] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.card,
-        { width, height: width / aspect },
-        pressed && styles.pressed,
-      ]}
-    >
-      {children}
-    </Pressable>
+    <View style={[styles.card, { width, height: width / aspect }, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        onPress={onPress}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.fill}
+      >
+        {children}
+      </Pressable>
+      {overlay}
+    </View>
   );
 }
 
@@ -66,6 +76,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
+  fill: { flex: 1 },
   pressed: { opacity: 0.92, transform: [{ scale: 0.985 }] },
   loading: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.placeholder },
 });

@@ -1,7 +1,16 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -53,13 +62,57 @@ export function useHideMessageBar(): () => void {
   return useCallback(() => setShown(null), [setShown]);
 }
 
+/** The bottom bar of the screen on show (a tab bar, a summary with its button), if it has one. */
+const bottomBarAtom = atom<{ owner: number; height: number } | null>(null);
+let nextOwner = 1;
+
+/** Whether the screen around the caller is the one on show (always, outside a navigator). */
+function useScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      if (navigation === undefined) return () => undefined;
+      const offFocus = navigation.addListener('focus', changed);
+      const offBlur = navigation.addListener('blur', changed);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const shown = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, shown, shown);
+}
+
+/**
+ * For a bar along the bottom of a screen: message bars float above it (never over its buttons)
+ * while the screen is on show. Returns the bar's onLayout.
+ */
+export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
+  const [owner] = useState(() => nextOwner++);
+  const [height, setHeight] = useState(0);
+  const shown = useScreenShown();
+  const setBar = useSetAtom(bottomBarAtom);
+  useEffect(() => {
+    if (!shown || height <= 0) return undefined;
+    setBar({ owner, height });
+    return () => setBar((current) => (current?.owner === owner ? null : current));
+  }, [shown, height, owner, setBar]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
+}
+
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Renders the current message bar floating above the bottom edge. Mounted once at the root. */
+/**
+ * Renders the current message bar floating above the bottom edge, or above the screen's bottom
+ * bar when it has one. Mounted once at the root.
+ */
 export function MessageBarHost(): React.JSX.Element | null {
   const message = useAtomValue(shownMessageAtom);
   const setShown = useSetAtom(shownMessageAtom);
   const insets = useSafeAreaInsets();
+  const bottomBar = useAtomValue(bottomBarAtom);
   const [appear] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -77,7 +130,13 @@ export function MessageBarHost(): React.JSX.Element | null {
   const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
 
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: insets.bottom + spacing.lg }]}>
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.host,
+        { bottom: Math.max(insets.bottom + spacing.lg, (bottomBar?.height ?? 0) + spacing.sm) },
+      ]}
+    >
       <Animated.View
         accessibilityRole="alert"
         testID={`message-bar-${message.kind}`}

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -205,5 +205,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.placeholder,
   },
-  fallbackText: { marginTop: 4, color: colors.textFaint, fontFamily },
+  fallbackText: { marginTop: 4, color: colors.textSubtle, fontFamily },
 });

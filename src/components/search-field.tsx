@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -25,7 +25,7 @@ export function SearchField({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={colors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"

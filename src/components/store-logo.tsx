@@ -1,12 +1,18 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 
 /**
+ * Logo addresses that failed to load in this run. Every card of a store shows the same logo, so
+ * once it has failed the others show the placeholder at once instead of asking again.
+ */
+const failedLogoUrls = new Set<string>();
+
+/**
  * A store's logo from the network, cropped to fill; `placeholder` stands in when there is no
- * address or the load fails. An empty address makes no request.
+ * address or the load fails. An empty address makes no request, nor does one that has failed.
  */
 export function StoreLogo({
   logoUrl,
@@ -20,7 +26,11 @@ export function StoreLogo({
   testID?: string;
 }): React.JSX.Element {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const usable = typeof logoUrl === 'string' && logoUrl !== '' && failedUrl !== logoUrl;
+  const usable =
+    typeof logoUrl === 'string' &&
+    logoUrl !== '' &&
+    failedUrl !== logoUrl &&
+    !failedLogoUrls.has(logoUrl);
   return (
     <View style={[styles.area, style]}>
       {usable ? (
@@ -29,7 +39,10 @@ export function StoreLogo({
           source={{ uri: logoUrl }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(logoUrl)}
+          onError={() => {
+            failedLogoUrls.add(logoUrl);
+            setFailedUrl(logoUrl);
+          }}
         />
       ) : (
         placeholder

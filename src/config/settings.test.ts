@@ -17,6 +17,7 @@ describe('settings', () => {
     expect(settings.onegateBaseUrl).toBe('http://localhost:54322');
     // The gateway's organisation id and key are the backend's, never the app's.
     expect(Object.keys(settings).filter((key) => /org|apikey/i.test(key))).toEqual([]);
+    expect(settings.authDebug).toBe('off');
   });
 
   it('takes set values over the defaults', () => {
@@ -38,6 +39,7 @@ describe('settings', () => {
     ['EXPO_PUBLIC_ONEGATE_BASE_URL', 'https://gateway.example/api'],
     ['EXPO_PUBLIC_MAPS_BASE_URL', 'maps'],
     ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
+    ['EXPO_PUBLIC_AUTH_DEBUG', 'yes'],
   ])('refuses %s = %j with a message naming it', (env, value) => {
     const error = problemWith({ [env]: value });
     expect(error.setting).toBe(env);

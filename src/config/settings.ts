@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /**
  * Build-time settings of the app. This module is the only reader of EXPO_PUBLIC_* values;
  * everything else asks `getSettings()`. Defaults point at the local stack (`npm run stack`),
@@ -12,6 +10,8 @@ export interface Settings {
   mapsBaseUrl: string;
   eftBankName: string;
   eftAccountNumber: string;
+  /** "on" copies the auth client's redacted step-by-step diagnostics to the console (development builds only). */
+  authDebug: string;
 }
 
 export interface SettingDefinition {
@@ -21,7 +21,8 @@ export interface SettingDefinition {
   defaultValue: string;
   /** Keys are never echoed in messages or logs. */
   secret: boolean;
-  schema: z.ZodType<string>;
+  /** Whether a value is well formed. */
+  check: (value: string) => boolean;
   rule: string;
 }
 
@@ -37,8 +38,18 @@ function isOrigin(value: string): boolean {
   return ORIGIN_PATTERN.test(value);
 }
 
-const origin = z.string().refine(isOrigin);
-const jwtShaped = z.string().regex(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+// Plain checks: a schema library would add half a megabyte to the web bundle for these eight.
+const matches =
+  (pattern: RegExp) =>
+  (value: string): boolean =>
+    pattern.test(value);
+const origin = isOrigin;
+const jwtShaped = matches(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+/** Length after trimming white space at both ends, as a bank name is checked. */
+const trimmedLength =
+  (min: number, max: number) =>
+  (value: string): boolean =>
+    value.trim().length >= min && value.trim().length <= max;
 
 export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
   {
@@ -47,7 +58,7 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'backend project address',
     defaultValue: 'http://localhost:54321',
     secret: false,
-    schema: origin,
+    check: origin,
     rule: 'an http(s) origin such as https://xyz.supabase.co, without a path or trailing "/"',
   },
   {
@@ -56,7 +67,7 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'backend public (anon) key',
     defaultValue: LOCAL_STACK_ANON_KEY,
     secret: true,
-    schema: jwtShaped,
+    check: jwtShaped,
     rule: 'a signed token of three dot-separated base64url parts',
   },
   {
@@ -65,7 +76,7 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'OneGate gateway base address',
     defaultValue: 'http://localhost:54322',
     secret: false,
-    schema: origin,
+    check: origin,
     rule: 'an http(s) origin without a path or trailing "/"',
   },
   {
@@ -74,7 +85,7 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'maps service base address',
     defaultValue: 'https://www.google.com',
     secret: false,
-    schema: origin,
+    check: origin,
     rule: 'an http(s) origin without a path or trailing "/"',
   },
   {
@@ -83,7 +94,7 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'EFT bank name',
     defaultValue: 'First National Bank',
     secret: false,
-    schema: z.string().trim().min(2).max(60),
+    check: trimmedLength(2, 60),
     rule: 'a bank name of 2 to 60 characters',
   },
   {
@@ -92,8 +103,17 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     meaning: 'EFT account number',
     defaultValue: '62845519320',
     secret: false,
-    schema: z.string().regex(/^\d{6,16}$/),
+    check: matches(/^\d{6,16}$/),
     rule: '6 to 16 digits',
+  },
+  {
+    key: 'authDebug',
+    env: 'EXPO_PUBLIC_AUTH_DEBUG',
+    meaning: "the auth client's diagnostics in the console",
+    defaultValue: 'off',
+    secret: false,
+    check: matches(/^(on|off)$/),
+    rule: '"on" or "off"',
   },
 ];
 
@@ -121,7 +141,7 @@ export function parseSettings(source: SettingsSource): Settings {
       );
     }
     const value = raw ?? def.defaultValue;
-    if (!def.schema.safeParse(value).success) {
+    if (!def.check(value)) {
       const shown = def.secret ? '' : ` (got "${value}")`;
       throw new SettingsError(
         def.env,
@@ -144,6 +164,7 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,
     EXPO_PUBLIC_EFT_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_EFT_ACCOUNT_NUMBER,
+    EXPO_PUBLIC_AUTH_DEBUG: process.env.EXPO_PUBLIC_AUTH_DEBUG,
   };
 }
 

@@ -1,4 +1,7 @@
-import { authDiagnostics } from './supabase-config';
+import WebSocket from 'ws';
+
+import { resetSettingsForTests } from './settings';
+import { authDiagnostics, SupabaseConfig } from './supabase-config';
 
 describe('the auth client diagnostics', () => {
   it('keeps step names and remarks, and drops sessions and anything token-shaped', () => {
@@ -21,5 +24,33 @@ describe('the auth client diagnostics', () => {
       ['[supabase-auth] #_refresh token [redacted] refreshed 3'],
     ]);
     log.mockRestore();
+  });
+});
+
+describe('the auth client diagnostics at start-up', () => {
+  // Phones and browsers have a WebSocket; Jest's Node environment does not.
+  beforeAll(() => {
+    globalThis.WebSocket ??= WebSocket as unknown as typeof globalThis.WebSocket;
+  });
+  afterEach(async () => {
+    await SupabaseConfig.resetForTests();
+    delete process.env.EXPO_PUBLIC_AUTH_DEBUG;
+    resetSettingsForTests();
+  });
+
+  const diagnosticLines = async (setting: string | undefined): Promise<number> => {
+    if (setting !== undefined) process.env.EXPO_PUBLIC_AUTH_DEBUG = setting;
+    resetSettingsForTests();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await SupabaseConfig.initialize();
+    const lines = log.mock.calls.filter(([line]) => String(line).startsWith('[supabase-auth]'));
+    log.mockRestore();
+    return lines.length;
+  };
+
+  it('are off unless the setting asks for them', async () => {
+    expect(await diagnosticLines(undefined)).toBe(0);
+    await SupabaseConfig.resetForTests();
+    expect(await diagnosticLines('on')).toBeGreaterThan(0);
   });
 });

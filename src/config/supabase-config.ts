@@ -35,7 +35,8 @@ export class SupabaseConfig {
         persistSession: true,
         autoRefreshToken: true,
         detectSessionInUrl: false,
-        debug: __DEV__ ? authDiagnostics : false,
+        // Several hundred lines in a short session: only when a development build asks for them.
+        debug: __DEV__ && settings.authDebug === 'on' ? authDiagnostics : false,
       },
       global: { fetch: createHttpClient({ purpose: 'backend' }) },
     });

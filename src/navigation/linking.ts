@@ -13,11 +13,15 @@ export const linking: LinkingOptions<RootStackParamList> = {
       CustomerHome: 'home',
       DriverDashboard: 'driver',
       ProductsPage: 'products/:storeId?',
-      ProductDetail: 'product',
+      ProductDetail: 'product/:productId?',
       Cart: 'cart',
       CheckoutAddress: 'checkout/delivery',
       AddAddress: 'checkout/address',
-      CheckoutPayment: 'checkout/payment',
+      // The checkout details travel as JSON text in the web address, so a reload keeps them.
+      CheckoutPayment: {
+        path: 'checkout/payment',
+        stringify: { shippingAddress: (details: unknown) => JSON.stringify(details) },
+      },
       Orders: 'orders',
       Wallet: 'wallet',
       '/payment': 'payment/:orderId?',

@@ -6,6 +6,7 @@ import {
 import type { NavigationProp } from '@react-navigation/native';
 
 import { paramsForArgument } from './route-arguments';
+import { routeForReturnPath } from './session-gate';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList, RouteName } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -77,4 +78,18 @@ export function clearStackAndShowNamed<R extends NamedRoute>(
 export function goBackOrHome(nav: AppNavigation): void {
   if (nav.canGoBack()) nav.goBack();
   else clearStackAndShow(nav, 'Home');
+}
+
+/**
+ * After signing in or up: on to the address the visitor asked for before the gate sent them to
+ * sign in (`next`, see session-gate), else to `fallback`. Either takes the current screen's place.
+ */
+export function replaceWithReturnRoute(
+  nav: AppNavigation,
+  next: unknown,
+  fallback: RouteName,
+): void {
+  const target = routeForReturnPath(next);
+  if (target === null) replace(nav, fallback);
+  else nav.dispatch(StackActions.replace(target.name, target.params));
 }

@@ -1,6 +1,8 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { RouteGate } from './route-gate';
 import type { RootStackParamList, RouteName } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -13,15 +15,32 @@ export interface ScreenEntry {
 
 export type ScreenTable = Record<RouteName, ScreenEntry>;
 
-/** The one stack of the app, showing the given screen for each route; the home is the only route at start. */
+const SCREEN_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  // A card that fills the stack (rather than growing with its content) keeps each screen to the
+  // window on the web, where bars would otherwise slide below the fold.
+  cardStyle: { flex: 1 },
+  // The platform's own push transition. The web's stack leaves animation off unless it is named.
+  animation: 'default',
+};
+
+/**
+ * The one stack of the app, showing the given screen for each route; the home is the only route
+ * at start. Every screen stands behind the session gate and is the page's main landmark.
+ */
 export function RootStack({ screens }: { screens: ScreenTable }): React.JSX.Element {
   const names = Object.keys(screens) as RouteName[];
   return (
-    // A card that fills the stack (rather than growing with its content) keeps each screen to the
-    // window on the web, where bars would otherwise slide below the fold.
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+      screenOptions={SCREEN_OPTIONS}
+      screenLayout={({ children, route, navigation }) => (
+        <View role="main" style={styles.fill}>
+          <RouteGate route={route} navigation={navigation}>
+            {children}
+          </RouteGate>
+        </View>
+      )}
     >
       {names.map((name) => (
         <Stack.Screen
@@ -34,3 +53,5 @@ export function RootStack({ screens }: { screens: ScreenTable }): React.JSX.Elem
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createStore } from 'jotai';
 
 import { AppWithStore } from '../app-root';
+import { AuthService } from '../services/auth-service';
 import { OneGateService } from '../services/onegate-service';
+import { CUSTOMER } from '../test/catalogue-fixtures';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import { parseRouteArgument } from './route-arguments';
@@ -42,6 +44,13 @@ describe('named route arguments', () => {
 });
 
 describe('named routes in the app', () => {
+  // The named routes are a signed-in customer's; the session gate is tested on its own.
+  beforeEach(() => {
+    jest.spyOn(AuthService, 'currentUser', 'get').mockReturnValue(CUSTOMER);
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('customer');
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   async function openApp(): Promise<void> {
     render(<AppWithStore store={createStore()} />);
     await waitFor(() => expect(navigationRef.isReady()).toBe(true));

@@ -5,13 +5,14 @@
  */
 export type RootStackParamList = {
   Home: undefined;
-  Login: undefined;
-  Signup: undefined;
+  /** `next`: the address to go on to once signed in (see session-gate). */
+  Login: { next?: unknown } | undefined;
+  Signup: { next?: unknown } | undefined;
   RoleRouter: undefined;
   CustomerHome: undefined;
   DriverDashboard: undefined;
   ProductsPage: { storeId?: string } | undefined;
-  ProductDetail: { product: Record<string, unknown> } | undefined;
+  ProductDetail: { productId?: unknown } | undefined;
   Cart: undefined;
   CheckoutAddress: undefined;
   AddAddress: undefined;

@@ -2,6 +2,7 @@ import { createStore, type Atom } from 'jotai';
 
 import { createUser, insertRow, setUpTestBackend, someCategoryId } from '../test/backend';
 import { recordDataRequests } from '../test/rest-requests';
+import { SupabaseConfig } from '../config/supabase-config';
 import { AuthService } from '../services/auth-service';
 import { authControllerProvider } from './auth-provider';
 import {
@@ -96,6 +97,42 @@ describe('CartController against the local stack', () => {
     expect(await store.get(cartItemsProvider.atom)).toEqual([]);
     expect(store.get(cartControllerProvider.stateAtom).successMessage).toBe('Cart cleared');
     controller.dispose();
+  });
+
+  it('runs quick writes one at a time against a slow backend: a double add makes one line of 2, five steps up make 6', async () => {
+    const { store, products, controller } = await signedInWithProducts(10, 20);
+    const rest = (SupabaseConfig.client as unknown as { rest: { fetch: typeof fetch } }).rest;
+    const original = rest.fetch;
+    rest.fetch = async (input, init) => {
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      return original(input, init);
+    };
+    try {
+      const adds = await Promise.all([
+        controller.addToCart(products[0].id),
+        controller.addToCart(products[0].id),
+      ]);
+      expect(adds).toEqual([true, true]);
+      const [line] = await store.get(cartItemsProvider.atom);
+      expect((await store.get(cartItemsProvider.atom)).map((l) => l.quantity)).toEqual([2]);
+
+      await controller.addToCart(products[1].id);
+      const other = (await store.get(cartItemsProvider.atom)).find((l) => l.id !== line.id)!;
+      // Five "+" on the first line and one "-" on a line of 1, all pressed before any finished.
+      const steps = await Promise.all([
+        ...Array.from({ length: 5 }, () => controller.adjustQuantity(line.id, 1)),
+        controller.adjustQuantity(other.id, -1),
+      ]);
+      expect(steps).toEqual([true, true, true, true, true, true]);
+      const after = await store.get(cartItemsProvider.atom);
+      expect(after.map((l) => [l.id, l.quantity])).toEqual([[line.id, 7]]);
+      expect(store.get(cartControllerProvider.stateAtom).successMessage).toBe(
+        'Item removed from cart',
+      );
+    } finally {
+      rest.fetch = original;
+      controller.dispose();
+    }
   });
 
   it('lets a pending reset replace a later error, keeps the lines after a failure, and clears messages at once', async () => {

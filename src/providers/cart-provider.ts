@@ -93,10 +93,24 @@ export const cartItemCountProvider = asyncProvider(async (get): Promise<number> 
 /**
  * Changes the cart through CartService and keeps the state the screens show. Never throws: a
  * failure becomes the error state and false. After each success the cached lines reload.
+ *
+ * Cart writes run one at a time, in the order they were asked for: a write starts only when
+ * the one before has finished, so each add looks up the line the previous add left, and each
+ * step of a quantity is computed from the quantity the previous write produced (two quick
+ * taps on "add" make one line of 2; five quick "+" on a line of 1 make 6).
  */
 export class CartController {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
+  /** The end of the queue of cart writes; never rejects. */
+  private tail: Promise<unknown> = Promise.resolve();
+  private queued = 0;
+  /**
+   * Quantities that writes of the current burst have produced (null: the line was removed). The
+   * fetched lines lag behind a burst; once the queue is empty they have caught up, and this is
+   * cleared.
+   */
+  private readonly written = new Map<string, number | null>();
 
   constructor(
     private readonly store: AppStore,
@@ -115,25 +129,63 @@ export class CartController {
     productId: string,
     { quantity = 1 }: { quantity?: number } = {},
   ): Promise<boolean> {
-    return this.run(() => CartService.addToCart(productId, quantity), 'Item added to cart!', true);
+    return this.enqueue(() =>
+      this.run(
+        async () => this.remember(await CartService.addToCart(productId, quantity)),
+        'Item added to cart!',
+        true,
+      ),
+    );
   }
 
   async removeFromCart(cartItemId: string): Promise<boolean> {
-    return this.run(() => CartService.removeFromCart(cartItemId), 'Item removed from cart', true);
+    return this.enqueue(() => this.runRemove(cartItemId));
   }
 
   /** Sets a line's units; below 1 removes the line instead. */
   async updateQuantity(cartItemId: string, quantity: number): Promise<boolean> {
-    if (quantity < 1) {
-      this.setState(this.state.copyWith({ status: CartStatus.loading }));
-      return this.removeFromCart(cartItemId);
-    }
-    return this.run(() => CartService.updateCartItemQuantity(cartItemId, quantity), null, false);
+    return this.enqueue(() =>
+      quantity < 1 ? this.runRemove(cartItemId) : this.runUpdate(cartItemId, quantity),
+    );
   }
 
-  /** Empties the cart; its confirmation stays until the next change. */
+  /**
+   * Changes a line's units by `delta` (+1 for the cart page's "+", -1 for its "-"), counted from
+   * the quantity the line has once every earlier write has finished. Below 1 removes the line.
+   * A line that an earlier write removed is left alone (false).
+   */
+  async adjustQuantity(cartItemId: string, delta: number): Promise<boolean> {
+    return this.enqueue(async () => {
+      let current: number | null;
+      try {
+        current = await this.currentQuantity(cartItemId);
+      } catch (error) {
+        this.setState(
+          this.state.copyWith({ status: CartStatus.error, errorMessage: errorText(error) }),
+        );
+        return false;
+      }
+      if (current === null) {
+        this.setState(this.state.copyWith({ status: CartStatus.success }));
+        return false;
+      }
+      const quantity = current + delta;
+      return quantity < 1 ? this.runRemove(cartItemId) : this.runUpdate(cartItemId, quantity);
+    });
+  }
+
+  /** Empties the cart once the writes before it have finished; its confirmation stays until the next change. */
   async clearCart(): Promise<boolean> {
-    return this.run(() => CartService.clearCart(), 'Cart cleared', false);
+    return this.enqueue(() =>
+      this.run(
+        async () => {
+          await CartService.clearCart();
+          this.written.clear();
+        },
+        'Cart cleared',
+        false,
+      ),
+    );
   }
 
   clearMessages(): void {
@@ -147,12 +199,64 @@ export class CartController {
     this.timers.clear();
   }
 
+  /**
+   * Puts a write at the end of the queue. The state turns to loading at once (so "Check Out"
+   * is disabled while writes wait), and again when the write starts.
+   */
+  private enqueue(write: () => Promise<boolean>): Promise<boolean> {
+    this.setState(this.state.copyWith({ status: CartStatus.loading }));
+    this.queued += 1;
+    const result = this.tail.then(() => {
+      this.setState(this.state.copyWith({ status: CartStatus.loading }));
+      return write();
+    });
+    this.tail = result.then(
+      () => this.dequeued(),
+      () => this.dequeued(),
+    );
+    return result;
+  }
+
+  private dequeued(): void {
+    this.queued -= 1;
+    if (this.queued === 0) this.written.clear();
+  }
+
+  /** The line's units after the writes so far: what the last write left, else the fetched lines. */
+  private async currentQuantity(cartItemId: string): Promise<number | null> {
+    if (this.written.has(cartItemId)) return this.written.get(cartItemId) ?? null;
+    const lines = await this.store.get(cartItemsProvider.atom);
+    return lines.find((line) => line.id === cartItemId)?.quantity ?? null;
+  }
+
+  private remember(line: CartItem): void {
+    this.written.set(line.id, line.quantity);
+  }
+
+  private runUpdate(cartItemId: string, quantity: number): Promise<boolean> {
+    return this.run(
+      async () => this.remember(await CartService.updateCartItemQuantity(cartItemId, quantity)),
+      null,
+      false,
+    );
+  }
+
+  private runRemove(cartItemId: string): Promise<boolean> {
+    return this.run(
+      async () => {
+        await CartService.removeFromCart(cartItemId);
+        this.written.set(cartItemId, null);
+      },
+      'Item removed from cart',
+      true,
+    );
+  }
+
   private async run(
     change: () => Promise<unknown>,
     successMessage: string | null,
     resetsLater: boolean,
   ): Promise<boolean> {
-    this.setState(this.state.copyWith({ status: CartStatus.loading }));
     try {
       await change();
       this.store.set(cartItemsProvider.atom);

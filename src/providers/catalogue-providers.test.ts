@@ -1,6 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { FIRST_PAGE_ROWS } from '../services/paged-read';
 import { setUpTestBackend } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
@@ -38,7 +39,12 @@ describe('catalogue providers against the local stack', () => {
   });
 
   it('asks once per store id however many screens watch it, and a missing store is a value of none', async () => {
-    const { data } = await backend().admin.from('stores').select('id,name').limit(1).single();
+    const { data } = await backend()
+      .admin.from('stores')
+      .select('id,name')
+      .eq('status', 'active')
+      .limit(1)
+      .single();
     const missing = '00000000-0000-4000-8000-00000000f00d';
     const store = createStore();
     const { requests, stop } = recordDataRequests();
@@ -61,6 +67,9 @@ describe('catalogue providers against the local stack', () => {
       data: null,
       refreshing: false,
     });
+    // The store comes from the active store list (one request); the missing one is asked by id.
+    expect(requests.map((r) => r.path.split('?')[0])).toEqual(['stores', 'stores']);
+    expect(requests[1].path).toContain(`id=eq.${missing}`);
     expect(logged('StoreProvider:')).toEqual([
       `🏪 StoreProvider: Fetching store ${data!.id}...`,
       `🏪 StoreProvider: Fetching store ${missing}...`,
@@ -82,11 +91,15 @@ describe('catalogue providers against the local stack', () => {
     const ofStore = await store.get(productsByStoreProvider(data!.id).atom);
     const featured = await store.get(featuredProductsProvider.atom);
     await store.get(productsProvider.atom);
-    expect(requests).toHaveLength(3);
+    // The featured list is the full list's rows in another order: no request of its own.
+    expect(requests).toHaveLength(2);
+    expect(featured).toHaveLength(all.length);
+    expect(new Set(featured)).toEqual(new Set(all));
     store.set(productsProvider.atom);
     await store.get(productsProvider.atom);
     stop();
-    expect(requests).toHaveLength(4);
+    expect(requests).toHaveLength(3);
+    expect(requests[2]).toEqual(requests[0]);
 
     expect(logged('ProductsProvider: ').slice(0, 2)).toEqual([
       '🔍 ProductsProvider: Fetching all products...',
@@ -105,6 +118,55 @@ describe('catalogue providers against the local stack', () => {
     expect(logged('   Featured Product ')).toContain(
       `   Featured Product ${featured.indexOf(wholeRating)}: ${wholeRating.name} (Rating: ${wholeRating.rating}.0)`,
     );
+  });
+
+  it('shows the first page of a large catalogue while the rest arrives, then the whole list', async () => {
+    const { data: storeRow } = await backend()
+      .admin.from('stores')
+      .select('id')
+      .eq('status', 'active')
+      .limit(1)
+      .single();
+    const extra = Array.from({ length: FIRST_PAGE_ROWS + 50 }, (_, i) => ({
+      name: `Bulk Product ${i}`,
+      store_id: storeRow!.id,
+      created_at: new Date(Date.UTC(2031, 0, 1, 0, 0, i)).toISOString(),
+    }));
+    const { data: inserted } = await backend()
+      .admin.from('products')
+      .insert(extra)
+      .select('id')
+      .throwOnError();
+    try {
+      const store = createStore();
+      const seen: { partial: boolean; count: number }[] = [];
+      store.sub(productsProvider.view, () => {
+        const view = store.get(productsProvider.view);
+        if (view.state === 'hasData')
+          seen.push({ partial: view.partial === true, count: view.data.length });
+      });
+      const all = await store.get(productsProvider.atom);
+      await waitFor(() => expect(seen.at(-1)?.partial).toBe(false));
+
+      const { count } = await backend()
+        .admin.from('products')
+        .select('id', { count: 'exact', head: true })
+        .eq('status', 'active');
+      expect(all).toHaveLength(count!);
+      expect(new Set(all.map((p) => p.id)).size).toBe(count);
+      // Newest first: the bulk rows were made in the future, last one newest.
+      expect(all[0].name).toBe(`Bulk Product ${extra.length - 1}`);
+      expect(seen[0]).toEqual({ partial: true, count: FIRST_PAGE_ROWS });
+      expect(seen.at(-1)).toEqual({ partial: false, count: count });
+    } finally {
+      await backend()
+        .admin.from('products')
+        .delete()
+        .in(
+          'id',
+          (inserted ?? []).map((row: { id: string }) => row.id),
+        );
+    }
   });
 
   it('passes a failed load on as its error state, with the service text', async () => {

@@ -1,56 +1,93 @@
+import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 
 import { formatDouble } from '../models/json';
 import type { Product } from '../models/product';
 import { errorText } from '../services/app-exception';
-import { ProductsService } from '../services/products-service';
-import { asyncFamily, asyncProvider } from './provider-kit';
+import { ProductsService, type ActiveProductsRead } from '../services/products-service';
+import { asyncProvider, streamingFamily, streamingProvider } from './provider-kit';
+
+/**
+ * The featured list and the full list are the same rows in two orders: the first of the two to
+ * load starts one read of the catalogue and the other one uses it, so the rows travel once.
+ * A later load of either (a refresh) reads again.
+ */
+class SharedCatalogueRead {
+  private read: ActiveProductsRead | null = null;
+  private readonly users = new Set<'all' | 'featured'>();
+
+  take(user: 'all' | 'featured'): ActiveProductsRead {
+    if (this.users.has(user)) return ProductsService.readActiveProducts();
+    this.users.add(user);
+    this.read ??= ProductsService.readActiveProducts();
+    return this.read;
+  }
+}
+
+/** One shared read per state scope, made on first use. */
+const sharedCatalogueReadAtom = atom(() => new SharedCatalogueRead());
 
 /** Every active product, newest first; the products page refreshes it (pull-to-refresh, "Retry"). */
-export const productsProvider = asyncProvider(async (): Promise<Product[]> => {
-  console.log('🔍 ProductsProvider: Fetching all products...');
-  try {
-    const products = await ProductsService.getProducts();
-    console.log(`✅ ProductsProvider: Successfully fetched ${products.length} products`);
-    products.forEach((product, i) =>
-      console.log(`   Product ${i}: ${product.name} (${product.id})`),
-    );
-    return products;
-  } catch (error) {
-    console.log(`❌ ProductsProvider: Error fetching products: ${errorText(error)}`);
-    throw error;
-  }
-});
+export const productsProvider = streamingProvider(
+  async (get, emit): Promise<readonly Product[]> => {
+    console.log('🔍 ProductsProvider: Fetching all products...');
+    const read = get(sharedCatalogueReadAtom).take('all');
+    const stopListening = read.listen(emit);
+    try {
+      const products = await ProductsService.getProducts(read);
+      console.log(`✅ ProductsProvider: Successfully fetched ${products.length} products`);
+      // One line per product only in development builds: with a large catalogue they cost more
+      // than the list itself.
+      if (__DEV__) {
+        products.forEach((product, i) =>
+          console.log(`   Product ${i}: ${product.name} (${product.id})`),
+        );
+      }
+      return products;
+    } catch (error) {
+      console.log(`❌ ProductsProvider: Error fetching products: ${errorText(error)}`);
+      throw error;
+    } finally {
+      stopListening();
+    }
+  },
+);
 
 /** One store's active products, Z to A; its products page refreshes its own member. */
-export const productsByStoreProvider = asyncFamily(async (id): Promise<Product[]> => {
-  console.log(`🏪 ProductsByStoreProvider: Fetching products for store ${id}...`);
-  try {
-    const products = await ProductsService.getProductsByStore(id);
-    console.log(
-      `✅ ProductsByStoreProvider: Successfully fetched ${products.length} products for store ${id}`,
-    );
-    return products;
-  } catch (error) {
-    console.log(
-      `❌ ProductsByStoreProvider: Error fetching products for store ${id}: ${errorText(error)}`,
-    );
-    throw error;
-  }
-});
+export const productsByStoreProvider = streamingFamily(
+  async (id, _get, emit): Promise<readonly Product[]> => {
+    console.log(`🏪 ProductsByStoreProvider: Fetching products for store ${id}...`);
+    try {
+      const products = await ProductsService.getProductsByStore(id, emit);
+      console.log(
+        `✅ ProductsByStoreProvider: Successfully fetched ${products.length} products for store ${id}`,
+      );
+      return products;
+    } catch (error) {
+      console.log(
+        `❌ ProductsByStoreProvider: Error fetching products for store ${id}: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  },
+);
 
-/** Every active product, best rated first; loaded once per run. */
-export const featuredProductsProvider = asyncProvider(async (): Promise<Product[]> => {
+/** Every active product, best rated first; loaded once per run, from the same rows as the full list. */
+export const featuredProductsProvider = asyncProvider(async (get): Promise<Product[]> => {
   console.log('🌟 FeaturedProductsProvider: Fetching featured products...');
-  const products = await ProductsService.getFeaturedProducts();
+  const products = await ProductsService.getFeaturedProducts(
+    get(sharedCatalogueReadAtom).take('featured'),
+  );
   console.log(
     `✅ FeaturedProductsProvider: Successfully fetched ${products.length} featured products`,
   );
-  products.forEach((product, i) =>
-    console.log(
-      `   Featured Product ${i}: ${product.name} (Rating: ${formatDouble(product.rating)})`,
-    ),
-  );
+  if (__DEV__) {
+    products.forEach((product, i) =>
+      console.log(
+        `   Featured Product ${i}: ${product.name} (Rating: ${formatDouble(product.rating)})`,
+      ),
+    );
+  }
   return products;
 });
 

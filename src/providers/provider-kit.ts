@@ -14,7 +14,8 @@ import { useCallback } from 'react';
 /** The state of an asynchronous value as a screen renders it. */
 export type AsyncValue<T> =
   | { state: 'loading' }
-  | { state: 'hasData'; data: T; refreshing: boolean }
+  /** `partial`: the first rows of a list that is still arriving (see `streamingProvider`). */
+  | { state: 'hasData'; data: T; refreshing: boolean; partial?: boolean }
   | { state: 'hasError'; error: unknown; refreshing: boolean };
 
 type Settled<T> = { ok: true; data: T } | { ok: false; error: unknown };
@@ -32,6 +33,11 @@ export interface AsyncProvider<T> {
 
 export function asyncProvider<T>(load: (get: Getter) => Promise<T>): AsyncProvider<T> {
   const value = atomWithRefresh((get) => load(get));
+  return { atom: value, view: viewOf(value, null) };
+}
+
+/** The loading / data / error form of a value; `partial` stands in for it during its first load. */
+function viewOf<T>(value: Atom<Promise<T>>, partial: Atom<T | null> | null): Atom<AsyncValue<T>> {
   const settled = atom(async (get): Promise<Settled<T>> => {
     try {
       return { ok: true, data: await get(value) };
@@ -42,15 +48,44 @@ export function asyncProvider<T>(load: (get: Getter) => Promise<T>): AsyncProvid
   const unwrapped = unwrap(settled, (previous) =>
     previous === undefined ? undefined : { ...previous, refreshing: true as const },
   );
-  const view = atom((get): AsyncValue<T> => {
+  return atom((get): AsyncValue<T> => {
     const current = get(unwrapped) as (Settled<T> & { refreshing?: true }) | undefined;
-    if (current === undefined) return { state: 'loading' };
+    if (current === undefined) {
+      const soFar = partial === null ? null : get(partial);
+      return soFar === null
+        ? { state: 'loading' }
+        : { state: 'hasData', data: soFar, refreshing: false, partial: true };
+    }
     const refreshing = current.refreshing === true;
     return current.ok
       ? { state: 'hasData', data: current.data, refreshing }
       : { state: 'hasError', error: current.error, refreshing };
   });
-  return { atom: value, view };
+}
+
+/**
+ * A list that arrives in parts: while it first loads, its view already holds the rows that have
+ * arrived (`partial: true`), so a screen can show them; the value itself is the complete list.
+ * `emit` hands over the rows so far. A refresh keeps the last complete list until the new one is done.
+ */
+export function streamingProvider<T>(
+  load: (get: Getter, emit: (soFar: readonly T[]) => void) => Promise<readonly T[]>,
+): AsyncProvider<readonly T[]> {
+  const partial = atom<readonly T[] | null>(null);
+  const generation = atom(0);
+  const value = atom<Promise<readonly T[]>, [soFar?: readonly T[]], void>(
+    (get, { setSelf }) => {
+      get(generation);
+      return load(get, (soFar) => setSelf(soFar));
+    },
+    (_get, set, soFar) => {
+      if (soFar === undefined) set(generation, (n) => n + 1);
+      else set(partial, soFar);
+    },
+  );
+  // Set with no argument, as every provider's atom, it loads again.
+  const refreshable = value as unknown as WritableAtom<Promise<readonly T[]>, [], void>;
+  return { atom: refreshable, view: viewOf(value, partial) };
 }
 
 /** A family of asynchronous values keyed by text; each key gets one member, kept for the life of the app. */
@@ -62,6 +97,21 @@ export function asyncFamily<T>(
     let member = members.get(key);
     if (member === undefined) {
       member = asyncProvider((get) => load(key, get));
+      members.set(key, member);
+    }
+    return member;
+  };
+}
+
+/** A family of streaming lists keyed by text (see `streamingProvider` and `asyncFamily`). */
+export function streamingFamily<T>(
+  load: (key: string, get: Getter, emit: (soFar: readonly T[]) => void) => Promise<readonly T[]>,
+): (key: string) => AsyncProvider<readonly T[]> {
+  const members = new Map<string, AsyncProvider<readonly T[]>>();
+  return (key) => {
+    let member = members.get(key);
+    if (member === undefined) {
+      member = streamingProvider((get, emit) => load(key, get, emit));
       members.set(key, member);
     }
     return member;

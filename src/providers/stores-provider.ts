@@ -1,3 +1,5 @@
+import type { Getter } from 'jotai';
+
 import type { Store } from '../models/store';
 import { errorText } from '../services/app-exception';
 import { StoresService } from '../services/stores-service';
@@ -9,7 +11,9 @@ export const storesProvider = asyncProvider(async (): Promise<Store[]> => {
   try {
     const stores = await StoresService.getStores();
     console.log(`✅ StoresProvider: Successfully fetched ${stores.length} stores`);
-    stores.forEach((store, i) => console.log(`   Store ${i}: ${store.name} (${store.id})`));
+    // One line per store only in development builds.
+    if (__DEV__)
+      stores.forEach((store, i) => console.log(`   Store ${i}: ${store.name} (${store.id})`));
     return stores;
   } catch (error) {
     console.log(`❌ StoresProvider: Error fetching stores: ${errorText(error)}`);
@@ -17,11 +21,27 @@ export const storesProvider = asyncProvider(async (): Promise<Store[]> => {
   }
 });
 
-/** One store by id, or none when it does not exist; each id is loaded once per run. */
-export const storeProvider = asyncFamily(async (id): Promise<Store | null> => {
+/**
+ * The store list when it has it, else undefined (it failed to load). The grid's store badges
+ * all name stores of that list, so one request serves them all.
+ */
+async function fromStoreList(get: Getter, id: string): Promise<Store | undefined> {
+  try {
+    return (await get(storesProvider.atom)).find((store) => store.id === id);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One store by id, or none when it does not exist; each id is loaded once per run. A store of
+ * the active store list is taken from that list; any other (an inactive store, a list that
+ * failed) is asked for by id.
+ */
+export const storeProvider = asyncFamily(async (id, get): Promise<Store | null> => {
   console.log(`🏪 StoreProvider: Fetching store ${id}...`);
   try {
-    const store = await StoresService.getStore(id);
+    const store = (await fromStoreList(get, id)) ?? (await StoresService.getStore(id));
     if (store === null) console.log(`❌ StoreProvider: Store ${id} not found`);
     else console.log(`✅ StoreProvider: Successfully fetched store ${store.name}`);
     return store;

@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -185,14 +185,35 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
   toggleLabel?: string;
 }
 
+/**
+ * On the web the e-mail keyboard would turn the field into the browser's e-mail input, which
+ * strips spaces from what was typed; there the field stays a text input that only asks for the
+ * e-mail keyboard, so the text is kept exactly as on a phone.
+ */
+const ON_WEB = Platform.OS === 'web';
+
 /** A labelled text field with an icon, its validation message below and, for passwords, an eye. */
 export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
-  { label, icon, error, sizes, secret = false, toggleLabel, testID, ...input },
+  { label, icon, error, sizes, secret = false, toggleLabel, testID, keyboardType, ...input },
   ref,
 ) {
   const [obscure, setObscure] = useState(true);
   const [focused, setFocused] = useState(false);
   const hidden = secret && obscure;
+  const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
+  const emailOnWeb = ON_WEB && keyboardType === 'email-address';
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      if (emailOnWeb && node !== null) {
+        (
+          node as unknown as { setAttribute?: (name: string, value: string) => void }
+        ).setAttribute?.('inputmode', 'email');
+      }
+      if (typeof ref === 'function') ref(node);
+      else if (ref !== null) ref.current = node;
+    },
+    [ref, emailOnWeb],
+  );
   return (
     <View style={{ marginBottom: sizes.gap }}>
       <Text style={[styles.label, { fontSize: sizes.label }]}>{label}</Text>
@@ -210,10 +231,15 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
           color={error ? colors.danger : focused ? colors.brand : colors.textMuted}
         />
         <TextInput
-          ref={ref}
+          ref={setInput}
           testID={testID}
           accessibilityLabel={label}
-          placeholderTextColor={colors.textFaint}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          // Phones have no described-by link; the message is read after the field's name there.
+          accessibilityHint={ON_WEB ? undefined : (error ?? undefined)}
+          keyboardType={emailOnWeb ? undefined : keyboardType}
+          placeholderTextColor={colors.textSubtle}
           secureTextEntry={hidden}
           autoCorrect={false}
           onFocus={() => setFocused(true)}
@@ -242,7 +268,11 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
         ) : null}
       </View>
       {error ? (
-        <Text style={styles.fieldError} testID={testID ? `${testID}-error` : undefined}>
+        <Text
+          nativeID={errorId}
+          style={styles.fieldError}
+          testID={testID ? `${testID}-error` : undefined}
+        >
           {error}
         </Text>
       ) : null}

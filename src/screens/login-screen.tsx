@@ -1,10 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
 import { useIsWide } from '../components/layout';
-import { push, replace, type AppNavigation } from '../navigation/navigation';
+import { push, replaceWithReturnRoute, type AppNavigation } from '../navigation/navigation';
 import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
 import {
@@ -94,15 +94,20 @@ export function LoginForm({
   );
 }
 
-/** Sign-in: on success the role router takes this screen's place. */
+/**
+ * Sign-in: on success the role router takes this screen's place, or the address the visitor
+ * asked for when the session gate sent them here (the `next` parameter).
+ */
 export function LoginScreen(): React.JSX.Element {
   const { controller, state } = useController(authControllerProvider);
   const navigation = useNavigation<AppNavigation>();
+  // Shown in place by the role router, the screen has that route's (empty) parameters.
+  const next = (useRoute().params as { next?: unknown } | undefined)?.next;
   const stillShown = useStillShown();
 
   const handleLogin = async ({ email, password }: LoginValues): Promise<void> => {
     const signedIn = await controller.signIn(email.trim(), password);
-    if (signedIn && stillShown.current) replace(navigation, 'RoleRouter');
+    if (signedIn && stillShown.current) replaceWithReturnRoute(navigation, next, 'RoleRouter');
   };
 
   return (
@@ -112,7 +117,7 @@ export function LoginScreen(): React.JSX.Element {
         errorMessage={state.errorMessage}
         onSubmitStart={() => controller.clearError()}
         onSubmit={(values) => void handleLogin(values)}
-        onSignUp={() => push(navigation, 'Signup')}
+        onSignUp={() => push(navigation, 'Signup', next === undefined ? undefined : { next })}
       />
     </AuthPage>
   );

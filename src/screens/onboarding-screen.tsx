@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
   bottom: { position: 'absolute', bottom: 0, left: 0, right: 0, alignItems: 'center' },
   image: { width: '100%', height: '100%' },
   action: { flex: 2, justifyContent: 'center', alignItems: 'center' },
-  buttonWrap: { width: '100%', maxWidth: 560 },
+  buttonWrap: { width: '100%' },
   button: {
     width: '100%',
     alignItems: 'center',

@@ -52,6 +52,8 @@ async function openPage({
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(ProductsService, 'getProducts').mockResolvedValue(CATALOGUE);
+  // No store list: each badge and the header ask for their store by id.
+  jest.spyOn(StoresService, 'getStores').mockResolvedValue([]);
   jest
     .spyOn(StoresService, 'getStore')
     .mockResolvedValue(storeRecord({ name: 'Green Mile', logo_url: null }));
@@ -164,7 +166,7 @@ describe('ProductsPage', () => {
     expect(screen.getByText('Store Products')).toBeOnTheScreen();
     expect(await screen.findByTestId('store-name')).toHaveTextContent('Green Mile');
     await waitFor(() => expect(names()).toEqual(['Durban Poison']));
-    expect(byStore).toHaveBeenCalledWith('store-a');
+    expect(byStore).toHaveBeenCalledWith('store-a', expect.any(Function));
     expect(ProductsService.getProducts).not.toHaveBeenCalled();
   });
 

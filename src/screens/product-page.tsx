@@ -3,7 +3,6 @@ import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import {
   FlatList,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
@@ -25,6 +25,7 @@ import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation
 import type { RootStackParamList } from '../navigation/routes';
 import { isAuthenticatedProvider } from '../providers/auth-provider';
 import { cartControllerProvider, cartItemCountProvider } from '../providers/cart-provider';
+import { handOverProduct } from '../providers/product-detail-provider';
 import { productsByStoreProvider, productsProvider } from '../providers/products-provider';
 import { useAsyncValue, useRefresh, type AsyncProvider } from '../providers/provider-kit';
 import { storeProvider } from '../providers/stores-provider';
@@ -93,8 +94,11 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   const cardWidth = Math.floor((gridWidth - gap * (columns - 1)) / columns);
 
   const openProduct = useCallback(
-    (product: Product) => push(navigation, 'ProductDetail', { product: product.toJson() }),
-    [navigation],
+    (product: Product) => {
+      handOverProduct(store, product);
+      push(navigation, 'ProductDetail', { productId: product.id });
+    },
+    [navigation, store],
   );
 
   const _addToCart = useCallback(
@@ -200,11 +204,11 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
         windowSize={7}
         removeClippedSubviews
         refreshControl={
-          <RefreshControl
+          <ListRefreshControl
             refreshing={products.refreshing}
             onRefresh={refresh}
-            colors={[colors.brand]}
-            tintColor={colors.brand}
+            label="Refresh products"
+            testID="products-refresh"
           />
         }
       />

@@ -53,12 +53,24 @@ describe('RoleRouter', () => {
     expect(lookup).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the placeholders centred with nothing to press', async () => {
-    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('admin');
-    renderWithStore(<RoleRouter />);
-    expect(await screen.findByText('Coming Soon...')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button')).toEqual([]);
-  });
+  it.each(['store_owner', 'admin'])(
+    'offers the %s only "Logout", with the confirmation, leading to the login screen alone',
+    async (role) => {
+      jest.spyOn(AuthService, 'getUserType').mockResolvedValue(role);
+      const signOut = jest.spyOn(AuthService, 'signOut').mockResolvedValue();
+      renderScreen('RoleRouter', RoleRouter, { otherScreens: { Login: () => <Text>Login</Text> } });
+      expect(await screen.findByText('Coming Soon...')).toBeOnTheScreen();
+      expect(screen.getAllByRole('button').map((b) => b.props.testID)).toEqual([
+        'placeholder-logout',
+      ]);
+      fireEvent.press(screen.getByText('Logout'));
+      expect(await screen.findByText('Are you sure you want to logout?')).toBeOnTheScreen();
+      fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+      expect(await screen.findByText('Login')).toBeOnTheScreen();
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Coming Soon...')).toBeNull();
+    },
+  );
 
   it('shows the screens it is given for customers and drivers', async () => {
     jest.spyOn(AuthService, 'getUserType').mockResolvedValue('customer');

@@ -1,12 +1,13 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PlaceholderScreen } from './placeholder-screen';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
-import { colors, fontFamily, spacing } from '../theme';
+import { colors, fontFamily, radii, spacing } from '../theme';
 import { LoginScreen } from './login-screen';
+import { useLogoutFlow } from './logout-flow';
 
 /** Stands in for the customer home until it is built. */
 export function CustomerHomePlaceholder(): React.JSX.Element {
@@ -27,13 +28,27 @@ function ComingSoon({
   title: string;
   testID: string;
 }) {
+  const { logout, dialogs } = useLogoutFlow();
   return (
     <View style={styles.centre} testID={testID}>
       <View style={styles.badge}>
         <MaterialIcons name={icon} size={64} color={colors.brand} />
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text role="heading" style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.line}>Coming Soon...</Text>
+      {/* The only way out of these screens: the same sign-out as the customer home's. */}
+      <Pressable
+        accessibilityRole="button"
+        testID="placeholder-logout"
+        onPress={() => void logout()}
+        style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
+      >
+        <MaterialIcons name="logout" size={20} color={colors.danger} />
+        <Text style={styles.logoutText}>Logout</Text>
+      </Pressable>
+      {dialogs}
     </View>
   );
 }
@@ -162,4 +177,18 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   line: { marginTop: spacing.sm, fontSize: 16, color: colors.textMuted, fontFamily },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xxl,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radii.md,
+    borderWidth: 1,
+    borderColor: colors.dangerBorder,
+    backgroundColor: colors.surface,
+  },
+  logoutPressed: { backgroundColor: colors.dangerLight },
+  logoutText: { color: colors.danger, fontSize: 16, fontWeight: '700', fontFamily },
 });

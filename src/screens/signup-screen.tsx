@@ -1,11 +1,11 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
-import { replace, type AppNavigation } from '../navigation/navigation';
+import { replace, replaceWithReturnRoute, type AppNavigation } from '../navigation/navigation';
 import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
 import {
@@ -134,6 +134,7 @@ export function SignupForm({
 export function SignupScreen(): React.JSX.Element {
   const { controller, state } = useController(authControllerProvider);
   const navigation = useNavigation<AppNavigation>();
+  const next = (useRoute().params as { next?: unknown } | undefined)?.next;
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
 
@@ -141,7 +142,7 @@ export function SignupScreen(): React.JSX.Element {
     const created = await controller.signUp(email.trim(), fullName.trim(), password);
     if (!created || !stillShown.current) return;
     showMessage({ kind: 'brand', text: SIGNUP_SUCCESS_MESSAGE });
-    replace(navigation, 'CustomerHome');
+    replaceWithReturnRoute(navigation, next, 'CustomerHome');
   };
 
   return (
@@ -154,7 +155,7 @@ export function SignupScreen(): React.JSX.Element {
         onSignIn={() => {
           // Opened from a web address there is no login screen beneath; show it instead.
           if (navigation.canGoBack()) navigation.goBack();
-          else replace(navigation, 'Login');
+          else replace(navigation, 'Login', next === undefined ? undefined : { next });
         }}
       />
     </AuthPage>

@@ -37,7 +37,10 @@ describe('StoresService', () => {
       full_address: '1 Main Rd, Muizenberg',
     });
     expect(requests).toEqual([
-      { method: 'GET', path: 'stores?select=*&status=eq.active&order=name.desc.nullslast' },
+      {
+        method: 'GET',
+        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=100',
+      },
     ]);
     expect(logged()).toEqual([
       '🏪 StoresService: Fetching all active stores...',
@@ -103,7 +106,7 @@ describe('ProductsService', () => {
     expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
     expect(products.every((p) => p.status === 'active')).toBe(true);
     expect(requests[0].path).toBe(
-      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast',
+      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=100',
     );
     expect(logged()).toEqual([
       '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',
@@ -140,6 +143,29 @@ describe('ProductsService', () => {
       '🌟 ProductsService: Fetching ALL featured products (no limit)',
       `✅ ProductsService: Fetched ${featured.length} total products`,
     ]);
+  });
+
+  it('reads one active product by id, and none for a hidden, unknown or malformed id', async () => {
+    const store = await insertRow('stores', { ...STORE, name: 'By Id Goods' });
+    const shown = await insertRow('products', { name: 'Linked Bud', store_id: store.id });
+    const hidden = await insertRow('products', {
+      name: 'Withdrawn Bud',
+      store_id: store.id,
+      status: 'inactive',
+    });
+    const { requests, stop } = recordDataRequests();
+
+    expect(await ProductsService.getProductById(shown.id)).toMatchObject({
+      id: shown.id,
+      name: 'Linked Bud',
+      storeName: 'By Id Goods',
+    });
+    expect(await ProductsService.getProductById(hidden.id)).toBeNull();
+    expect(await ProductsService.getProductById('00000000-0000-4000-8000-00000000dead')).toBeNull();
+    expect(await ProductsService.getProductById('[object Object]')).toBeNull();
+    stop();
+    // The malformed id never reaches the backend.
+    expect(requests).toHaveLength(3);
   });
 
   it('raises with its prefix when the request fails', async () => {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Product } from '../models/product';
 import { AppException, errorText } from './app-exception';
+import { readAllPages, rowId } from './paged-read';
 
 /**
  * Every product column with the names of its store and category, both left joins: a product
@@ -14,12 +15,89 @@ export const PRODUCT_SELECT = `
   categories(name)
 `;
 
-const toProducts = (rows: unknown[] | null): Product[] =>
-  (rows ?? []).map((row) => Product.fromJson(row));
+/** The form of row ids. */
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Hears the products that have arrived so far, in the list's order, while a list loads. */
+export type ProductsListener = (soFar: readonly Product[]) => void;
+
+/**
+ * One read of every active product, newest first, page by page. The full list and the featured
+ * list are the same rows in two orders, so both can be made from one read.
+ */
+export interface ActiveProductsRead {
+  /** The rows once the last page has arrived, each converted once as it came. */
+  readonly done: Promise<ReadRows>;
+  /** Hears the products so far after each page; at once with what has already arrived. */
+  listen(listener: ProductsListener): () => void;
+}
+
+interface ReadRows {
+  count: number;
+  /** The records, or the first row's failure to convert. */
+  converted: { ok: true; products: Product[] } | { ok: false; error: unknown };
+  unrated: ReadonlySet<string>;
+}
+
+/** Converts rows as pages arrive, each row once; after the first failure it converts no more. */
+class RowConverter {
+  private readonly products: Product[] = [];
+  private failure: { error: unknown } | null = null;
+
+  /** Converts the rows not seen yet; true while every row so far converted. */
+  take(rows: readonly unknown[]): boolean {
+    if (this.failure !== null) return false;
+    try {
+      for (let i = this.products.length; i < rows.length; i++)
+        this.products.push(Product.fromJson(rows[i]));
+      return true;
+    } catch (error) {
+      this.failure = { error };
+      return false;
+    }
+  }
+
+  /** A copy of the records so far (a new list each time, so watchers see a change). */
+  get soFar(): readonly Product[] {
+    return [...this.products];
+  }
+
+  result(rows: readonly unknown[]): ReadRows['converted'] {
+    return this.take(rows)
+      ? { ok: true, products: [...this.products] }
+      : { ok: false, error: this.failure!.error };
+  }
+}
+
+const toProducts = (rows: readonly unknown[]): Product[] =>
+  rows.map((row) => Product.fromJson(row));
+
+/** Ids of the rows without a rating: the best-rated order puts them last. */
+const unratedIds = (rows: readonly unknown[]): Set<string> =>
+  new Set(
+    rows
+      .filter((row) => (row as { rating?: unknown }).rating == null)
+      .map((row) => String(rowId(row))),
+  );
+
+/** Best rated first, unrated last; equal ratings keep the order they came in. */
+function bestRatedFirst(products: readonly Product[], unrated: ReadonlySet<string>): Product[] {
+  const rank = (p: Product) => (unrated.has(p.id) ? -Infinity : p.rating);
+  return products
+    .map((product, index) => ({ product, index }))
+    .sort((a, b) => rank(b.product) - rank(a.product) || a.index - b.index)
+    .map(({ product }) => product);
+}
+
+/** The records of a read, or its conversion failure raised (after the caller's own log line). */
+function productsOf(rows: ReadRows): Product[] {
+  if (!rows.converted.ok) throw rows.converted.error;
+  return rows.converted.products;
+}
 
 /**
  * Reads active products from "products"; writes nothing. Selection by category and search text
- * happens on the device.
+ * happens on the device. Every list is complete: it is read in pages (see paged-read.ts).
  */
 export class ProductsService {
   private static _client: SupabaseClient | null = null;
@@ -29,53 +107,137 @@ export class ProductsService {
     return ProductsService._client;
   }
 
-  /** Every active product, newest first. */
-  static async getProducts(): Promise<Product[]> {
+  /**
+   * Starts reading every active product, newest first (ties by id, so pages never overlap).
+   * Logs nothing itself: the operations that use the read write their own lines.
+   */
+  static readActiveProducts(): ActiveProductsRead {
+    const listeners = new Set<ProductsListener>();
+    const converter = new RowConverter();
+    const done = readAllPages(
+      (from, to) =>
+        ProductsService.client
+          .from('products')
+          .select(PRODUCT_SELECT)
+          .eq('status', 'active')
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to)
+          .throwOnError(),
+      rowId,
+      (rows) => {
+        if (!converter.take(rows)) return;
+        const soFar = converter.soFar;
+        listeners.forEach((listener) => listener(soFar));
+      },
+    ).then((rows): ReadRows => ({
+      count: rows.length,
+      converted: converter.result(rows),
+      unrated: unratedIds(rows),
+    }));
+    // Whoever uses the read handles its failure; an unused read must not report it as unhandled.
+    done.catch(() => undefined);
+    return {
+      done,
+      listen(listener) {
+        listeners.add(listener);
+        const soFar = converter.soFar;
+        if (soFar.length > 0) listener(soFar);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
+
+  /** Every active product, newest first; from `read` when one is under way. */
+  static async getProducts(read?: ActiveProductsRead): Promise<Product[]> {
     try {
       console.log('🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"');
-      const { data } = await ProductsService.client
-        .from('products')
-        .select(PRODUCT_SELECT)
-        .eq('status', 'active')
-        .order('created_at', { ascending: false, nullsFirst: false })
-        .throwOnError();
-      console.log(`✅ ProductsService: Fetched ${data?.length ?? 0} products total`);
-      return toProducts(data);
+      const rows = await (read ?? ProductsService.readActiveProducts()).done;
+      console.log(`✅ ProductsService: Fetched ${rows.count} products total`);
+      return productsOf(rows);
     } catch (error) {
       console.log(`❌ ProductsService: Error fetching products: ${errorText(error)}`);
       throw new AppException(`Failed to fetch products: ${errorText(error)}`);
     }
   }
 
-  /** One store's active products, Z to A by name. */
-  static async getProductsByStore(storeId: string): Promise<Product[]> {
+  /** One store's active products, Z to A by name; `onPage` hears the first rows early. */
+  static async getProductsByStore(storeId: string, onPage?: ProductsListener): Promise<Product[]> {
     try {
-      const { data } = await ProductsService.client
-        .from('products')
-        .select(PRODUCT_SELECT)
-        .eq('store_id', storeId)
-        .eq('status', 'active')
-        .order('name', { ascending: false, nullsFirst: false })
-        .throwOnError();
-      return toProducts(data);
+      const converter = new RowConverter();
+      const rows = await readAllPages(
+        (from, to) =>
+          ProductsService.client
+            .from('products')
+            .select(PRODUCT_SELECT)
+            .eq('store_id', storeId)
+            .eq('status', 'active')
+            .order('name', { ascending: false, nullsFirst: false })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
+        rowId,
+        (soFar) => {
+          if (onPage !== undefined && converter.take(soFar)) onPage(converter.soFar);
+        },
+      );
+      const converted = converter.result(rows);
+      if (!converted.ok) throw converted.error;
+      return converted.products;
     } catch (error) {
       console.log(`Error fetching store products: ${errorText(error)}`);
       throw new AppException(`Failed to fetch store products: ${errorText(error)}`);
     }
   }
 
-  /** Every active product, best rated first; there is no featured flag and no limit. */
-  static async getFeaturedProducts(): Promise<Product[]> {
+  /**
+   * One active product by its id, or null when there is none (also for an id that cannot be a
+   * product's, which is not sent at all). Used when a product's address is opened directly.
+   */
+  static async getProductById(id: string): Promise<Product | null> {
+    if (!UUID.test(id)) return null;
     try {
-      console.log('🌟 ProductsService: Fetching ALL featured products (no limit)');
       const { data } = await ProductsService.client
         .from('products')
         .select(PRODUCT_SELECT)
+        .eq('id', id)
         .eq('status', 'active')
-        .order('rating', { ascending: false, nullsFirst: false })
+        .maybeSingle()
         .throwOnError();
-      console.log(`✅ ProductsService: Fetched ${data?.length ?? 0} total products`);
-      return toProducts(data);
+      return data === null ? null : Product.fromJson(data);
+    } catch (error) {
+      console.log(`❌ ProductsService: Error fetching product ${id}: ${errorText(error)}`);
+      throw new AppException(`Failed to fetch product: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Every active product, best rated first (unrated last); there is no featured flag and no
+   * limit. Given the read of the full list, it puts those rows in this order without a request.
+   */
+  static async getFeaturedProducts(read?: ActiveProductsRead): Promise<Product[]> {
+    try {
+      console.log('🌟 ProductsService: Fetching ALL featured products (no limit)');
+      if (read !== undefined) {
+        const rows = await read.done;
+        console.log(`✅ ProductsService: Fetched ${rows.count} total products`);
+        return bestRatedFirst(productsOf(rows), rows.unrated);
+      } else {
+        const rows = await readAllPages(
+          (from, to) =>
+            ProductsService.client
+              .from('products')
+              .select(PRODUCT_SELECT)
+              .eq('status', 'active')
+              .order('rating', { ascending: false, nullsFirst: false })
+              .order('id', { ascending: true })
+              .range(from, to)
+              .throwOnError(),
+          rowId,
+        );
+        console.log(`✅ ProductsService: Fetched ${rows.length} total products`);
+        return toProducts(rows);
+      }
     } catch (error) {
       console.log(`❌ ProductsService: Error fetching featured products: ${errorText(error)}`);
       throw new AppException(`Failed to fetch featured products: ${errorText(error)}`);

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Store } from '../models/store';
 import { AppException, errorText } from './app-exception';
+import { readAllPages, rowId } from './paged-read';
 
 /** Reads partner stores from "stores"; writes nothing. */
 export class StoresService {
@@ -13,17 +14,22 @@ export class StoresService {
     return StoresService._client;
   }
 
-  /** Every active store, Z to A by name. */
+  /** Every active store, Z to A by name (ties by id), read in pages until complete. */
   static async getStores(): Promise<Store[]> {
     try {
       console.log('🏪 StoresService: Fetching all active stores...');
-      const { data } = await StoresService.client
-        .from('stores')
-        .select('*')
-        .eq('status', 'active')
-        .order('name', { ascending: false, nullsFirst: false })
-        .throwOnError();
-      const rows: unknown[] = data ?? [];
+      const rows = await readAllPages(
+        (from, to) =>
+          StoresService.client
+            .from('stores')
+            .select('*')
+            .eq('status', 'active')
+            .order('name', { ascending: false, nullsFirst: false })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
+        rowId,
+      );
       console.log(`✅ StoresService: Fetched ${rows.length} stores`);
       return rows.map((row) => Store.fromJson(row));
     } catch (error) {

@@ -1,3 +1,5 @@
+import { hideIconGlyphsFromAssistiveTech } from '../components/icon-accessibility';
+
 // Matchers of React Native Testing Library (toBeOnTheScreen, toBeDisabled, ...) register
 // themselves when the library is imported.
 
@@ -9,3 +11,7 @@ if (network) {
     Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
   }
 }
+
+// As at start-up: icon glyphs stay out of accessible names, so tests find controls by the names
+// a screen reader hears.
+hideIconGlyphsFromAssistiveTech();

@@ -15,7 +15,10 @@ export const colors = {
   purple: '#6A1B9A',
   text: '#1C1C1C',
   textMuted: '#616161',
+  /** Decorative icons and dividers only: too pale for text. */
   textFaint: '#9E9E9E',
+  /** The palest grey for text (placeholders, inactive labels): 4.5:1 on every surface of the app. */
+  textSubtle: '#6B6B6B',
   border: '#E0E0E0',
   surface: '#FFFFFF',
   background: '#F5F7F4',

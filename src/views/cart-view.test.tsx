@@ -9,6 +9,9 @@ import { cartLine, CUSTOMER } from '../test/catalogue-fixtures';
 import { renderScreen } from '../test/render';
 import { CartPage } from './cart-view';
 
+/** Icons are hidden from screen readers (the buttons carry the names), so look past that. */
+const HIDDEN_ICON = { includeHiddenElements: true };
+
 function CheckoutStandIn(): React.JSX.Element {
   return <Text>Checkout screen</Text>;
 }
@@ -89,7 +92,7 @@ describe('CartPage', () => {
     const { remove } = serverCart([only, cartLine(2, { name: 'Gelato', price: 220 })]);
     await open();
     const bin = screen.getByTestId(`cart-minus-${only.id}`);
-    expect(within(bin).getByTestId('icon-delete')).toBeOnTheScreen();
+    expect(within(bin).getByTestId('icon-delete', HIDDEN_ICON)).toBeOnTheScreen();
     jest.useFakeTimers();
     await act(async () => fireEvent.press(bin));
     expect(remove).toHaveBeenCalledWith(only.id);
@@ -105,19 +108,35 @@ describe('CartPage', () => {
     const { update, remove } = serverCart([pair]);
     await open();
     expect(
-      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove'),
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-remove', HIDDEN_ICON),
     ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-minus-${pair.id}`)));
     expect(await screen.findByText('1g')).toBeOnTheScreen();
     expect(update).toHaveBeenLastCalledWith(pair.id, 1);
     expect(
-      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete'),
+      within(screen.getByTestId(`cart-minus-${pair.id}`)).getByTestId('icon-delete', HIDDEN_ICON),
     ).toBeOnTheScreen();
     await act(async () => fireEvent.press(screen.getByTestId(`cart-plus-${pair.id}`)));
     expect(await screen.findByText('2g')).toBeOnTheScreen();
     expect(update).toHaveBeenLastCalledWith(pair.id, 2);
     expect(remove).not.toHaveBeenCalled();
     expect(screen.queryByTestId('cart-success')).toBeNull();
+  });
+
+  it('counts five quick presses of "+" on a line of 1 as five units against a slow backend', async () => {
+    const line = cartLine(1, { name: 'Gelato', price: 220 });
+    const { update } = serverCart([line]);
+    const slow = update.getMockImplementation()!;
+    update.mockImplementation(async (id, quantity) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return slow(id, quantity);
+    });
+    await open();
+    const plus = screen.getByTestId(`cart-plus-${line.id}`);
+    for (let press = 0; press < 5; press += 1) fireEvent.press(plus);
+    expect(await screen.findByText('6g', {}, { timeout: 3000 })).toBeOnTheScreen();
+    expect(update.mock.calls.map(([, quantity]) => quantity)).toEqual([2, 3, 4, 5, 6]);
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toHaveTextContent('R 1320.00'));
   });
 
   it('shows a failed change in the red box, keeps the lines and closes the box', async () => {
@@ -148,7 +167,7 @@ describe('CartPage', () => {
     await waitFor(() => expect(screen.getByTestId('check-out')).toBeDisabled());
     await act(async () => finish());
     await waitFor(() => expect(screen.getByTestId('check-out')).toBeEnabled());
-    fireEvent.press(screen.getByTestId('check-out'));
+    await act(async () => fireEvent.press(screen.getByTestId('check-out')));
     expect(await screen.findByText('Checkout screen')).toBeOnTheScreen();
   });
 

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -15,8 +15,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { useIsWide } from '../components/layout';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
-import { useMessageBar } from '../components/message-bar';
+import { useMessageBar, useMessageBarClearance } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { formatRand } from '../lib/money';
 import type { CartItem } from '../models/cart-item';
@@ -32,6 +33,9 @@ import {
 import { useAsyncValue, useController, useRefresh } from '../providers/provider-kit';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { CartLineCard } from './cart/cart-line-card';
+
+/** Lines, totals and messages stay this wide on large screens. */
+const CONTENT_MAX_WIDTH = 760;
 
 /** The customer's cart: its lines with steppers, the controller's messages, the total and "Check Out". */
 export function CartPage(): React.JSX.Element {
@@ -91,15 +95,14 @@ function SignedInCart({
   const lines = useAsyncValue(cartItemsProvider);
   const retry = useRefresh(cartItemsProvider);
 
+  // Steps count from the line's quantity after earlier writes, not from the fetched one, so
+  // quick presses each add or take one unit.
   const onPlus = useCallback(
-    (line: CartItem) => void controller.updateQuantity(line.id, line.quantity + 1),
+    (line: CartItem) => void controller.adjustQuantity(line.id, 1),
     [controller],
   );
   const onMinus = useCallback(
-    (line: CartItem) =>
-      void (line.quantity < 2
-        ? controller.removeFromCart(line.id)
-        : controller.updateQuantity(line.id, line.quantity - 1)),
+    (line: CartItem) => void controller.adjustQuantity(line.id, -1),
     [controller],
   );
   // A line whose product did not come along takes no space, not even a gap.
@@ -146,6 +149,15 @@ function SignedInCart({
         renderItem={renderItem}
         contentContainerStyle={[styles.list, { paddingHorizontal: padding }]}
         ItemSeparatorComponent={Separator}
+        refreshControl={
+          <ListRefreshControl
+            refreshing={lines.refreshing}
+            onRefresh={retry}
+            label="Refresh cart"
+            testID="cart-refresh"
+            contentMaxWidth={CONTENT_MAX_WIDTH + padding * 2}
+          />
+        }
       />
     );
   }
@@ -210,6 +222,7 @@ function Summary({
 }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const showMessage = useMessageBar();
+  const clearance = useMessageBarClearance();
   const total = useAsyncValue(cartTotalProvider);
   const count = useAsyncValue(cartItemCountProvider);
 
@@ -221,6 +234,7 @@ function Summary({
 
   return (
     <View
+      onLayout={clearance}
       style={[
         styles.summary,
         { paddingHorizontal: padding, paddingBottom: bottomInset + spacing.lg },

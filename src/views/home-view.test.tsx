@@ -179,7 +179,24 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('home-screen')).toBeNull();
   });
 
-  it('stays on the home screen with a red bar when the sign-out fails', async () => {
+  it('shows the login screen when the server is unreachable but the device has signed out', async () => {
+    await open();
+    const currentUser = jest.spyOn(AuthService, 'currentUser', 'get');
+    jest.spyOn(AuthService, 'signOut').mockImplementation(async () => {
+      // As the backend client does: the device's session goes first, then the request fails.
+      currentUser.mockReturnValue(null);
+      throw new Error('AuthRetryableFetchError: Failed to fetch');
+    });
+    fireEvent.press(screen.getByTestId('account-menu-button'));
+    fireEvent.press(screen.getByText('Logout'));
+    await screen.findByTestId('confirm-dialog');
+    fireEvent.press(screen.getAllByText('Logout').at(-1)!);
+    expect(await screen.findByText('Login {}')).toBeOnTheScreen();
+    expect(screen.queryByText(/Logout failed/)).toBeNull();
+    expect(screen.queryByTestId('home-screen')).toBeNull();
+  });
+
+  it('stays on the home screen with a red bar when the sign-out fails and the device is still signed in', async () => {
     jest.spyOn(AuthService, 'signOut').mockRejectedValue(new Error('Failed to fetch'));
     await open();
     fireEvent.press(screen.getByTestId('account-menu-button'));

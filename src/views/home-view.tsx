@@ -1,28 +1,25 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtom } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
-import { useConfirmDialog } from '../components/confirm-dialog';
 import { useIsWide } from '../components/layout';
 import { RetryButton } from '../components/load-error';
-import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
-import { SpinnerDialog } from '../components/spinner-dialog';
 import { TopBar } from '../components/top-bar';
 import type { Store } from '../models/store';
-import { clearStackAndShow, push, type AppNavigation } from '../navigation/navigation';
+import { push, type AppNavigation } from '../navigation/navigation';
 import { cartItemCountProvider } from '../providers/cart-provider';
 import { featuredProductsProvider, searchQueryProvider } from '../providers/products-provider';
 import { useAsyncValue, useRefresh } from '../providers/provider-kit';
 import { storesProvider } from '../providers/stores-provider';
-import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { useLogoutFlow } from '../screens/logout-flow';
 import { AccountMenu } from './home/account-menu';
 import { StoreCard, StoreCardPlaceholder } from './home/store-card';
 import { HomeTabBar, type HomeTab } from './home/tab-bar';
@@ -45,41 +42,11 @@ export function HomeScreen(): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
   const insets = useSafeAreaInsets();
-  const showMessage = useMessageBar();
   const cartCount = useAsyncValue(cartItemCountProvider);
   // Loaded here so the featured list is ready early; this screen shows none of it.
   useAsyncValue(featuredProductsProvider);
 
-  const { dialog: confirmDialog, ask } = useConfirmDialog();
-  const [signingOut, setSigningOut] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _handleLogout = useCallback(async () => {
-    const confirmed = await ask({
-      title: 'Logout',
-      message: 'Are you sure you want to logout?',
-      cancelLabel: 'Cancel',
-      confirmLabel: 'Logout',
-      confirmColor: colors.danger,
-    });
-    if (!confirmed) return;
-    setSigningOut(true);
-    try {
-      await AuthService.signOut();
-      if (!mounted.current) return;
-      setSigningOut(false);
-      clearStackAndShow(navigation, 'Login');
-    } catch (error) {
-      if (mounted.current) setSigningOut(false);
-      showMessage({ kind: 'error', text: `Logout failed: ${errorText(error)}` });
-    }
-  }, [ask, navigation, showMessage]);
+  const { logout: _handleLogout, dialogs: logoutDialogs } = useLogoutFlow();
 
   const onTab = useCallback(
     (tab: HomeTab) => {
@@ -117,7 +84,7 @@ export function HomeScreen(): React.JSX.Element {
             />
             <AccountMenu
               email={AuthService.currentUser?.email}
-              onLogout={_handleLogout}
+              onLogout={() => void _handleLogout()}
               wide={wide}
             />
           </View>
@@ -138,8 +105,7 @@ export function HomeScreen(): React.JSX.Element {
         </ScrollView>
         <HomeTabBar onSelect={onTab} wide={wide} />
       </FadeIn>
-      {confirmDialog}
-      <SpinnerDialog visible={signingOut} />
+      {logoutDialogs}
     </View>
   );
 }

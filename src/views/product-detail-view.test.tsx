@@ -2,8 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
+import { Product } from '../models/product';
 import { currentUserProvider } from '../providers/auth-provider';
+import { handOverProduct } from '../providers/product-detail-provider';
 import { CartService } from '../services/cart-service';
+import { ProductsService } from '../services/products-service';
 import { cartLine, CUSTOMER, productRow } from '../test/catalogue-fixtures';
 import { renderScreen } from '../test/render';
 import { ProductDetailView } from './product-detail-view';
@@ -12,11 +15,18 @@ function CartStandIn(): React.JSX.Element {
   return <Text>Cart screen</Text>;
 }
 
-function open(row: Record<string, unknown> | unknown, { signedIn = false } = {}) {
+/** Opens the view as a product card does: the card hands its record over, the route has the id. */
+function open(row: Record<string, unknown>, { signedIn = false } = {}) {
   const store = createStore();
   if (signedIn) store.set(currentUserProvider, CUSTOMER);
+  handOverProduct(store, Product.fromJson(row));
+  return openAddress(row.id, store);
+}
+
+/** Opens `/product/<id>` with nothing handed over, as a reload or a shared link does. */
+function openAddress(productId: unknown, store = createStore()) {
   return renderScreen('ProductDetail', ProductDetailView, {
-    params: { product: row } as never,
+    params: { productId },
     store,
     otherScreens: { Cart: CartStandIn },
   });
@@ -101,11 +111,43 @@ describe('ProductDetailView', () => {
     await waitFor(() => expect(screen.getByTestId('add-to-cart')).toHaveTextContent(/R 150\.00$/));
   });
 
-  it.each([[undefined], ['not json'], [{ name: 'no id or dates' }]])(
-    'refuses the product %j',
-    async (row) => {
-      open(row);
-      expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
-    },
-  );
+  it('shows the handed-over record without fetching anything', () => {
+    const byId = jest.spyOn(ProductsService, 'getProductById');
+    open(BARE);
+    expect(screen.getByText('Mystery Bud')).toBeOnTheScreen();
+    expect(byId).not.toHaveBeenCalled();
+  });
+
+  it('loads the product of its address by id when no card handed one over', async () => {
+    const byId = jest
+      .spyOn(ProductsService, 'getProductById')
+      .mockResolvedValue(Product.fromJson(BARE));
+    openAddress(BARE.id);
+    expect(screen.getByTestId('product-detail-loading')).toBeOnTheScreen();
+    expect(await screen.findByText('Mystery Bud')).toBeOnTheScreen();
+    expect(byId).toHaveBeenCalledWith(BARE.id);
+  });
+
+  it('offers "Retry" when loading by id fails', async () => {
+    const byId = jest
+      .spyOn(ProductsService, 'getProductById')
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(Product.fromJson(BARE));
+    openAddress(BARE.id);
+    expect(await screen.findByText('Error loading product')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Mystery Bud')).toBeOnTheScreen();
+    expect(byId).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([[undefined], [''], [42]])('shows the message screen for the id %j', async (id) => {
+    openAddress(id);
+    expect(await screen.findByTestId('route-error-screen')).toBeOnTheScreen();
+  });
+
+  it('shows the message screen for an id with no product', async () => {
+    jest.spyOn(ProductsService, 'getProductById').mockResolvedValue(null);
+    openAddress('00000000-0000-4000-8000-00000000dead');
+    expect(await screen.findByText("This product can't be opened")).toBeOnTheScreen();
+  });
 });

@@ -1,19 +1,25 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { easings, FadeIn, GrowIn, SlideUpIn } from '../components/animations';
 import { useIsWide } from '../components/layout';
+import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { ProductImage } from '../components/product-image';
 import { formatRand } from '../lib/money';
-import { Product } from '../models/product';
+import type { Product } from '../models/product';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { cartControllerProvider } from '../providers/cart-provider';
+import {
+  handedOverProductsProvider,
+  productByIdProvider,
+} from '../providers/product-detail-provider';
+import { useAsyncValue, useRefresh } from '../providers/provider-kit';
 import { RouteErrorScreen } from '../screens/route-error-screen';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LabelledLine, OrderPanel, PotencyPanel, UNIT_LABEL } from './product-detail/detail-parts';
@@ -51,36 +57,62 @@ export function detailTexts(product: Product): {
   };
 }
 
-/** The product handed over by the route (its row form), or none when it is missing or unusable. */
-function productFrom(params: RootStackParamList['ProductDetail']): Product | null {
-  let row: unknown = params?.product;
-  if (typeof row === 'string') {
-    try {
-      row = JSON.parse(row);
-    } catch {
-      return null;
-    }
-  }
-  if (row === undefined || row === null) return null;
-  try {
-    return Product.fromJson(row);
-  } catch {
-    return null;
-  }
+/** The product id of the route, or null when the address has none that could be one. */
+function productIdFrom(params: RootStackParamList['ProductDetail']): string | null {
+  const id: unknown = params?.productId;
+  return typeof id === 'string' && id.trim() !== '' ? id : null;
 }
 
+function ProductUnavailable(): React.JSX.Element {
+  return (
+    <RouteErrorScreen
+      title="This product can't be opened"
+      message="There is no product at this address. It may have been removed."
+    />
+  );
+}
+
+/**
+ * One product in full, at `/product/<id>`. Opened from a card it shows the record the card handed
+ * over and fetches nothing; opened from its address alone (a reload, a shared link) it loads the
+ * product by id first.
+ */
 export function ProductDetailView(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>();
-  const product = productFrom(route.params);
-  if (product === null) {
+  const productId = productIdFrom(route.params);
+  const handedOver = useAtomValue(handedOverProductsProvider);
+  if (productId === null) return <ProductUnavailable />;
+  const product = handedOver.get(productId);
+  if (product !== undefined) return <ProductDetailContent key={product.id} product={product} />;
+  return <ProductById key={productId} productId={productId} />;
+}
+
+function ProductById({ productId }: { productId: string }): React.JSX.Element {
+  const provider = productByIdProvider(productId);
+  const loaded = useAsyncValue(provider);
+  const retry = useRefresh(provider);
+  const insets = useSafeAreaInsets();
+  if (loaded.state === 'loading') {
     return (
-      <RouteErrorScreen
-        title="This product can't be opened"
-        message="The product in the link is missing or not valid."
-      />
+      <View style={[styles.page, styles.centred]} testID="product-detail-loading">
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
     );
   }
-  return <ProductDetailContent key={product.id} product={product} />;
+  if (loaded.state === 'hasError') {
+    return (
+      <View style={[styles.page, { paddingTop: insets.top }]}>
+        <LoadError
+          text="Error loading product"
+          testID="product-detail-error"
+          retrying={loaded.refreshing}
+          onRetry={retry}
+        />
+      </View>
+    );
+  }
+  if (loaded.data === null) return <ProductUnavailable />;
+  return <ProductDetailContent product={loaded.data} />;
 }
 
 function ProductDetailContent({ product }: { product: Product }): React.JSX.Element {
@@ -145,7 +177,9 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             <View style={[styles.imageFrame, { width: imageSize, height: imageSize }]}>
               <ProductImage product={product} variant="detail" style={styles.image} />
             </View>
-            <Text style={[styles.name, { fontSize: wide ? 32 : 26 }]}>{product.name}</Text>
+            <Text role="heading" style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
+              {product.name}
+            </Text>
             <View style={styles.priceRow}>
               <Text style={[styles.price, { fontSize: wide ? 26 : 22 }]}>
                 {formatRand(product.price)}
@@ -172,6 +206,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
               easing={easings.elasticOut}
             >
               <OrderPanel
+                productName={product.name}
                 quantity={quantity}
                 unitPrice={product.price}
                 adding={adding}
@@ -228,6 +263,7 @@ function RoundButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
   scroll: { alignItems: 'center' },
   content: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },

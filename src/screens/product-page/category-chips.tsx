@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { VectorIcon, type VectorIconName } from '../../components/icons/vector-icon';
 import { PRODUCT_CATEGORIES, type ProductCategoryId } from '../../models/product-filter';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
-const ICONS: Record<string, keyof typeof MaterialCommunityIcons.glyphMap> = {
+const ICONS: Record<string, VectorIconName> = {
   all: 'infinity',
   flower: 'leaf',
   edibles: 'cake-variant',
@@ -48,8 +48,8 @@ export const CategoryChips = memo(function CategoryChips({
                 isSelected ? styles.tileSelected : styles.tileIdle,
               ]}
             >
-              <MaterialCommunityIcons
-                name={ICONS[category.id ?? 'all'] ?? 'tag'}
+              <VectorIcon
+                name={ICONS[category.id ?? 'all'] ?? 'infinity'}
                 size={wide ? 30 : 26}
                 color={isSelected ? colors.white : colors.textMuted}
               />

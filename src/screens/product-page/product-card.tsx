@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
+import { VectorIcon } from '../../components/icons/vector-icon';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Product } from '../../models/product';
@@ -45,6 +46,10 @@ function StoreBadgeLogo({
   );
 }
 
+/**
+ * One product of the grid: the card opens the detail view, the add button over its image adds one
+ * unit. The two are siblings (see GridCard), so each is its own control.
+ */
 export const ProductCard = memo(function ProductCard({
   product,
   width,
@@ -62,13 +67,9 @@ export const ProductCard = memo(function ProductCard({
     <GridCard
       width={width}
       aspect={PRODUCT_CARD_ASPECT}
-      label={product.name}
       testID={`product-card-${product.id}`}
       onPress={() => onOpen(product)}
-    >
-      <View style={styles.imageArea}>
-        <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
-        {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+      overlay={
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Add ${product.name} to cart`}
@@ -81,8 +82,13 @@ export const ProductCard = memo(function ProductCard({
             pressed && styles.addPressed,
           ]}
         >
-          <MaterialCommunityIcons name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+          <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
         </Pressable>
+      }
+    >
+      <View style={styles.imageArea}>
+        <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
+        {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
       </View>
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.strain, { fontSize: wide ? 13 : 11 }]}>

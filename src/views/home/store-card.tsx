@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,6 @@ export const StoreCard = memo(function StoreCard({
     <GridCard
       width={width}
       aspect={STORE_CARD_ASPECT}
-      label={store.name}
       testID={`store-card-${store.id}`}
       onPress={() => onPress(store)}
     >
@@ -81,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.placeholder,
   },
-  placeholderText: { marginTop: 4, fontSize: 12, color: colors.textFaint, fontFamily },
+  placeholderText: { marginTop: 4, fontSize: 12, color: colors.textSubtle, fontFamily },
   body: {
     flex: 2,
     paddingHorizontal: spacing.md,

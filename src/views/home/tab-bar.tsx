@@ -1,7 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageBarClearance } from '../../components/message-bar';
 import { colors, fontFamily } from '../../theme';
 
 export type HomeTab = 'Home' | 'Products' | 'Cart' | 'Orders' | 'Wallet';
@@ -23,14 +24,16 @@ export function HomeTabBar({
   wide: boolean;
 }): React.JSX.Element {
   const insets = useSafeAreaInsets();
+  const clearance = useMessageBarClearance();
   return (
     <View
       accessibilityRole="tablist"
+      onLayout={clearance}
       style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 6) }]}
     >
       {TABS.map(({ label, icon }) => {
         const selected = label === 'Home';
-        const tint = selected ? colors.brand : colors.textFaint;
+        const tint = selected ? colors.brand : colors.textSubtle;
         return (
           <Pressable
             key={label}

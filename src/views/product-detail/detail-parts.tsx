@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { VectorIcon } from '../../components/icons/vector-icon';
 import { formatRand } from '../../lib/money';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
@@ -29,7 +30,7 @@ export function PotencyPanel({
       testID="potency-panel"
     >
       <View style={[styles.leafTile, wide && styles.leafTileWide]}>
-        <MaterialCommunityIcons name="leaf" size={wide ? 30 : 24} color={colors.white} />
+        <VectorIcon name="leaf" size={wide ? 30 : 24} color={colors.white} />
       </View>
       {columns.map(([label, value], index) => (
         <View key={label} style={[styles.column, index > 0 && styles.columnDivider]}>
@@ -64,6 +65,7 @@ export function LabelledLine({
 
 /** The quantity stepper and the add button with the price of one unit. */
 export function OrderPanel({
+  productName,
   quantity,
   unitPrice,
   adding,
@@ -72,6 +74,7 @@ export function OrderPanel({
   onPlus,
   onAdd,
 }: {
+  productName: string;
   quantity: number;
   unitPrice: number;
   adding: boolean;
@@ -117,6 +120,11 @@ export function OrderPanel({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={
+          adding
+            ? 'Adding...'
+            : `Add ${quantity} ${productName} to cart, ${formatRand(unitPrice)} each`
+        }
         accessibilityState={{ disabled: adding, busy: adding }}
         testID="add-to-cart"
         disabled={adding}

@@ -1,0 +1,172 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors, fontFamily, radii, spacing } from '../../theme';
+
+export type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** The widest the checkout columns grow on a large screen. */
+export const CHECKOUT_MAX_WIDTH = 720;
+
+/** A white card with a heading (and something at its right, such as "Add New"). */
+export function SectionCard({
+  title,
+  wide,
+  action,
+  children,
+  testID,
+}: {
+  title: string;
+  wide: boolean;
+  action?: ReactNode;
+  children: ReactNode;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.card, { padding: wide ? spacing.xl : spacing.lg }]} testID={testID}>
+      <View style={styles.cardHeader}>
+        <Text accessibilityRole="header" style={[styles.cardTitle, { fontSize: wide ? 20 : 17 }]}>
+          {title}
+        </Text>
+        {action}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+/** The bar along the bottom edge that holds a step's one button. */
+export function BottomBar({
+  bottomInset,
+  wide,
+  children,
+}: {
+  bottomInset: number;
+  wide: boolean;
+  children: ReactNode;
+}): React.JSX.Element {
+  return (
+    <View
+      style={[
+        styles.bottomBar,
+        {
+          paddingBottom: bottomInset + (wide ? spacing.xl : spacing.lg),
+          paddingHorizontal: wide ? spacing.xl : spacing.lg,
+        },
+      ]}
+    >
+      <View style={styles.bottomInner}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The brand-green button of a step. Disabled it is greyed out and does nothing; busy it shows a
+ * small white spinner and the busy text.
+ */
+export function PrimaryButton({
+  label,
+  onPress,
+  wide,
+  disabled = false,
+  busy = false,
+  busyLabel,
+  icon,
+  iconAfter = true,
+  testID,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  wide: boolean;
+  disabled?: boolean;
+  busy?: boolean;
+  busyLabel?: string;
+  icon?: IconName;
+  iconAfter?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}): React.JSX.Element {
+  const inactive = disabled || busy;
+  const glyph =
+    icon === undefined || busy ? null : (
+      <MaterialIcons name={icon} size={wide ? 22 : 20} color={colors.white} />
+    );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inactive, busy }}
+      accessibilityLabel={busy ? busyLabel : label}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        { height: wide ? 60 : 54 },
+        disabled && !busy && styles.buttonDisabled,
+        busy && styles.buttonBusy,
+        pressed && styles.buttonPressed,
+        style,
+      ]}
+    >
+      {busy ? <ActivityIndicator size="small" color={colors.white} /> : null}
+      {!iconAfter ? glyph : null}
+      <Text style={[styles.buttonText, { fontSize: wide ? 18 : 16 }]} numberOfLines={1}>
+        {busy ? (busyLabel ?? label) : label}
+      </Text>
+      {iconAfter ? glyph : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '100%',
+    maxWidth: CHECKOUT_MAX_WIDTH,
+    alignSelf: 'center',
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+    gap: spacing.md,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardTitle: { fontWeight: '700', color: colors.text, fontFamily },
+  bottomBar: {
+    paddingTop: spacing.lg,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    shadowColor: colors.black,
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -3 },
+    elevation: 8,
+  },
+  bottomInner: { width: '100%', maxWidth: CHECKOUT_MAX_WIDTH, alignSelf: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.lg,
+    backgroundColor: colors.brand,
+  },
+  buttonDisabled: { backgroundColor: colors.textFaint },
+  buttonBusy: { opacity: 0.8 },
+  buttonPressed: { backgroundColor: colors.brandDark },
+  buttonText: { color: colors.white, fontWeight: '700', fontFamily },
+});

@@ -1,0 +1,162 @@
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { SupabaseConfig } from '../config/supabase-config';
+import { OrderStatus } from '../models/order';
+import { AppException } from './app-exception';
+
+/** A row of "orders" (with its embedded lines where the read asked for them). */
+export type OrderRow = Readonly<Record<string, unknown>>;
+
+/** Every order column, and of each line its quantity and price and its product's name and images. */
+export const ORDER_LIST_SELECT = '*,order_items(quantity,price,products(name,image_urls))';
+
+/** The columns of a new order, in the order checkout sends them. */
+export interface NewOrderRow {
+  user_id: string;
+  store_id: string | null;
+  status: string;
+  payment_status: string;
+  total_amount: number;
+  shipping_address: Record<string, unknown>;
+  payment_method: string;
+}
+
+export interface NewOrderItemRow {
+  order_id: string;
+  product_id: string;
+  quantity: number;
+  price: number;
+}
+
+/** A change to one of the customer's orders, as the realtime stream reports it. */
+export interface OrderChange {
+  eventType: 'INSERT' | 'UPDATE' | 'DELETE';
+  /** The row after the change (empty for a delete). */
+  row: OrderRow;
+  /** For a delete: the key of the row that went. */
+  oldRow: OrderRow;
+}
+
+let channelSerial = 0;
+
+/**
+ * Orders and their lines in "orders" and "order_items", for checkout and the orders page: a
+ * thin layer over the backend client. Backend errors are thrown as they come; callers wrap
+ * and show them. Who may read or change which order is the access rules' business.
+ */
+export class OrderService {
+  private static get client(): SupabaseClient {
+    return SupabaseConfig.client;
+  }
+
+  /** Inserts the order and answers the id the backend gave it (the row is read back as exactly one row). */
+  static async createOrder(row: NewOrderRow): Promise<string> {
+    const { data } = await OrderService.client
+      .from('orders')
+      .insert(row)
+      .select()
+      .single()
+      .throwOnError();
+    const id = (data as OrderRow | null)?.id;
+    if (typeof id !== 'string') throw new AppException('The new order came back without an id');
+    return id;
+  }
+
+  /** Inserts all lines of an order in one request; nothing is read back. */
+  static async addOrderItems(rows: NewOrderItemRow[]): Promise<void> {
+    await OrderService.client.from('order_items').insert(rows).throwOnError();
+  }
+
+  /**
+   * Voids a pending order that got no lines, so that no driver is offered it. True when the
+   * order is now cancelled.
+   */
+  static async cancelUnfilledOrder(orderId: string): Promise<boolean> {
+    const { data } = await OrderService.client
+      .from('orders')
+      .update({ status: OrderStatus.cancelled })
+      .eq('id', orderId)
+      .eq('status', OrderStatus.pending)
+      .select('id')
+      .throwOnError();
+    return (data ?? []).length === 1;
+  }
+
+  /**
+   * Confirms a placed order with the payment status of its method. The changed row is read
+   * back: an update that changes no row (refused, or the order is not the user's) fails.
+   */
+  static async confirmOrder(orderId: string, paymentStatus: string): Promise<void> {
+    const { data } = await OrderService.client
+      .from('orders')
+      .update({ status: OrderStatus.confirmed, payment_status: paymentStatus })
+      .eq('id', orderId)
+      .select('id,status,payment_status')
+      .throwOnError();
+    if ((data ?? []).length === 0) {
+      throw new AppException('The order could not be confirmed');
+    }
+  }
+
+  /**
+   * One page of the user's orders with their lines, newest first, and how many orders the user
+   * has in all. `from` and `to` are positions, both included.
+   */
+  static async getUserOrders(
+    userId: string,
+    from: number,
+    to: number,
+  ): Promise<{ rows: OrderRow[]; total: number }> {
+    const { data, count } = await OrderService.client
+      .from('orders')
+      .select(ORDER_LIST_SELECT, { count: 'exact' })
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      // Orders placed in the same instant keep one order from page to page.
+      .order('id', { ascending: false })
+      .range(from, to)
+      .throwOnError();
+    const rows = (data ?? []) as OrderRow[];
+    return { rows, total: count ?? rows.length };
+  }
+
+  /** One of the user's orders with its lines, or none. */
+  static async getUserOrder(userId: string, orderId: string): Promise<OrderRow | null> {
+    const { data } = await OrderService.client
+      .from('orders')
+      .select(ORDER_LIST_SELECT)
+      .eq('user_id', userId)
+      .eq('id', orderId)
+      .maybeSingle()
+      .throwOnError();
+    return (data as OrderRow | null) ?? null;
+  }
+
+  /**
+   * Follows the changes to the user's orders through realtime. `onStatus` hears whether the
+   * stream is live ("SUBSCRIBED") or failed. Returns the function that stops following.
+   */
+  static subscribeToUserOrders(
+    userId: string,
+    onChange: (change: OrderChange) => void,
+    onStatus: (status: string, error?: Error) => void = () => undefined,
+  ): () => void {
+    channelSerial += 1;
+    const channel: RealtimeChannel = OrderService.client
+      .channel(`user-orders-${userId}-${channelSerial}`)
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'orders', filter: `user_id=eq.${userId}` },
+        (payload) =>
+          onChange({
+            eventType: payload.eventType,
+            row: payload.new as OrderRow,
+            oldRow: payload.old as OrderRow,
+          }),
+      )
+      .subscribe((status, error) => onStatus(status, error));
+    return () => {
+      void OrderService.client.removeChannel(channel);
+    };
+  }
+}
