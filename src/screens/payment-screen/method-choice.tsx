@@ -19,29 +19,14 @@ export interface MethodChoiceProps {
   onPay: () => void;
 }
 
-function Radio({
-  selected,
-  label,
-  onPress,
-}: {
-  selected: boolean;
-  label: string;
-  onPress: () => void;
-}) {
+/** The radio mark of a tile; the whole tile takes the press (one stop for keyboard users). */
+function Radio({ selected }: { selected: boolean }): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
-      hitSlop={8}
-      onPress={onPress}
-    >
-      <MaterialIcons
-        name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={24}
-        color={selected ? colors.brand : colors.textFaint}
-      />
-    </Pressable>
+    <MaterialIcons
+      name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+      size={24}
+      color={selected ? colors.brand : colors.textFaint}
+    />
   );
 }
 
@@ -80,7 +65,7 @@ function Tile({
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <Radio selected={selected} label={label} onPress={onPress} />
+      <Radio selected={selected} />
     </Pressable>
   );
 }
