@@ -1,4 +1,9 @@
 /** Unit, screen and integration tests of the app. The stack's own tests run under node:test. */
+
+// Tests run in the app's home zone (two hours ahead of UTC), so no test passes only because the
+// machine's clock is on UTC. Set here, before the workers start, as they take the zone at start.
+process.env.TZ = 'Africa/Johannesburg';
+
 module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/src/test/environment.js',

@@ -1,18 +1,26 @@
-// `npm run bench`: the benchmarks, one after the other. They measure; they never fail a build.
+// `npm run bench`: the benchmarks, one after the other. They measure and print; they never fail
+// a build (a benchmark that cannot run says so and the others go on). `npm run bench -- --quick`
+// leaves out the slow Lighthouse runs of the web section.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const BENCHES = [
   ['Local stack: catalogue query and cart add', 'stack/bench.ts'],
   ['Products page: filtering a large catalogue', 'scripts/bench-catalogue.ts'],
-  ['Catalogue cache: requests while browsing', 'scripts/bench-requests.ts'],
+  [
+    'Web build on a phone: bundle, Lighthouse, catalogue, requests, typing, scrolling',
+    'scripts/bench-web.ts',
+  ],
 ];
 
-let failed = false;
+const passOn = process.argv.slice(2);
+const failed = [];
 for (const [title, file] of BENCHES) {
   if (!existsSync(file)) continue;
   console.log(`\n━━━ ${title} (${file}) ━━━`);
-  const result = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
-  if (result.status !== 0) failed = true;
+  const result = spawnSync(process.execPath, ['--import', 'tsx', file, ...passOn], {
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) failed.push(file);
 }
-process.exit(failed ? 1 : 0);
+if (failed.length > 0) console.log(`\n(could not finish: ${failed.join(', ')})`);

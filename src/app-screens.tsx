@@ -1,4 +1,5 @@
-import type { ComponentType } from 'react';
+import { useAtomValue } from 'jotai';
+import { useEffect, type ComponentType } from 'react';
 
 import { AddAddressScreen } from './screens/add-address-screen';
 import { AuthWrapper } from './screens/auth-wrapper';
@@ -6,14 +7,11 @@ import { CheckoutAddressScreen } from './screens/checkout-address-screen';
 import { CheckoutPaymentScreen } from './screens/checkout-payment-screen';
 import { LoginScreen } from './screens/login-screen';
 import { PlaceholderScreen } from './screens/placeholder-screen';
-import { ProductsPage } from './screens/product-page';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
-import { CartPage } from './views/cart-view';
-import { HomeScreen } from './views/home-view';
-import { ProductDetailView } from './views/product-detail-view';
-import { AddCardScreen } from './views/wallet-view';
-import { SignupScreen } from './screens/signup-screen';
+import { DeliveryTrackingPage } from './views/tracking-view';
+import { lazyScreen } from './components/lazy-screen';
+import { isAuthenticatedProvider } from './providers/auth-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
 import type { RouteName } from './navigation/routes';
@@ -31,6 +29,30 @@ function placeholder(title: string): ComponentType {
   return Placeholder;
 }
 
+// Screens not needed for the first screen are loaded on demand: on the web each is a separate
+// file, downloaded when the screen is first opened.
+const HomeScreen = lazyScreen(
+  () => import('./views/home-view').then((m) => m.HomeScreen),
+  'HomeScreen',
+);
+const SignupScreen = lazyScreen(
+  () => import('./screens/signup-screen').then((m) => m.SignupScreen),
+  'SignupScreen',
+);
+const ProductsPage = lazyScreen(
+  () => import('./screens/product-page').then((m) => m.ProductsPage),
+  'ProductsPage',
+);
+const ProductDetailView = lazyScreen(
+  () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
+  'ProductDetailView',
+);
+const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
+const AddCardScreen = lazyScreen(
+  () => import('./views/wallet-view').then((m) => m.AddCardScreen),
+  'AddCardScreen',
+);
+
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
 }
@@ -40,11 +62,20 @@ function roleScreens(): RoleScreens {
   return { customer: SCREENS.CustomerHome.component, driver: SCREENS.DriverDashboard.component };
 }
 
+/** A signed-in user most likely sees the customer home: its code is fetched while the role is looked up. */
+function usePreloadedCustomerHome(signedIn: boolean): void {
+  useEffect(() => {
+    if (signedIn) HomeScreen.preload().catch(() => undefined);
+  }, [signedIn]);
+}
+
 function HomeRoute(): React.JSX.Element {
+  usePreloadedCustomerHome(useAtomValue(isAuthenticatedProvider));
   return <AuthWrapper roleScreens={roleScreens()} />;
 }
 
 function RoleRouterRoute(): React.JSX.Element {
+  usePreloadedCustomerHome(true);
   return <RoleRouter screens={roleScreens()} />;
 }
 
@@ -71,7 +102,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     component: CheckoutPaymentScreen,
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
-  Orders: { component: placeholder('TrackingPage') },
+  Orders: { component: DeliveryTrackingPage },
   Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },

@@ -1,11 +1,20 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { OrderSuccessScreen } from './screens/order-success-screen';
-import { PaymentReturnHandler } from './screens/payment-return-handler';
-import { PaymentScreen } from './screens/payment-screen';
+import { lazyScreen } from './components/lazy-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
+
+// The card payment screens are fetched when first opened (a separate file on the web).
+const PaymentScreen = lazyScreen(
+  () => import('./screens/payment-screen').then((m) => m.PaymentScreen),
+  'PaymentScreen',
+);
+const PaymentReturnHandler = lazyScreen(
+  () => import('./screens/payment-return-handler').then((m) => m.PaymentReturnHandler),
+  'PaymentReturnHandler',
+);
 
 type Builder<R extends NamedRoute> = (argument: NamedRouteArguments[R]) => React.JSX.Element;
 

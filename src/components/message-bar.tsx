@@ -132,6 +132,7 @@ export function MessageBarHost(): React.JSX.Element | null {
   return (
     <View
       pointerEvents="box-none"
+      testID="message-bar-host"
       style={[
         styles.host,
         { bottom: Math.max(insets.bottom + spacing.lg, (bottomBar?.height ?? 0) + spacing.sm) },
@@ -140,6 +141,8 @@ export function MessageBarHost(): React.JSX.Element | null {
       <Animated.View
         accessibilityRole="alert"
         testID={`message-bar-${message.kind}`}
+        // A bar with nothing to press lets taps through to what it covers (a step's button).
+        pointerEvents={message.action ? 'auto' : 'none'}
         style={[
           styles.bar,
           { backgroundColor: style.background, opacity: appear, transform: [{ translateY }] },

@@ -25,6 +25,7 @@ export function SearchField({
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
+        accessibilityLabel={placeholder.replace(/\.+$/, '')}
         placeholderTextColor={colors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"

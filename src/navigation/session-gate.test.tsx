@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
+import { rememberRole } from '../providers/session-provider';
 import { AuthService } from '../services/auth-service';
 import { CUSTOMER } from '../test/catalogue-fixtures';
 import { linking } from './linking';
@@ -29,9 +30,9 @@ function sessionOf(actor: Actor): void {
 }
 
 /** Opens a web address as a fresh page load does and waits for the screen it settles on. */
-async function open(address: string): Promise<RouteName> {
+async function open(address: string, store = createStore()): Promise<RouteName> {
   render(
-    <Provider store={createStore()}>
+    <Provider store={store}>
       <NavigationContainer
         ref={navigationRef}
         initialState={getStateFromPath(address, linking.config)}
@@ -100,6 +101,15 @@ describe('the session gate', () => {
       name: '/payment-return',
       params: { orderId: ORDER, paymentKey: 'pk', isSuccess: 'false' },
     });
+  });
+
+  it('asks nothing when the role router has already found the role', async () => {
+    sessionOf('customer');
+    const store = createStore();
+    rememberRole(store, 'customer');
+    expect(await open('/orders', store)).toBe('Orders');
+    expect(screen.queryByTestId('route-gate-waiting')).toBeNull();
+    expect(AuthService.getUserType).not.toHaveBeenCalled();
   });
 
   it('looks a role up once however many screens ask', async () => {

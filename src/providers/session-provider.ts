@@ -12,6 +12,13 @@ export function knownRoleOf(store: AppStore, userId: string): string | undefined
   return store.get(knownRolesAtom).get(userId);
 }
 
+/** Keeps a role that a screen looked up itself (the role router), so the gate need not ask again. */
+export function rememberRole(store: AppStore, role: string | null): void {
+  const userId = AuthService.currentUser?.id;
+  if (role === null || userId === undefined || knownRoleOf(store, userId) === role) return;
+  store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
+}
+
 /**
  * The signed-in user's role, looked up once per run and user (one request however many screens
  * ask at once). A look-up that finds none (no profile, no network) is not kept, so the next

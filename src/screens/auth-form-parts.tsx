@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn, easings } from '../components/animations';
+import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { hasErrors, type FormErrors } from './auth-validators';
@@ -165,7 +166,7 @@ export function FormTitle({
 }): React.JSX.Element {
   return (
     <View style={[styles.titleBlock, { marginBottom: sizes.gap + spacing.xs }]}>
-      <Text accessibilityRole="header" style={[styles.title, { fontSize: sizes.title }]}>
+      <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: sizes.title }]}>
         {title}
       </Text>
       <Text style={[styles.subtitle, { fontSize: sizes.subtitle }]}>{subtitle}</Text>

@@ -49,7 +49,7 @@ async function openHandler(verdict: () => Promise<boolean>) {
     otherScreens: { '/payment-return': PaymentReturnRoute, '/order-success': SuccessStandIn },
   });
   await act(async () => fireEvent.press(screen.getByText('Orders page')));
-  expect(screen.getByText('Verifying Payment')).toBeOnTheScreen();
+  expect(await screen.findByText('Verifying Payment')).toBeOnTheScreen();
   return verify;
 }
 

@@ -86,6 +86,7 @@ async function open(
     params: { orderId: ORDER },
     otherScreens: { '/payment-return': ReturnStandIn, Home: HomeStandIn },
   });
+  await screen.findByTestId('payment-screen');
   await waitFor(() => expect(screen.queryByTestId('payment-loading')).toBeNull());
   return { load };
 }

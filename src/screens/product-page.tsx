@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
+import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
@@ -256,7 +257,11 @@ function ProductsTopBar({
         onPress={() => goBackOrHome(navigation)}
       />
       <View style={styles.titles}>
-        <Text numberOfLines={1} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text
+          {...SCREEN_TITLE}
+          numberOfLines={1}
+          style={[styles.title, { fontSize: wide ? 24 : 20 }]}
+        >
           {storeId === null ? 'All Products' : 'Store Products'}
         </Text>
         {storeId === null ? null : <StoreNameLine storeId={storeId} wide={wide} />}

@@ -1,8 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SCREEN_TITLE } from '../components/heading';
 import { PlaceholderScreen } from './placeholder-screen';
+import { rememberRole } from '../providers/session-provider';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -34,7 +37,7 @@ function ComingSoon({
       <View style={styles.badge}>
         <MaterialIcons name={icon} size={64} color={colors.brand} />
       </View>
-      <Text role="heading" style={styles.title}>
+      <Text {...SCREEN_TITLE} style={styles.title}>
         {title}
       </Text>
       <Text style={styles.line}>Coming Soon...</Text>
@@ -97,12 +100,15 @@ export function RoleRouter({
     error: null,
   });
 
+  const store = useStore();
+
   useEffect(() => {
     let live = true;
     const _getUserType = async (): Promise<void> => {
       console.log('🔍 RoleRouter: Getting user type...');
       try {
         const userType = await AuthService.getUserType();
+        rememberRole(store, userType);
         console.log(`🎭 RoleRouter: User type is: ${userType}`);
         if (live) setState({ userType, loading: false, error: null });
       } catch (error) {
@@ -114,7 +120,7 @@ export function RoleRouter({
     return () => {
       live = false;
     };
-  }, []);
+  }, [store]);
 
   if (state.loading) {
     return (

@@ -1,22 +1,36 @@
 /**
  * Reading a whole list in pages. A hosted project answers at most a fixed number of rows per
  * request (its max-rows setting, 1,000 by default) and says nothing when it cuts a list short,
- * so every list that must be complete is read with range requests until a page comes back
- * shorter than asked. The first page is small so that a screen can show its first rows early.
+ * so every list that must be complete is read with range requests until it is. The first
+ * request is small, so a screen can show its first rows early, and asks for the number of rows
+ * in the whole list; the rest is then asked for in pages of at most 1,000 rows, a few at a
+ * time, and a page that comes back short (a backend with a lower cap) is completed by asking
+ * for what it lacks. Pages of that size also keep each answer quick to read on a phone. Without
+ * a row count (a backend that does not give one) pages are read one after the other until a
+ * page comes back short.
  */
 
 /** Rows asked for by the first request. */
 export const FIRST_PAGE_ROWS = 100;
 /** Rows asked for by each later request: never more than a hosted project answers at once. */
 export const PAGE_ROWS = 1000;
-
-/** One range request: rows `from` to `to`, both counted from 0 and included. */
-export type PageQuery = (from: number, to: number) => PromiseLike<{ data: unknown[] | null }>;
+/** Later pages in flight at once. */
+export const PARALLEL_PAGES = 4;
 
 /**
- * Every row of a query, page after page, in the query's order. The query must order by a unique
- * key last so pages neither overlap nor skip; a row seen twice (the table changed between two
- * pages) is kept once. `onPage` hears the rows so far after each page.
+ * One range request: rows `from` to `to`, both counted from 0 and included; with `count` it
+ * also asks for the number of rows in the whole list.
+ */
+export type PageQuery = (
+  from: number,
+  to: number,
+  count: boolean,
+) => PromiseLike<{ data: unknown[] | null; count?: number | null }>;
+
+/**
+ * Every row of a query, in the query's order. The query must order by a unique key last so
+ * pages neither overlap nor skip; a row seen twice (the table changed between two requests) is
+ * kept once. `onPage` hears the rows so far after each page but the last.
  */
 export async function readAllPages(
   query: PageQuery,
@@ -25,11 +39,7 @@ export async function readAllPages(
 ): Promise<unknown[]> {
   const rows: unknown[] = [];
   const seen = new Set<unknown>();
-  let from = 0;
-  let size = FIRST_PAGE_ROWS;
-  for (;;) {
-    const { data } = await query(from, from + size - 1);
-    const page = data ?? [];
+  const add = (page: readonly unknown[]) => {
     for (const row of page) {
       const key = keyOf(row);
       if (key !== undefined) {
@@ -38,11 +48,57 @@ export async function readAllPages(
       }
       rows.push(row);
     }
-    if (page.length < size) return rows;
-    onPage?.(rows);
-    from += size;
-    size = PAGE_ROWS;
+  };
+  const first = await query(0, FIRST_PAGE_ROWS - 1, true);
+  const firstRows = first.data ?? [];
+  add(firstRows);
+  const total = typeof first.count === 'number' ? first.count : null;
+
+  if (total === null) {
+    let answer = firstRows;
+    let asked = FIRST_PAGE_ROWS;
+    let from = answer.length;
+    while (answer.length === asked) {
+      onPage?.(rows);
+      asked = PAGE_ROWS;
+      answer = (await query(from, from + asked - 1, false)).data ?? [];
+      add(answer);
+      from += answer.length;
+    }
+    return rows;
   }
+
+  const start = firstRows.length;
+  if (firstRows.length === 0 || start >= total) return rows;
+  onPage?.(rows);
+  const ranges: [number, number][] = [];
+  for (let from = start; from < total; from += PAGE_ROWS)
+    ranges.push([from, Math.min(total, from + PAGE_ROWS) - 1]);
+
+  /** The rows of a range, asking again for what a short answer lacks; empty past the list's end. */
+  const readRange = async (from: number, to: number): Promise<unknown[]> => {
+    const answer = (await query(from, to, false)).data ?? [];
+    if (answer.length === 0 || answer.length > to - from) return answer;
+    return [...answer, ...(await readRange(from + answer.length, to))];
+  };
+  const pages: (unknown[] | undefined)[] = ranges.map(() => undefined);
+  let next = 0;
+  let added = 0;
+  const reader = async (): Promise<void> => {
+    while (next < ranges.length) {
+      const index = next++;
+      pages[index] = await readRange(...ranges[index]);
+      // Pages are added in list order, as soon as every page before them is in.
+      while (added < ranges.length && pages[added] !== undefined) {
+        add(pages[added]!);
+        pages[added] = [];
+        added++;
+        if (added < ranges.length) onPage?.(rows);
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(PARALLEL_PAGES, ranges.length) }, reader));
+  return rows;
 }
 
 /** The "id" of a row as the backend sent it. */

@@ -115,10 +115,10 @@ export class ProductsService {
     const listeners = new Set<ProductsListener>();
     const converter = new RowConverter();
     const done = readAllPages(
-      (from, to) =>
+      (from, to, count) =>
         ProductsService.client
           .from('products')
-          .select(PRODUCT_SELECT)
+          .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
           .eq('status', 'active')
           .order('created_at', { ascending: false, nullsFirst: false })
           .order('id', { ascending: true })
@@ -166,10 +166,10 @@ export class ProductsService {
     try {
       const converter = new RowConverter();
       const rows = await readAllPages(
-        (from, to) =>
+        (from, to, count) =>
           ProductsService.client
             .from('products')
-            .select(PRODUCT_SELECT)
+            .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
             .eq('store_id', storeId)
             .eq('status', 'active')
             .order('name', { ascending: false, nullsFirst: false })
@@ -224,10 +224,10 @@ export class ProductsService {
         return bestRatedFirst(productsOf(rows), rows.unrated);
       } else {
         const rows = await readAllPages(
-          (from, to) =>
+          (from, to, count) =>
             ProductsService.client
               .from('products')
-              .select(PRODUCT_SELECT)
+              .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
               .eq('status', 'active')
               .order('rating', { ascending: false, nullsFirst: false })
               .order('id', { ascending: true })

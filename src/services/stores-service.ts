@@ -19,10 +19,10 @@ export class StoresService {
     try {
       console.log('🏪 StoresService: Fetching all active stores...');
       const rows = await readAllPages(
-        (from, to) =>
+        (from, to, count) =>
           StoresService.client
             .from('stores')
-            .select('*')
+            .select('*', count ? { count: 'exact' } : undefined)
             .eq('status', 'active')
             .order('name', { ascending: false, nullsFirst: false })
             .order('id', { ascending: true })

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
@@ -55,7 +56,9 @@ export function CartPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text style={[styles.title, { fontSize: wide ? 24 : 20 }]}>Cart</Text>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+          Cart
+        </Text>
         {signedIn ? (
           <TopBarButton
             icon="more-vert"

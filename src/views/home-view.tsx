@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
+import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { RetryButton } from '../components/load-error';
 import { SearchField } from '../components/search-field';
@@ -74,7 +75,9 @@ export function HomeScreen(): React.JSX.Element {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text style={[styles.title, { fontSize: wide ? 26 : 22 }]}>Home</Text>
+          <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 26 : 22 }]}>
+            Home
+          </Text>
           <View style={styles.topActions}>
             <CartButton
               count={cartCount}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { easings, FadeIn, GrowIn, SlideUpIn } from '../components/animations';
+import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
@@ -177,7 +178,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             <View style={[styles.imageFrame, { width: imageSize, height: imageSize }]}>
               <ProductImage product={product} variant="detail" style={styles.image} />
             </View>
-            <Text role="heading" style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
+            <Text {...SCREEN_TITLE} style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
               {product.name}
             </Text>
             <View style={styles.priceRow}>

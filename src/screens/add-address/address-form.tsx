@@ -109,6 +109,82 @@ export function missingFields(values: Record<FieldKey, string>): FieldKey[] {
   return ORDER.filter((key) => FIELDS[key].required && values[key] === '');
 }
 
+/** One labelled text field with its icon; the row shows focus and the "required" message. */
+function FormField({
+  spec,
+  value,
+  onChangeText,
+  invalid,
+  editable,
+  wide,
+  style,
+  inputRef,
+  onSubmitEditing,
+  last,
+}: {
+  spec: FieldSpec;
+  value: string;
+  onChangeText: (text: string) => void;
+  invalid: boolean;
+  editable: boolean;
+  wide: boolean;
+  style?: StyleProp<ViewStyle>;
+  inputRef: (input: TextInput | null) => void;
+  onSubmitEditing: () => void;
+  last: boolean;
+}): React.JSX.Element {
+  const [focused, setFocused] = useState(false);
+  const multiline = spec.lines > 1;
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={[styles.label, { fontSize: wide ? 15 : 14 }]}>{spec.label}</Text>
+      <View
+        style={[
+          styles.inputRow,
+          focused && styles.inputRowFocused,
+          invalid && styles.inputRowInvalid,
+        ]}
+      >
+        <MaterialIcons
+          name={spec.icon}
+          size={20}
+          color={invalid ? colors.danger : colors.brand}
+          style={multiline ? styles.iconTop : undefined}
+        />
+        <TextInput
+          ref={inputRef}
+          testID={`address-${spec.key}`}
+          accessibilityLabel={spec.label}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={spec.hint}
+          placeholderTextColor={colors.textFaint}
+          keyboardType={spec.keyboard}
+          inputMode={spec.keyboard === 'number-pad' ? 'numeric' : 'text'}
+          multiline={multiline}
+          numberOfLines={spec.lines}
+          returnKeyType={!last && !multiline ? 'next' : 'default'}
+          submitBehavior={multiline ? undefined : 'submit'}
+          onSubmitEditing={onSubmitEditing}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          editable={editable}
+          style={[
+            styles.input,
+            { fontSize: wide ? 17 : 15 },
+            multiline && { minHeight: 22 * spec.lines, textAlignVertical: 'top' },
+          ]}
+        />
+      </View>
+      {invalid ? (
+        <Text style={styles.error} testID={`address-${spec.key}-error`}>
+          {REQUIRED_MESSAGE}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 /**
  * The add address form: the name and icon card, the details card and the "Save Address" bar.
  * It validates every field when "Save Address" is pressed and hands the texts as typed to
@@ -151,50 +227,23 @@ export function AddressForm({
   };
 
   const field = (key: FieldKey, style?: StyleProp<ViewStyle>): React.JSX.Element => {
-    const spec = FIELDS[key];
     const next = ORDER[ORDER.indexOf(key) + 1];
-    const invalid = errors.includes(key);
     return (
-      <View style={[styles.field, style]} key={key}>
-        <Text style={[styles.label, { fontSize: wide ? 15 : 14 }]}>{spec.label}</Text>
-        <View style={[styles.inputRow, invalid && styles.inputRowInvalid]}>
-          <MaterialIcons
-            name={spec.icon}
-            size={20}
-            color={invalid ? colors.danger : colors.brand}
-            style={spec.lines > 1 ? styles.iconTop : undefined}
-          />
-          <TextInput
-            ref={(input) => {
-              inputs.current[key] = input;
-            }}
-            testID={`address-${key}`}
-            accessibilityLabel={spec.label}
-            value={values[key]}
-            onChangeText={change(key)}
-            placeholder={spec.hint}
-            placeholderTextColor={colors.textFaint}
-            keyboardType={spec.keyboard}
-            inputMode={spec.keyboard === 'number-pad' ? 'numeric' : 'text'}
-            multiline={spec.lines > 1}
-            numberOfLines={spec.lines}
-            returnKeyType={next !== undefined && spec.lines === 1 ? 'next' : 'default'}
-            submitBehavior={spec.lines === 1 ? 'submit' : undefined}
-            onSubmitEditing={() => (next !== undefined ? inputs.current[next]?.focus() : undefined)}
-            editable={!saving}
-            style={[
-              styles.input,
-              { fontSize: wide ? 17 : 15 },
-              spec.lines > 1 && { minHeight: 22 * spec.lines, textAlignVertical: 'top' },
-            ]}
-          />
-        </View>
-        {invalid ? (
-          <Text style={styles.error} testID={`address-${key}-error`}>
-            {REQUIRED_MESSAGE}
-          </Text>
-        ) : null}
-      </View>
+      <FormField
+        key={key}
+        spec={FIELDS[key]}
+        value={values[key]}
+        onChangeText={change(key)}
+        invalid={errors.includes(key)}
+        editable={!saving}
+        wide={wide}
+        style={style}
+        inputRef={(input) => {
+          inputs.current[key] = input;
+        }}
+        onSubmitEditing={() => (next !== undefined ? inputs.current[next]?.focus() : undefined)}
+        last={next === undefined}
+      />
     );
   };
 
@@ -283,6 +332,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.background,
   },
+  inputRowFocused: { borderColor: colors.brand, backgroundColor: colors.surface },
   inputRowInvalid: { borderColor: colors.danger },
   iconTop: { alignSelf: 'flex-start', marginTop: spacing.md },
   input: {
@@ -291,7 +341,9 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     color: colors.text,
     fontFamily,
-  },
+    // The row's border shows focus; the browser's own ring would sit inside it.
+    outlineStyle: 'none',
+  } as never,
   error: { color: colors.danger, fontSize: 13, fontFamily },
   icons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   iconTile: {

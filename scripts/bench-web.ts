@@ -1,0 +1,210 @@
+// The web build on a phone: builds the production export, serves it as a web host would, and
+// prints each figure beside its goal. `--quick` leaves Lighthouse out. It prints; it never fails
+// a build on a figure (it exits non-zero only when it cannot measure at all).
+import { filterProducts } from '../src/models/product-filter';
+import { Product } from '../src/models/product';
+import { browserSkipReason, launchBrowser } from '../e2e/support/browser';
+import { serveStatic, type StaticSite } from '../e2e/support/static-server';
+import { exportWebBuild } from '../e2e/support/web-build';
+import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
+import type { StackHandle } from '../stack/server';
+import { startTestStack } from '../stack/testing';
+import {
+  firstProduct,
+  javaScriptBefore,
+  journey,
+  MOBILE,
+  newPhonePage,
+  scrolling,
+  signIn,
+  typing,
+} from './bench-web/browser-figures';
+import { addLargeCatalogue, LARGE_CATALOGUE, productName } from './bench-web/catalogue';
+
+const QUICK = process.argv.includes('--quick');
+const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
+const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+const rows: [string, string, string][] = [];
+function figure(name: string, value: string, goal: string): void {
+  rows.push([name, value, goal]);
+  console.log(`${name.padEnd(58)} ${value.padEnd(34)} goal ${goal}`);
+}
+
+interface Site {
+  stack: StackHandle;
+  site: StaticSite;
+}
+
+/** A stack (in this process: the large catalogue is written straight into its database) and the export pointed at it. */
+async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[] }> {
+  const stack = await startTestStack();
+  const ids = largeCatalogue ? await addLargeCatalogue(stack.db, LARGE_CATALOGUE) : [];
+  const site = await serveStatic(
+    await exportWebBuild({
+      EXPO_PUBLIC_SUPABASE_URL: stack.url,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.anonKey,
+    }),
+  );
+  return { stack, site, ids };
+}
+
+/** The first card the products page shows for a search text, by the page's own filter. */
+function firstIdFinder(ids: string[]): (text: string) => string | null {
+  // Only the names matter to the search; the large catalogue lists product 0 first.
+  const created = new Date('2030-01-01T00:00:00Z').toISOString();
+  const products = ids.map((id, i) =>
+    Product.fromJson({ id, name: productName(i), created_at: created, updated_at: created }),
+  );
+  return (text) => filterProducts(products, text, null)[0]?.id ?? null;
+}
+
+async function main(): Promise<void> {
+  if (browserSkipReason() !== null) return;
+  console.log(
+    `mobile profile: ${MOBILE.rttMs} ms round trip, ${MOBILE.downKbps / 1000} Mbit/s down, ${MOBILE.cpuSlowdown}x CPU slowdown; phone 390x844`,
+  );
+  console.log('building the web export (twice: the demo catalogue, and 10,000 more products)...');
+  const demo = await startSite(false);
+  const large = await startSite(true);
+  const browser = await launchBrowser();
+  try {
+    console.log('');
+    // JavaScript before the first screen, signed out and signed in.
+    const onboardingJs = await javaScriptBefore(browser, `${demo.site.url}/`, (page) =>
+      page.getByText('Get Started').waitFor({ timeout: 60_000 }),
+    );
+    figure(
+      'JavaScript before the first screen (onboarding), gzip',
+      `${kb(onboardingJs.gzipBytes)} (${onboardingJs.files} files, ${kb(onboardingJs.rawBytes)} raw, ${kb(onboardingJs.transferredBytes)} sent)`,
+      '<= 250 KB',
+    );
+    const homeJs = await javaScriptBefore(
+      browser,
+      `${demo.site.url}/`,
+      (page) => page.getByTestId('home-screen').waitFor({ timeout: 60_000 }),
+      (page) => signIn(page, demo.site.url, customer),
+    );
+    figure(
+      'JavaScript before the first screen (home, signed in), gzip',
+      `${kb(homeJs.gzipBytes)} (${homeJs.files} files, ${kb(homeJs.transferredBytes)} sent)`,
+      '<= 250 KB',
+    );
+
+    if (!QUICK) {
+      const { lighthouseFigures } = await import('./bench-web/lighthouse-figures');
+      const results = await lighthouseFigures(
+        [
+          { name: 'onboarding', url: `${demo.site.url}/`, signedIn: false },
+          { name: 'home', url: `${demo.site.url}/`, signedIn: true },
+          { name: 'products page', url: `${demo.site.url}/products`, signedIn: true },
+        ],
+        demo.site.url,
+        customer,
+      );
+      for (const [name, r] of results) {
+        figure(
+          `Lighthouse mobile, ${name} (median of ${r.runs.length})`,
+          `score ${r.score} (runs ${r.runs.map((x) => x.score).join('/')})`,
+          '>= 90',
+        );
+        figure(
+          `  LCP / TBT / CLS, ${name}`,
+          `${s(r.lcpMs)} / ${ms(r.tbtMs)} / ${r.cls.toFixed(3)}`,
+          '<= 2.5 s / <= 200 ms / <= 0.05',
+        );
+      }
+    } else {
+      console.log('(Lighthouse left out: --quick)');
+    }
+
+    const first = await firstProduct(
+      browser,
+      large.site.url,
+      customer,
+      new URL(large.stack.url).host,
+    );
+    figure(
+      `First product visible, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile)`,
+      `${s(first.firstProductMs)}; all rows by ${s(first.completeMs)}, ${mb(first.bytes)}`,
+      '<= 4 s',
+    );
+    figure(
+      '  longest task while the rest arrives',
+      `${ms(first.longestTaskMs)} (${first.longTasksOver100} over 100 ms)`,
+      'no input blocked (<= 100 ms)',
+    );
+
+    const demoJourney = await journey(browser, demo.site.url, demo.stack.url, customer, GREEN_MILE);
+    figure(
+      'Backend requests, sign-in → home → products → back → store → back → cart',
+      `${demoJourney.requests} (${demoJourney.preflights} preflights); repeated: ${demoJourney.repeated.length === 0 ? 'none' : demoJourney.repeated.join(', ')}`,
+      '<= 20, none repeated',
+    );
+    for (const step of demoJourney.steps)
+      console.log(`    ${step.step.padEnd(14)} ${step.requests.join(', ') || '—'}`);
+    const largeJourney = await journey(
+      browser,
+      large.site.url,
+      large.stack.url,
+      customer,
+      GREEN_MILE,
+    );
+    figure(
+      `  the same with ${LARGE_CATALOGUE.toLocaleString('en')} products`,
+      `${largeJourney.requests} (${largeJourney.preflights} preflights); repeated: ${largeJourney.repeated.length === 0 ? 'none' : largeJourney.repeated.join(', ')}`,
+      '<= 20, none repeated',
+    );
+    figure(
+      `Bytes over the network in that journey, ${LARGE_CATALOGUE.toLocaleString('en')} products`,
+      `${mb(largeJourney.allBytes)} (backend ${mb(largeJourney.backendBytes)}); demo ${mb(demoJourney.allBytes)}`,
+      '<= 2 MB',
+    );
+
+    // Typing and scrolling on the products page of the large catalogue, signed in, at full
+    // network speed (the list is complete) and the mobile CPU.
+    const { context, page, cdp } = await newPhonePage(browser);
+    try {
+      await signIn(page, large.site.url, customer);
+      await page.getByTestId('tab-Products').click();
+      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
+      await page.waitForLoadState('networkidle');
+      const typed = await typing(page, cdp, firstIdFinder(large.ids), [
+        '2718',
+        '3141',
+        '9876',
+        '1234',
+        '5555',
+      ]);
+      figure(
+        `Keystroke → grid repainted, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile CPU)`,
+        `median ${ms(typed.p50)}, p95 ${ms(typed.p95)}, worst ${ms(typed.worst)} (${typed.keystrokes} keys)`,
+        '<= 50 ms at p95',
+      );
+      const scrolled = await scrolling(page, cdp);
+      figure(
+        `Scrolling the grid, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile CPU)`,
+        `${scrolled.longTasks} long tasks, longest ${ms(scrolled.longestTaskMs)}, ${scrolled.droppedFrames} dropped frames in ${scrolled.seconds.toFixed(0)} s`,
+        'no task over 100 ms',
+      );
+    } finally {
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    for (const site of [demo, large]) {
+      await site.site.close();
+      await site.stack.stop();
+    }
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

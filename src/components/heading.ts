@@ -1,0 +1,7 @@
+import type { TextProps } from 'react-native';
+
+/**
+ * Props for a screen's title: a heading for screen readers, and the page's level-one heading on
+ * the web (react-native-web writes role="heading", whose level is 2 unless named).
+ */
+export const SCREEN_TITLE: TextProps = { role: 'heading', ...({ 'aria-level': 1 } as TextProps) };

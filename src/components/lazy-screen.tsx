@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontFamily, radii, spacing } from '../theme';
+
+/** A screen whose code is fetched the first time it is shown; `preload` fetches it sooner. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
+
+/**
+ * A screen loaded on demand: on the web its code is a separate file that is only downloaded
+ * when the screen is first opened (or preloaded). Until it has arrived the screen shows a
+ * spinner; when it cannot be fetched (no network) it says so and offers to try again.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  name: string,
+): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const preload = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    ));
+
+  function Screen(props: P): React.JSX.Element {
+    const [, showLoaded] = useReducer((n: number) => n + 1, 0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (loaded !== null || failed) return;
+      let live = true;
+      preload().then(
+        () => live && showLoaded(),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [failed]);
+    const Loaded = loaded;
+    if (Loaded !== null) return <Loaded {...props} />;
+    if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
+    return <ScreenLoading />;
+  }
+  Screen.displayName = `Lazy(${name})`;
+  return Object.assign(Screen, { preload });
+}
+
+function ScreenLoading(): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="screen-loading" accessibilityLabel="Loading">
+      <ActivityIndicator size="large" color={colors.brand} />
+    </View>
+  );
+}
+
+function ScreenLoadFailed({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.page} testID="screen-load-failed">
+      <MaterialIcons name="cloud-off" size={48} color={colors.textFaint} />
+      <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        testID="screen-load-retry"
+      >
+        <Text style={styles.buttonText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.md,
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+  },
+  text: { fontSize: 15, color: colors.textMuted, textAlign: 'center', fontFamily },
+  button: {
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: colors.brand,
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: colors.white, fontWeight: '700', fontFamily },
+});

@@ -1,0 +1,61 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { formatRandCompact } from '../../lib/money';
+import { paymentStatusOf } from '../../models/order';
+import type { OrderRow } from '../../services/order-service';
+import { colors, fontFamily, spacing } from '../../theme';
+import { BottomSheet } from './bottom-sheet';
+import { _formatDateTime, orderCardData } from './order-status';
+
+/** An order's raw status, payment status, total and creation time, in a sheet. */
+export function OrderDetailsSheet({
+  row,
+  onClose,
+}: {
+  row: OrderRow | null;
+  onClose: () => void;
+}): React.JSX.Element {
+  const card = row === null ? null : orderCardData(row);
+  return (
+    <BottomSheet
+      visible={card !== null}
+      onClose={onClose}
+      heights={{ initial: 0.7, min: 0.5, max: 0.9 }}
+      radius={20}
+      testID="order-details-sheet"
+      label="Order details"
+    >
+      {card !== null && row !== null ? (
+        <ScrollView contentContainerStyle={styles.details}>
+          <Text accessibilityRole="header" style={styles.title}>
+            {`Order #${card.shortId}`}
+          </Text>
+          <Text style={styles.subtitle}>Order Details:</Text>
+          <Text
+            style={styles.line}
+          >{`Status: ${typeof row.status === 'string' ? row.status : 'pending'}`}</Text>
+          <Text style={styles.line}>{`Payment: ${paymentStatusOf(row.payment_status)}`}</Text>
+          <Text style={styles.line}>
+            {row.total_amount === undefined || row.total_amount === null
+              ? 'Total: R0.00'
+              : `Total: ${formatRandCompact(card.totalAmount)}`}
+          </Text>
+          <Text style={styles.line}>{`Created: ${_formatDateTime(card.createdAt)}`}</Text>
+        </ScrollView>
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  details: { paddingHorizontal: spacing.xl, paddingBottom: spacing.xl, gap: spacing.sm },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, fontFamily },
+  subtitle: {
+    marginTop: spacing.sm,
+    fontSize: 16,
+    fontWeight: '600',
+    color: colors.text,
+    fontFamily,
+  },
+  line: { fontSize: 15, color: colors.textMuted, fontFamily },
+});
