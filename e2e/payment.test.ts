@@ -19,7 +19,9 @@ import { signIn, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const customer = demoAccount('customer', 0);
+// Green Mile and its Durban Poison, from the demo catalogue.
 const STORE = '5e000000-0000-4000-8000-000000000001';
+const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
 const SECURITY_CODE = '739';
 const CARDS = {
   approved: '4000 0000 0000 0002',
@@ -75,9 +77,29 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     return [row.status, row.payment_status];
   }
 
-  async function openPayment(orderId: string): Promise<void> {
-    await page.goto(`${app.site.url}/payment/${orderId}`);
+  /** From the home screen: the orders page, and "Pay by Card" on the order. */
+  async function payByCard(orderId: string): Promise<void> {
+    await page.getByTestId('tab-Orders').click();
+    await page.getByTestId(`order-pay-${orderId}`).click({ timeout: 30_000 });
     await page.getByTestId('pay-button').waitFor({ timeout: 30_000 });
+  }
+
+  /** Durban Poison through the real checkout, paid on delivery; answers the new order's id. */
+  async function checkOut(): Promise<string> {
+    await page.getByTestId(`store-card-${STORE}`).click();
+    await page.getByTestId('products-page').getByTestId(`add-to-cart-${DURBAN_POISON}`).click();
+    await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
+    await page.getByTestId('products-page').getByTestId('cart-button').click();
+    await page.getByTestId('check-out').click();
+    await page.getByTestId('address-card-0').click();
+    await page.getByTestId('continue-to-payment').click();
+    await page.getByTestId('method-cod').click();
+    await page.getByText(/^Continue to Payment - R /).click();
+    await page.getByRole('button', { name: 'View Order' }).click({ timeout: 15_000 });
+    const shown = await page.getByTestId('order-success-id').textContent();
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    return shown!.replace('Order ID: ', '');
   }
 
   async function payOnHostedPage(cardNumber: string): Promise<void> {
@@ -112,21 +134,24 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('home-screen').waitFor({ timeout: 10_000 });
   });
 
-  it('pays an order with a new card on the hosted page', async () => {
-    const orderId = await newOrder(577);
-    await openPayment(orderId);
+  it('pays an order placed at checkout with a new card on the hosted page', async () => {
+    const orderId = await checkOut();
+    assert.deepEqual(await stateOf(orderId), ['confirmed', 'pending']);
+    await payByCard(orderId);
     await screenshot(page, 'payment-method-choice');
     await payOnHostedPage(CARDS.approved);
     await page.getByText('Verifying Payment').waitFor({ timeout: 15_000 });
     await page.getByText('Payment Successful!').waitFor({ timeout: VERDICT_MS });
     await page.getByText('Order Complete!').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByTestId('home-screen').waitFor();
     await screenshot(page, 'payment-new-card-done');
     assert.deepEqual(await stateOf(orderId), ['confirmed', 'completed']);
   });
 
   it("pays with the saved card after the card issuer's check", async () => {
     const orderId = await newOrder(1132.75);
-    await openPayment(orderId);
+    await payByCard(orderId);
     await page.getByText('**** **** **** 3220').click();
     await page.getByTestId('pay-button').click();
     const frame = page.frameLocator('iframe[title="Card payment"]');
@@ -136,12 +161,14 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await frame.getByRole('button', { name: 'Approve' }).click();
     await page.getByText('Payment Successful!').waitFor({ timeout: VERDICT_MS });
     await page.getByText('Order Complete!').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByTestId('home-screen').waitFor();
     assert.deepEqual(await stateOf(orderId), ['confirmed', 'completed']);
   });
 
-  it('a declined card fails the order and says so', async () => {
+  it('a declined card fails the order and says so on the orders page', async () => {
     const orderId = await newOrder(250);
-    await openPayment(orderId);
+    await payByCard(orderId);
     await payOnHostedPage(CARDS.declined);
     await page.getByText('Payment could not be verified. Please contact support.').waitFor({
       timeout: VERDICT_MS,
@@ -150,6 +177,12 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await screenshot(page, 'payment-declined');
     await page.getByTestId('alert-dialog').getByText('OK').click();
     assert.deepEqual(await stateOf(orderId), ['cancelled', 'failed']);
+    // Back on the orders page, which follows the order: cancelled, and no longer payable.
+    const card = page.getByTestId(`order-card-${orderId}`);
+    await card.getByTestId('order-status-chip').filter({ hasText: 'Cancelled' }).waitFor({
+      timeout: 15_000,
+    });
+    assert.equal(await card.getByTestId(`order-pay-${orderId}`).count(), 0);
   });
 
   it('keeps the gateway key, card numbers, security codes and card tokens off the device', async () => {
