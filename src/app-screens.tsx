@@ -83,6 +83,10 @@ function CheckoutAddressRoute(): React.JSX.Element {
   usePreload(CheckoutPaymentScreen, AddAddressScreen);
   return <CheckoutAddressScreen />;
 }
+const AddCardScreen = lazyScreen(
+  () => import('./views/wallet-view').then((m) => m.AddCardScreen),
+  'AddCardScreen',
+);
 
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
@@ -134,7 +138,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
   Orders: { component: DeliveryTrackingPage },
-  Wallet: { component: placeholder('AddCardScreen') },
+  Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },
   '/order-success': { component: OrderSuccessRoute },
