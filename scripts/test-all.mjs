@@ -70,6 +70,8 @@ const POSTGRES_SUITES = [
   'stack/attacks.test.ts',
   'stack/profiles.test.ts',
   'stack/checkout-rules.test.ts',
+  'stack/order-rules.test.ts',
+  'stack/offered-orders.test.ts',
 ].filter((file) => existsSync(file));
 if (findPostgresBin()) {
   await run(

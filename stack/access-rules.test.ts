@@ -71,7 +71,8 @@ before(async () => {
     user_id: customerA,
     store_id: ACTIVE_STORE,
     payment_status: 'pending',
-    total_amount: 140,
+    // One line of R 100 for pickup, with 15 % VAT.
+    total_amount: 115,
     payment_method: 'cod',
     shipping_address: { type: 'pickup', fee: 0, address: {} },
   };
