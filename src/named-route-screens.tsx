@@ -1,11 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { OrderSuccessScreen } from './screens/order-success-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
 
+// Loaded on demand: on the web each screen's code is fetched when the route is first entered.
+const OrderSuccessScreen = lazyScreen(
+  () => import('./screens/order-success-screen').then((m) => m.OrderSuccessScreen),
+  'OrderSuccessScreen',
+);
 // The card payment screens are fetched when first opened (a separate file on the web).
 const PaymentScreen = lazyScreen(
   () => import('./screens/payment-screen').then((m) => m.PaymentScreen),

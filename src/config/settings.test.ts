@@ -38,6 +38,8 @@ describe('settings', () => {
     ['EXPO_PUBLIC_SUPABASE_ANON_KEY', 'not-a-token'],
     ['EXPO_PUBLIC_ONEGATE_BASE_URL', 'https://gateway.example/api'],
     ['EXPO_PUBLIC_MAPS_BASE_URL', 'maps'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example/{z}/{x}.png'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'tiles.example/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
     ['EXPO_PUBLIC_AUTH_DEBUG', 'yes'],
   ])('refuses %s = %j with a message naming it', (env, value) => {

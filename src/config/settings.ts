@@ -8,6 +8,7 @@ export interface Settings {
   supabaseAnonKey: string;
   onegateBaseUrl: string;
   mapsBaseUrl: string;
+  mapTileUrl: string;
   eftBankName: string;
   eftAccountNumber: string;
   /** "on" copies the auth client's redacted step-by-step diagnostics to the console (development builds only). */
@@ -89,6 +90,17 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     rule: 'an http(s) origin without a path or trailing "/"',
   },
   {
+    key: 'mapTileUrl',
+    env: 'EXPO_PUBLIC_MAP_TILE_URL',
+    meaning: 'map tile address of the web build',
+    defaultValue: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    secret: false,
+    check: (value) =>
+      /^https?:\/\/[^\s/?#]+\/\S*$/i.test(value) &&
+      ['{z}', '{x}', '{y}'].every((p) => value.includes(p)),
+    rule: 'an http(s) address with the {z}, {x} and {y} places of a tile, such as https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  },
+  {
     key: 'eftBankName',
     env: 'EXPO_PUBLIC_EFT_BANK_NAME',
     meaning: 'EFT bank name',
@@ -162,6 +174,7 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_ONEGATE_BASE_URL: process.env.EXPO_PUBLIC_ONEGATE_BASE_URL,
     EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL,
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,
     EXPO_PUBLIC_EFT_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_EFT_ACCOUNT_NUMBER,
     EXPO_PUBLIC_AUTH_DEBUG: process.env.EXPO_PUBLIC_AUTH_DEBUG,

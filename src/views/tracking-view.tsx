@@ -13,10 +13,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
@@ -24,6 +26,8 @@ import { OrderDetailsSheet } from './tracking/order-sheets';
 import { orderCardData, type OrderCardData } from './tracking/order-status';
 import { canPayByCard, PayByCardButton } from './tracking/pay-by-card';
 import { useUserOrders } from './tracking/use-user-orders';
+
+const LIST_MAX_WIDTH = 760;
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,
@@ -117,6 +121,15 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           contentContainerStyle={[styles.list, { padding: pad }]}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              label="Refresh orders"
+              testID="orders-list-refresh"
+              contentMaxWidth={LIST_MAX_WIDTH}
+            />
+          }
         />
       </SlideUpIn>
     );
@@ -143,7 +156,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           My Orders
         </Text>
         <TopBarButton
@@ -177,7 +190,7 @@ function CentredButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
@@ -213,7 +226,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   heading: { fontWeight: '700', color: colors.text, fontFamily, marginBottom: spacing.md },
-  list: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   separator: { height: spacing.lg },
   more: { marginVertical: spacing.lg },
   button: {
