@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { demoAccount } from '../stack/demo-accounts';
 import { DEFAULT_ONEGATE_API_KEY } from '../stack/settings';
 import { stackClient } from '../stack/testing-client';
+import { seriousAccessibilityProblems } from './support/accessibility';
 import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
 import { signIn, startWebApp } from './support/web-app';
 
@@ -31,6 +32,8 @@ const CARDS = {
 const EXPIRY = `12/${String((new Date().getFullYear() + 3) % 100).padStart(2, '0')}`;
 /** The verdict takes 2 s in the app, 5 s on the backend, then the verdict shows for 3 s. */
 const VERDICT_MS = 30_000;
+/** Screens fade and slide in for about 1.2 s; colours are checked once they are at rest. */
+const ENTRANCE_MS = 1500;
 
 describe('card payments in the browser', { skip: skip ?? false }, () => {
   const app = startWebApp();
@@ -116,6 +119,8 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
   it('links a card in the wallet', async () => {
     await page.getByTestId('tab-Wallet').click();
     await page.getByTestId('wallet-screen').waitFor();
+    await page.waitForTimeout(ENTRANCE_MS);
+    assert.deepEqual(await seriousAccessibilityProblems(page), []);
     await page.getByTestId('card-name').fill(customer.fullName);
     await page.getByTestId('card-number').fill(CARDS.authenticate);
     await page.getByTestId('card-security-code').fill(SECURITY_CODE);
@@ -138,7 +143,9 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     const orderId = await checkOut();
     assert.deepEqual(await stateOf(orderId), ['confirmed', 'pending']);
     await payByCard(orderId);
+    await page.waitForTimeout(ENTRANCE_MS);
     await screenshot(page, 'payment-method-choice');
+    assert.deepEqual(await seriousAccessibilityProblems(page), []);
     await payOnHostedPage(CARDS.approved);
     await page.getByText('Verifying Payment').waitFor({ timeout: 15_000 });
     await page.getByText('Payment Successful!').waitFor({ timeout: VERDICT_MS });

@@ -1,9 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
 import { LoginScreen } from './screens/login-screen';
-import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
@@ -16,14 +15,6 @@ import {
   SIGN_IN_TRANSITION_MS,
   slideFadeTransition,
 } from './navigation/transitions';
-
-function placeholder(title: string): ComponentType {
-  function Placeholder(): React.JSX.Element {
-    return <PlaceholderScreen title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
 
 // Screens not needed for the first screen are loaded on demand: on the web each is a separate
 // file, downloaded when the screen is first opened.

@@ -9,6 +9,7 @@ import { goBackOrHome, replaceNamed, type AppNavigation } from '../navigation/na
 import { errorText } from '../services/app-exception';
 import { OneGateService } from '../services/onegate-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { SCREEN_TITLE } from '../components/heading';
 
 /** The waits around the verification: before it, and with the verdict on screen after it. */
 export const SETTLE_WAIT_MS = 2000;
@@ -118,7 +119,9 @@ export function PaymentReturnHandler({
     body = (
       <View style={styles.centred} testID="payment-verifying">
         <ActivityIndicator size="large" color={colors.brand} />
-        <Text style={[styles.title, wide && styles.titleWide]}>Verifying Payment</Text>
+        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+          Verifying Payment
+        </Text>
         <Text style={styles.text}>Please wait while we confirm your payment...</Text>
       </View>
     );
@@ -128,7 +131,9 @@ export function PaymentReturnHandler({
         <View style={[styles.circle, { backgroundColor: colors.success }]}>
           <MaterialIcons name="check" size={iconSize} color={colors.white} />
         </View>
-        <Text style={[styles.title, wide && styles.titleWide]}>Payment Successful!</Text>
+        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+          Payment Successful!
+        </Text>
         <Text style={styles.text}>{'Your payment has been confirmed.\nRedirecting...'}</Text>
       </View>
     );
@@ -138,7 +143,9 @@ export function PaymentReturnHandler({
         <View style={[styles.circle, { backgroundColor: colors.danger }]}>
           <MaterialIcons name="error-outline" size={iconSize} color={colors.white} />
         </View>
-        <Text style={[styles.title, wide && styles.titleWide]}>Payment Failed</Text>
+        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+          Payment Failed
+        </Text>
         <Text style={styles.text}>{errorMessage ?? 'Payment could not be verified'}</Text>
         <Pressable
           accessibilityRole="button"

@@ -22,6 +22,7 @@ import { isPaymentReturn, queryParam, returnSaysSuccess } from './payment-screen
 import { StepBar } from './payment-screen/step-bar';
 import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
+import { SCREEN_TITLE } from '../components/heading';
 
 /** Statuses of an order that no payment can change any more. */
 const CLOSED_STATUSES: readonly string[] = [OrderStatus.cancelled, OrderStatus.delivered];
@@ -292,7 +293,7 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
           Complete Payment
         </Text>
         <View style={styles.barSpacer} />

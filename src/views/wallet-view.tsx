@@ -34,6 +34,7 @@ import {
   YEAR_PLACEHOLDER,
 } from './wallet/card-number';
 import { DropDown } from './wallet/drop-down';
+import { SCREEN_TITLE } from '../components/heading';
 
 /** How long the success message stays, and when the wallet closes after a link. */
 export const LINKED_MESSAGE_MS = 3000;
@@ -149,7 +150,7 @@ export function AddCardScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 22 : 18 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 18 }]}>
           ADD CARD
         </Text>
         <View style={styles.barSpacer} />
@@ -279,7 +280,7 @@ function CardField({
         testID={testID}
         keyboardType={keyboardType}
         accessibilityLabel={input.placeholder}
-        placeholderTextColor={colors.textFaint}
+        placeholderTextColor={colors.textSubtle}
         style={[
           styles.input,
           { fontSize: wide ? 17 : 15, paddingVertical: wide ? spacing.lg : spacing.md },

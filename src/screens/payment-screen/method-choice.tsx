@@ -1,9 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextProps,
+} from 'react-native';
 
 import type { OrderPaymentData } from '../../models/payment-results';
 import type { SavedCardToken } from '../../models/saved-card-token';
 import { colors, fontFamily, radii, spacing } from '../../theme';
+
+/** A section's title: a level-two heading on the web. */
+const SECTION_TITLE: TextProps = { role: 'heading', ...({ 'aria-level': 2 } as TextProps) };
 
 export interface MethodChoiceProps {
   orderData: OrderPaymentData | null;
@@ -51,6 +62,7 @@ function Tile({
     <Pressable
       accessibilityRole="radio"
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
@@ -82,7 +94,9 @@ export function MethodChoice(props: MethodChoiceProps): React.JSX.Element {
     >
       <View style={styles.card} testID="order-summary">
         <View style={styles.summaryHead}>
-          <Text style={[styles.heading, { fontSize: wide ? 20 : 18 }]}>Order Summary</Text>
+          <Text {...SECTION_TITLE} style={[styles.heading, { fontSize: wide ? 20 : 18 }]}>
+            Order Summary
+          </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={props.summaryExpanded ? 'Hide order details' : 'Show order details'}
@@ -116,7 +130,9 @@ export function MethodChoice(props: MethodChoiceProps): React.JSX.Element {
 
       {savedCards.length > 0 ? (
         <View style={styles.section} testID="saved-cards">
-          <Text style={styles.heading}>Saved Cards</Text>
+          <Text {...SECTION_TITLE} style={styles.heading}>
+            Saved Cards
+          </Text>
           {savedCards.map((card) => (
             <Tile
               key={card.id}

@@ -66,7 +66,7 @@ export function StepBar({ step, wide }: { step: number; wide: boolean }): React.
                 {
                   width: labelWidth,
                   fontSize: wide ? 14 : 12,
-                  color: step >= index + 1 ? colors.brand : colors.textFaint,
+                  color: step >= index + 1 ? colors.brand : colors.textSubtle,
                 },
               ]}
             >

@@ -42,7 +42,7 @@ export function DropDown({
         <Text
           style={[
             styles.value,
-            { fontSize: wide ? 17 : 15, color: isPlaceholder ? colors.textFaint : colors.text },
+            { fontSize: wide ? 17 : 15, color: isPlaceholder ? colors.textSubtle : colors.text },
           ]}
         >
           {value}
@@ -76,7 +76,7 @@ export function DropDown({
                   ]}
                 >
                   <Text
-                    style={[styles.optionText, item === values[0] && { color: colors.textFaint }]}
+                    style={[styles.optionText, item === values[0] && { color: colors.textSubtle }]}
                   >
                     {item}
                   </Text>
