@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
+import { browserSkipReason, closeWithEscape, openPhonePage, screenshot } from './support/browser';
 import { serveSeedImages, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
@@ -151,10 +151,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await eftCard.getByText('View Details').click();
     await page.getByText('Payment: awaiting_transfer').waitFor();
     await screenshot(page, 'checkout-orders-details');
-    // The sheet takes keys once it has slid in (it is then the page's dialog).
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByText('Payment: awaiting_transfer').waitFor({ state: 'detached' });
+    await closeWithEscape(page, page.getByText('Payment: awaiting_transfer'));
 
     // The store sends the cash order on its way; the open page follows without a refresh.
     const response = await fetch(`${app.stack.url}/rest/v1/orders?id=eq.${cash}`, {
@@ -176,9 +173,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await cashCard.getByText('Track Live').click();
     // No driver position yet: the sheet waits for one (the driver's journey follows a moving one).
     await page.getByText('Waiting for driver…').waitFor();
-    await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByText('Waiting for driver…').waitFor({ state: 'detached' });
+    await closeWithEscape(page, page.getByText('Waiting for driver…'));
 
     assert.deepEqual(errors, []);
   });
