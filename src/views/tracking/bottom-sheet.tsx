@@ -83,7 +83,14 @@ export function BottomSheet({
   }, [height, min, max, start, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The web writes the modal as a dialog, which needs a name.
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { BottomSheet } from './bottom-sheet';
 
@@ -12,7 +13,9 @@ export function renderLiveSheet(orderId: string, close: () => void): React.JSX.E
   return (
     <View style={styles.live} testID="live-sheet-placeholder">
       <MaterialIcons name="map" size={56} color={colors.brand} />
-      <Text style={styles.liveTitle}>Live tracking is coming soon</Text>
+      <Text {...SECTION_HEADING} style={styles.liveTitle}>
+        Live tracking is coming soon
+      </Text>
       <Text style={styles.liveText}>
         {`You'll soon be able to follow the driver of order #${orderId.slice(0, 8).toUpperCase()} on a live map, right here.`}
       </Text>
