@@ -207,11 +207,13 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     assert.equal(await cashCard.getByTestId('progress-dot-done').count(), 5);
     await screenshot(page, 'checkout-orders-live');
     await cashCard.getByText('Track Live').click();
-    await page.getByText('Live tracking is coming soon').waitFor();
+    // No driver position yet: the sheet waits for one (the driver's journey follows a moving one).
+    await page.getByText('Waiting for driver…').waitFor();
+    await page.getByRole('dialog').waitFor();
     await settled(page);
     assert.deepEqual(await seriousAccessibilityProblems(page), [], 'live sheet');
-    await page.getByTestId('live-sheet').getByText('Close', { exact: true }).click();
-    await page.getByText('Live tracking is coming soon').waitFor({ state: 'detached' });
+    await page.keyboard.press('Escape');
+    await page.getByText('Waiting for driver…').waitFor({ state: 'detached' });
 
     assert.deepEqual(errors, []);
   });

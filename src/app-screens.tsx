@@ -1,9 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
 import { LoginScreen } from './screens/login-screen';
-import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
@@ -16,14 +15,6 @@ import {
   SIGN_IN_TRANSITION_MS,
   slideFadeTransition,
 } from './navigation/transitions';
-
-function placeholder(title: string): ComponentType {
-  function Placeholder(): React.JSX.Element {
-    return <PlaceholderScreen title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
 
 // Screens not needed for the first screen are loaded on demand: on the web each is a separate
 // file, downloaded when the screen is first opened.
@@ -42,6 +33,10 @@ const ProductsPage = lazyScreen(
 const ProductDetailView = lazyScreen(
   () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
   'ProductDetailView',
+);
+const SimpleDriverScreen = lazyScreen(
+  () => import('./screens/driver-dashboard-screen').then((m) => m.SimpleDriverScreen),
+  'SimpleDriverScreen',
 );
 const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
 const CheckoutAddressScreen = lazyScreen(
@@ -79,6 +74,10 @@ function CheckoutAddressRoute(): React.JSX.Element {
   usePreload(CheckoutPaymentScreen, AddAddressScreen);
   return <CheckoutAddressScreen />;
 }
+const AddCardScreen = lazyScreen(
+  () => import('./views/wallet-view').then((m) => m.AddCardScreen),
+  'AddCardScreen',
+);
 
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
@@ -116,7 +115,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Signup: { component: SignupScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
-  DriverDashboard: { component: placeholder('SimpleDriverScreen') },
+  DriverDashboard: { component: SimpleDriverScreen },
   ProductsPage: { component: ProductsPage },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartRoute },
@@ -130,7 +129,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
   Orders: { component: DeliveryTrackingPage },
-  Wallet: { component: placeholder('AddCardScreen') },
+  Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },
   '/order-success': { component: OrderSuccessRoute },

@@ -4,18 +4,19 @@ import type { Page } from 'playwright-core';
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** The serious and critical findings of axe-core on the page as it is now ("rule: targets"). */
+/** Serious and critical findings of axe-core on the page as it is now. */
 export async function seriousAccessibilityProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) {
-    await page.addScriptTag({ content: AXE });
-  }
-  // Sent as text: the test runner's compiler would wrap a function in helpers the page lacks.
-  return page.evaluate<string[]>(`(async () => {
-    const { violations } = await window.axe.run(document);
+  await page.addScriptTag({ content: AXE });
+  return page.evaluate(async () => {
+    type Finding = { id: string; impact: string; nodes: { target: string[] }[] };
+    const axe = (
+      window as unknown as { axe: { run: (c: Document) => Promise<{ violations: Finding[] }> } }
+    ).axe;
+    const { violations } = await axe.run(document);
     return violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => v.id + ': ' + v.nodes.map((n) => n.target.join(' ')).join(', '));
-  })()`);
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }
 
 /** The page's level-one headings, by their text. */

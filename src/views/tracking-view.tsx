@@ -16,7 +16,7 @@ import { FadeIn, SlideUpIn } from '../components/animations';
 import { ListRefreshControl } from '../components/list-refresh-control';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
-import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
+import { goBackOrHome, pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
 import { SCREEN_TITLE, SECTION_HEADING } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -24,6 +24,7 @@ import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
 import { OrderDetailsSheet } from './tracking/order-sheets';
 import { orderCardData, type OrderCardData } from './tracking/order-status';
+import { canPayByCard, PayByCardButton } from './tracking/pay-by-card';
 import { useUserOrders } from './tracking/use-user-orders';
 
 const LIST_MAX_WIDTH = 760;
@@ -59,6 +60,10 @@ export function DeliveryTrackingPage(): React.JSX.Element {
 
   const _showOrderDetails = useCallback((id: string) => setDetailsId(id), []);
   const _trackLiveLocation = useCallback((id: string) => setLiveOrderId(id), []);
+  const _payByCard = useCallback(
+    (id: string) => pushNamed(navigation, '/payment', id),
+    [navigation],
+  );
 
   const renderItem: ListRenderItem<OrderCardData> = useCallback(
     ({ item }) => (
@@ -67,9 +72,14 @@ export function DeliveryTrackingPage(): React.JSX.Element {
         wide={wide}
         onDetails={_showOrderDetails}
         onTrackLive={_trackLiveLocation}
+        extraActions={
+          canPayByCard(item.status, item.paymentStatus) ? (
+            <PayByCardButton orderId={item.id} onPay={_payByCard} />
+          ) : null
+        }
       />
     ),
-    [wide, _showOrderDetails, _trackLiveLocation],
+    [wide, _showOrderDetails, _trackLiveLocation, _payByCard],
   );
 
   const pad = wide ? spacing.xl : spacing.lg;

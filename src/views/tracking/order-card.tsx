@@ -75,7 +75,7 @@ export function _buildOrderProgress({
   );
 }
 
-function OutlinedButton({
+export function OutlinedButton({
   label,
   onPress,
   icon,
