@@ -140,7 +140,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#FFCC80',
   },
-  chipText: { color: colors.warning, fontSize: 13, fontWeight: '700', fontFamily },
+  chipText: { color: colors.warningText, fontSize: 13, fontWeight: '700', fontFamily },
   lines: { gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   quantity: {

@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
     borderColor: '#FFCC80',
   },
   paymentTexts: { flex: 1, gap: spacing.xs },
-  paymentMethod: { fontSize: 16, fontWeight: '600', color: colors.warning, fontFamily },
+  paymentMethod: { fontSize: 16, fontWeight: '600', color: colors.warningText, fontFamily },
   collect: { fontSize: 22, fontWeight: '700', color: colors.text, fontFamily },
 });
