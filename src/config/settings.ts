@@ -7,8 +7,6 @@ export interface Settings {
   supabaseUrl: string;
   supabaseAnonKey: string;
   onegateBaseUrl: string;
-  onegateOrgId: string;
-  onegateApiKey: string;
   mapsBaseUrl: string;
   mapTileUrl: string;
   eftBankName: string;
@@ -81,24 +79,6 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     secret: false,
     check: origin,
     rule: 'an http(s) origin without a path or trailing "/"',
-  },
-  {
-    key: 'onegateOrgId',
-    env: 'EXPO_PUBLIC_ONEGATE_ORG_ID',
-    meaning: 'OneGate organisation id',
-    defaultValue: '10001',
-    secret: false,
-    check: matches(/^\d{5}$/),
-    rule: 'exactly 5 digits',
-  },
-  {
-    key: 'onegateApiKey',
-    env: 'EXPO_PUBLIC_ONEGATE_API_KEY',
-    meaning: 'OneGate API key',
-    defaultValue: 'KelvoraSandboxKey0001',
-    secret: true,
-    check: matches(/^[A-Za-z0-9]{21}$/),
-    rule: 'exactly 21 letters and digits',
   },
   {
     key: 'mapsBaseUrl',
@@ -193,8 +173,6 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_ONEGATE_BASE_URL: process.env.EXPO_PUBLIC_ONEGATE_BASE_URL,
-    EXPO_PUBLIC_ONEGATE_ORG_ID: process.env.EXPO_PUBLIC_ONEGATE_ORG_ID,
-    EXPO_PUBLIC_ONEGATE_API_KEY: process.env.EXPO_PUBLIC_ONEGATE_API_KEY,
     EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL,
     EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,

@@ -71,21 +71,38 @@ function viewOf<T>(value: Atom<Promise<T>>, partial: Atom<T | null> | null): Ato
 export function streamingProvider<T>(
   load: (get: Getter, emit: (soFar: readonly T[]) => void) => Promise<readonly T[]>,
 ): AsyncProvider<readonly T[]> {
-  const partial = atom<readonly T[] | null>(null);
-  const generation = atom(0);
-  const value = atom<Promise<readonly T[]>, [soFar?: readonly T[]], void>(
-    (get, { setSelf }) => {
-      get(generation);
-      return load(get, (soFar) => setSelf(soFar));
-    },
-    (_get, set, soFar) => {
-      if (soFar === undefined) set(generation, (n) => n + 1);
-      else set(partial, soFar);
-    },
-  );
-  // Set with no argument, as every provider's atom, it loads again.
-  const refreshable = value as unknown as WritableAtom<Promise<readonly T[]>, [], void>;
-  return { atom: refreshable, view: viewOf(value, partial) };
+  // The rows so far belong to one load (one promise, of one state scope); watchers hear of a
+  // change through `changed` and read the rows of their own scope's load.
+  const soFarOf = new WeakMap<Promise<readonly T[]>, readonly T[]>();
+  const changed = new Set<() => void>();
+  const value = atomWithRefresh((get) => {
+    let loading: Promise<readonly T[]> | null = null;
+    let early: readonly T[] | null = null;
+    const emit = (soFar: readonly T[]) => {
+      if (loading === null) {
+        early = soFar;
+        return;
+      }
+      soFarOf.set(loading, soFar);
+      changed.forEach((notify) => notify());
+    };
+    loading = load(get, emit);
+    if (early !== null) soFarOf.set(loading, early);
+    return loading;
+  });
+  const tick = atom(0);
+  tick.onMount = (set) => {
+    const notify = () => set((n) => n + 1);
+    changed.add(notify);
+    return () => {
+      changed.delete(notify);
+    };
+  };
+  const partial = atom((get) => {
+    get(tick);
+    return soFarOf.get(get(value)) ?? null;
+  });
+  return { atom: value, view: viewOf(value, partial) };
 }
 
 /** A family of asynchronous values keyed by text; each key gets one member, kept for the life of the app. */

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ONBOARDING_LOGO } from '../components/app-pictures';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import {
@@ -23,7 +24,7 @@ import { useIsWide } from '../components/layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { hasErrors, type FormErrors } from './auth-validators';
 
-const logo = require('../../assets/images/logoPlainBackground.png');
+const logo = ONBOARDING_LOGO;
 
 /** Entrance of the sign-in pages: the content fades in, the card slides up from half its height. */
 export const AUTH_FADE_MS = 1500;

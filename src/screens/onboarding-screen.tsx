@@ -4,12 +4,13 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, GrowIn, easings } from '../components/animations';
+import { ONBOARDING_ARTWORK, ONBOARDING_LOGO } from '../components/app-pictures';
 import { useIsWide } from '../components/layout';
 import { replace, type AppNavigation } from '../navigation/navigation';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
-const logo = require('../../assets/images/logoPlainBackground.png');
-const artwork = require('../../assets/images/Tesmaro-Cannabis.png');
+const logo = ONBOARDING_LOGO;
+const artwork = ONBOARDING_ARTWORK;
 
 export const ONBOARDING_FADE_MS = 1500;
 export const ONBOARDING_GROW_MS = 800;

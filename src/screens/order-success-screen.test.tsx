@@ -14,7 +14,8 @@ describe('OrderSuccessScreen', () => {
       params: { orderId: '0d000000-0000-4000-8000-000000000001' },
       otherScreens: { CustomerHome: HomeStandIn },
     });
-    expect(screen.getByText('Order Complete!')).toBeOnTheScreen();
+    // The screen's code is loaded on demand: it shows once it has arrived.
+    expect(await screen.findByText('Order Complete!')).toBeOnTheScreen();
     expect(screen.getByText('Order ID: 0d000000-0000-4000-8000-000000000001')).toBeOnTheScreen();
     expect(screen.getByText('Your payment has been processed successfully.')).toBeOnTheScreen();
 

@@ -1,21 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
-import {
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
-import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
@@ -32,12 +24,11 @@ import { useAsyncValue, useRefresh, type AsyncProvider } from '../providers/prov
 import { storeProvider } from '../providers/stores-provider';
 import { colors, fontFamily, spacing } from '../theme';
 import { CategoryChips } from './product-page/category-chips';
-import { EmptyProducts, ProductCard, ProductCardPlaceholder } from './product-page/product-card';
+import { EmptyProducts, ProductCardPlaceholder } from './product-page/product-card';
+import { GRID_MAX_WIDTH, ProductGrid } from './product-page/product-grid';
 import { RouteErrorScreen } from './route-error-screen';
 
 const LOADING_TILES = 6;
-/** The grid stops growing past this width so cards keep their size on large screens. */
-const GRID_MAX_WIDTH = 900;
 
 /** The route's store id: none for all products; a link with an unusable id is refused. */
 function storeIdFrom(
@@ -130,19 +121,6 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     [store, ask, navigation, showMessage],
   );
 
-  const renderItem: ListRenderItem<Product> = useCallback(
-    ({ item }) => (
-      <ProductCard
-        product={item}
-        width={cardWidth}
-        wide={wide}
-        onOpen={openProduct}
-        onAdd={_addToCart}
-      />
-    ),
-    [cardWidth, wide, openProduct, _addToCart],
-  );
-
   const header = (
     <View style={[styles.controls, { paddingHorizontal: pad }]}>
       <SearchField
@@ -184,34 +162,18 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     body = <EmptyProducts text={noProductsText(deferredSearch, category)} />;
   } else {
     body = (
-      <FlatList
-        key={columns}
-        testID="product-grid"
-        data={filtered}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        numColumns={columns}
-        columnWrapperStyle={{ gap }}
-        contentContainerStyle={[
-          styles.grid,
-          { paddingHorizontal: pad, gap, paddingBottom: insets.bottom + spacing.xxl },
-        ]}
-        style={[styles.fill, { width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' }]}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-        initialNumToRender={columns * 4}
-        maxToRenderPerBatch={columns * 4}
-        windowSize={7}
-        removeClippedSubviews
-        refreshControl={
-          <ListRefreshControl
-            refreshing={products.refreshing}
-            onRefresh={refresh}
-            label="Refresh products"
-            testID="products-refresh"
-          />
-        }
+      <ProductGrid
+        products={filtered}
+        columns={columns}
+        cardWidth={cardWidth}
+        gap={gap}
+        padding={pad}
+        bottomInset={insets.bottom}
+        wide={wide}
+        refreshing={products.refreshing}
+        onRefresh={refresh}
+        onOpen={openProduct}
+        onAdd={_addToCart}
       />
     );
   }

@@ -39,22 +39,36 @@ interface ReadRows {
   unrated: ReadonlySet<string>;
 }
 
-/** Converts rows as pages arrive, each row once; after the first failure it converts no more. */
+/** Rows converted between two pauses: a phone stays responsive while a large list arrives. */
+const CONVERT_SLICE = 250;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Converts rows as pages arrive, each row once, a slice at a time with a pause between slices so
+ * taps and paints get their turn; after the first failure it converts no more.
+ */
 class RowConverter {
   private readonly products: Product[] = [];
   private failure: { error: unknown } | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
 
-  /** Converts the rows not seen yet; true while every row so far converted. */
-  take(rows: readonly unknown[]): boolean {
-    if (this.failure !== null) return false;
-    try {
-      for (let i = this.products.length; i < rows.length; i++)
-        this.products.push(Product.fromJson(rows[i]));
-      return true;
-    } catch (error) {
-      this.failure = { error };
-      return false;
-    }
+  /** Converts the rows up to `upTo` that are not converted yet; true while every row converted. */
+  convert(rows: readonly unknown[], upTo: number = rows.length): Promise<boolean> {
+    const run = this.queue.then(async () => {
+      while (this.failure === null && this.products.length < upTo) {
+        const end = Math.min(upTo, this.products.length + CONVERT_SLICE);
+        try {
+          for (let i = this.products.length; i < end; i++)
+            this.products.push(Product.fromJson(rows[i]));
+        } catch (error) {
+          this.failure = { error };
+        }
+        if (this.products.length < upTo && this.failure === null) await nextTask();
+      }
+      return this.failure === null;
+    });
+    this.queue = run;
+    return run;
   }
 
   /** A copy of the records so far (a new list each time, so watchers see a change). */
@@ -62,8 +76,8 @@ class RowConverter {
     return [...this.products];
   }
 
-  result(rows: readonly unknown[]): ReadRows['converted'] {
-    return this.take(rows)
+  async result(rows: readonly unknown[]): Promise<ReadRows['converted']> {
+    return (await this.convert(rows))
       ? { ok: true, products: [...this.products] }
       : { ok: false, error: this.failure!.error };
   }
@@ -126,13 +140,15 @@ export class ProductsService {
           .throwOnError(),
       rowId,
       (rows) => {
-        if (!converter.take(rows)) return;
-        const soFar = converter.soFar;
-        listeners.forEach((listener) => listener(soFar));
+        void converter.convert(rows, rows.length).then((ok) => {
+          if (!ok) return;
+          const soFar = converter.soFar;
+          listeners.forEach((listener) => listener(soFar));
+        });
       },
-    ).then((rows): ReadRows => ({
+    ).then(async (rows): Promise<ReadRows> => ({
       count: rows.length,
-      converted: converter.result(rows),
+      converted: await converter.result(rows),
       unrated: unratedIds(rows),
     }));
     // Whoever uses the read handles its failure; an unused read must not report it as unhandled.
@@ -178,10 +194,12 @@ export class ProductsService {
             .throwOnError(),
         rowId,
         (soFar) => {
-          if (onPage !== undefined && converter.take(soFar)) onPage(converter.soFar);
+          void converter.convert(soFar, soFar.length).then((ok) => {
+            if (ok && onPage !== undefined) onPage(converter.soFar);
+          });
         },
       );
-      const converted = converter.result(rows);
+      const converted = await converter.result(rows);
       if (!converted.ok) throw converted.error;
       return converted.products;
     } catch (error) {

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { HOME_LOGO } from '../components/app-pictures';
 import { useNavigation } from '@react-navigation/native';
 import { useAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -25,7 +26,7 @@ import { AccountMenu } from './home/account-menu';
 import { StoreCard, StoreCardPlaceholder } from './home/store-card';
 import { HomeTabBar, type HomeTab } from './home/tab-bar';
 
-const LOGO = require('../../assets/images/icon.png');
+const LOGO = HOME_LOGO;
 
 /** The store grid never grows wider than this, so cards stay a sensible size on large screens. */
 const CONTENT_MAX_WIDTH = 680;

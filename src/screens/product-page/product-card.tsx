@@ -94,7 +94,15 @@ export const ProductCard = memo(function ProductCard({
         <Text numberOfLines={1} style={[styles.strain, { fontSize: wide ? 13 : 11 }]}>
           {product.strainType ?? 'Hybrid'}
         </Text>
-        <Text numberOfLines={2} style={[styles.name, { fontSize: wide ? 16 : 14 }]}>
+        <Text
+          numberOfLines={2}
+          style={[
+            styles.name,
+            wide
+              ? { fontSize: 16, lineHeight: 21, minHeight: 42 }
+              : { fontSize: 14, lineHeight: 18, minHeight: 36 },
+          ]}
+        >
           {product.name}
         </Text>
         <View style={styles.footer}>
@@ -129,7 +137,9 @@ export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  imageArea: { flex: 3 },
+  // The picture takes what the text below leaves: about three fifths of a phone's card, more of
+  // a wide screen's taller card, never a gap under the name.
+  imageArea: { flex: 1 },
   badge: {
     position: 'absolute',
     top: spacing.sm,
@@ -167,14 +177,18 @@ const styles = StyleSheet.create({
   addWide: { width: 40, height: 40 },
   addPressed: { backgroundColor: colors.brand, transform: [{ scale: 0.94 }] },
   body: {
-    flex: 2,
     paddingHorizontal: spacing.md,
     paddingTop: spacing.sm,
     paddingBottom: spacing.md,
   },
   strain: { color: colors.textMuted, fontFamily },
   name: { marginTop: 2, fontWeight: '700', color: colors.text, fontFamily },
-  footer: { marginTop: 'auto', flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  footer: {
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
   price: { flexShrink: 0, fontWeight: '700', color: colors.brand, fontFamily },
   storeName: { flex: 1, textAlign: 'right', color: colors.textMuted, fontFamily },
   empty: {
