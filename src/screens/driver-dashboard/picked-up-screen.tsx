@@ -7,6 +7,7 @@ import { getFullAddress } from './delivery-address';
 import {
   ActionButton,
   Card,
+  CARD_TITLE,
   CONTENT_MAX_WIDTH,
   dashboardStyles,
   OrderLines,
@@ -29,7 +30,9 @@ export function PickedUpScreen({
       <Card>
         <View style={dashboardStyles.row}>
           <MaterialIcons name="local-shipping" size={28} color={colors.brand} />
-          <Text style={dashboardStyles.cardTitle}>Deliver To</Text>
+          <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+            Deliver To
+          </Text>
         </View>
         <View style={styles.addressRow}>
           <MaterialIcons name="location-on" size={24} color={colors.danger} />
@@ -46,7 +49,9 @@ export function PickedUpScreen({
         />
       </Card>
       <Card>
-        <Text style={dashboardStyles.cardTitle}>Items in Delivery</Text>
+        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          Items in Delivery
+        </Text>
         <OrderLines items={order.orderItems ?? []} ticked />
       </Card>
       <View style={styles.payment} testID="payment-box">
