@@ -1,5 +1,4 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useEffect, type ComponentType } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
@@ -9,10 +8,9 @@ import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
-import { productsByStoreProvider, productsProvider } from './providers/products-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
-import type { RootStackParamList, RouteName } from './navigation/routes';
+import type { RouteName } from './navigation/routes';
 import {
   PURCHASE_STEP_TRANSITION_MS,
   SIGN_IN_TRANSITION_MS,
@@ -37,31 +35,10 @@ const SignupScreen = lazyScreen(
   () => import('./screens/signup-screen').then((m) => m.SignupScreen),
   'SignupScreen',
 );
-const LazyProductsPage = lazyScreen(
+const ProductsPage = lazyScreen(
   () => import('./screens/product-page').then((m) => m.ProductsPage),
   'ProductsPage',
 );
-
-/**
- * The products page starts reading its list while its code is still on the way, so the two
- * travel side by side instead of one after the other (the page watches the same cached list).
- */
-function ProductsPage(): React.JSX.Element {
-  const store = useStore();
-  const params = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>().params;
-  const storeId: unknown = params?.storeId;
-  useEffect(() => {
-    const provider =
-      storeId === undefined || storeId === null
-        ? productsProvider
-        : typeof storeId === 'string' && storeId.trim() !== ''
-          ? productsByStoreProvider(storeId)
-          : null;
-    // The page shows the outcome, a failure included; nothing to do with it here.
-    if (provider !== null) store.get(provider.atom).catch(() => undefined);
-  }, [store, storeId]);
-  return <LazyProductsPage />;
-}
 const ProductDetailView = lazyScreen(
   () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
   'ProductDetailView',
