@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCALE, APP_TITLE, AppWithStore } from './app-root';
+import { preloadScreenForPath } from './app-screens';
 import { getSettings, SettingsError } from './config/settings';
 import { SupabaseConfig } from './config/supabase-config';
 import { colors, fontFamily, spacing } from './theme';
@@ -67,6 +68,7 @@ export async function main(
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = APP_LOCALE;
     document.title = APP_TITLE;
+    preloadScreenForPath(window.location.pathname);
   }
   try {
     getSettings();
