@@ -88,13 +88,13 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
     await screenshot(page, 'accounts-login-refused-phone');
 
     await signIn(page, { email: driver.email, password: DEMO_PASSWORD });
-    await page.getByText('SimpleDriverScreen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('Driver', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(new URL(page.url()).pathname, '/dashboard');
     await screenshot(page, 'accounts-driver-phone');
 
     // A reload restores the stored session: straight to the role router, no onboarding.
     await page.reload();
-    await page.getByText('SimpleDriverScreen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('Driver', { exact: true }).waitFor({ timeout: UI_TIMEOUT_MS });
     assert.deepEqual(errors, []);
   });
 

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
-import { startWebApp } from './support/web-app';
+import { serveSeedImages, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;
@@ -75,6 +75,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
 
   it('a new customer checks out by cash and by EFT and follows both orders live', async () => {
     const { page, errors } = await openPhonePage(app.browser);
+    await serveSeedImages(page, app);
     await page.goto(`${app.site.url}/signup`);
     await page.getByTestId('signup-name').fill('Zanele Dube');
     await page.getByTestId('signup-email').fill(`checkout.${Date.now()}@example.com`);
@@ -173,9 +174,11 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     assert.equal(await cashCard.getByTestId('progress-dot-done').count(), 5);
     await screenshot(page, 'checkout-orders-live');
     await cashCard.getByText('Track Live').click();
-    await page.getByText('Live tracking is coming soon').waitFor();
-    await page.getByTestId('live-sheet').getByText('Close', { exact: true }).click();
-    await page.getByText('Live tracking is coming soon').waitFor({ state: 'detached' });
+    // No driver position yet: the sheet waits for one (the driver's journey follows a moving one).
+    await page.getByText('Waiting for driver…').waitFor();
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByText('Waiting for driver…').waitFor({ state: 'detached' });
 
     assert.deepEqual(errors, []);
   });

@@ -5,6 +5,9 @@ import { createServer } from 'node:net';
 
 const STACK_PORT = Number(process.env.STACK_PORT ?? 54321);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+const ONEGATE_PORT = Number(process.env.ONEGATE_PORT ?? 54322);
+// The gateway sandbox's address, the same for the app, the backend functions and the proxy.
+const ONEGATE_BASE_URL = process.env.ONEGATE_BASE_URL ?? `http://localhost:${ONEGATE_PORT}`;
 const children = [];
 
 function start(name, command, args, env = {}) {
@@ -98,6 +101,7 @@ function portIsFree(port) {
 for (const [port, what] of [
   [STACK_PORT, 'the local stack (STACK_PORT)'],
   [WEB_PORT, 'the web app (WEB_PORT)'],
+  [ONEGATE_PORT, 'the gateway sandbox (ONEGATE_PORT)'],
 ]) {
   if (!(await portIsFree(port))) {
     console.error(
@@ -107,14 +111,21 @@ for (const [port, what] of [
   }
 }
 
-const stack = start('Local stack', process.execPath, [
-  '--import',
-  'tsx',
-  'stack/main.ts',
-  '--port',
-  String(STACK_PORT),
-  ...process.argv.slice(2),
-]);
+const stack = start(
+  'Local stack',
+  process.execPath,
+  [
+    '--import',
+    'tsx',
+    'stack/main.ts',
+    '--port',
+    String(STACK_PORT),
+    '--onegate-port',
+    String(ONEGATE_PORT),
+    ...process.argv.slice(2),
+  ],
+  { ONEGATE_BASE_URL },
+);
 try {
   await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
   await new Promise((resolve) => setTimeout(resolve, 300));
@@ -130,6 +141,9 @@ start('Expo dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_
   EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
   EXPO_PUBLIC_SUPABASE_URL:
     process.env.EXPO_PUBLIC_SUPABASE_URL ?? `http://localhost:${STACK_PORT}`,
+  EXPO_PUBLIC_ONEGATE_BASE_URL: process.env.EXPO_PUBLIC_ONEGATE_BASE_URL ?? ONEGATE_BASE_URL,
+  // The dev server serves the sandbox's pages under its own origin (metro.config.js).
+  ONEGATE_PROXY_TARGET: `http://localhost:${ONEGATE_PORT}`,
 });
 console.log(
   `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,

@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SCREENS } from './app-screens';
+import { AlertDialogHost } from './components/alert-dialog';
 import { GestureRoot } from './components/gesture-root';
 import { hideIconGlyphsFromAssistiveTech } from './components/icon-accessibility';
 import { MessageBarHost } from './components/message-bar';
@@ -59,6 +60,7 @@ export function CannabisStoreApp(): React.JSX.Element {
           <RootStack screens={SCREENS} />
         </NavigationContainer>
         <MessageBarHost />
+        <AlertDialogHost />
         <StatusBar style="dark" />
       </SafeAreaProvider>
     </GestureRoot>

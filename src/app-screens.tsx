@@ -1,10 +1,9 @@
 import { getStateFromPath } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
 import { LoginScreen } from './screens/login-screen';
-import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen, type LazyScreen } from './components/lazy-screen';
@@ -18,14 +17,6 @@ import {
   SIGN_IN_TRANSITION_MS,
   slideFadeTransition,
 } from './navigation/transitions';
-
-function placeholder(title: string): ComponentType {
-  function Placeholder(): React.JSX.Element {
-    return <PlaceholderScreen title={title} />;
-  }
-  Placeholder.displayName = `Placeholder(${title})`;
-  return Placeholder;
-}
 
 // Screens not needed for the first screen are loaded on demand: on the web each is a separate
 // file, downloaded when the screen is first opened.
@@ -45,11 +36,11 @@ const ProductDetailView = lazyScreen(
   () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
   'ProductDetailView',
 );
-const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
-const DeliveryTrackingPage = lazyScreen(
-  () => import('./views/tracking-view').then((m) => m.DeliveryTrackingPage),
-  'DeliveryTrackingPage',
+const SimpleDriverScreen = lazyScreen(
+  () => import('./screens/driver-dashboard-screen').then((m) => m.SimpleDriverScreen),
+  'SimpleDriverScreen',
 );
+const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
 const CheckoutAddressScreen = lazyScreen(
   () => import('./screens/checkout-address-screen').then((m) => m.CheckoutAddressScreen),
   'CheckoutAddressScreen',
@@ -61,6 +52,33 @@ const AddAddressScreen = lazyScreen(
 const CheckoutPaymentScreen = lazyScreen(
   () => import('./screens/checkout-payment-screen').then((m) => m.CheckoutPaymentScreen),
   'CheckoutPaymentScreen',
+);
+const DeliveryTrackingPage = lazyScreen(
+  () => import('./views/tracking-view').then((m) => m.DeliveryTrackingPage),
+  'DeliveryTrackingPage',
+);
+
+/** Fetches the code of the screens a screen leads to, so they slide in with their content. */
+function usePreload(...screens: { preload: () => Promise<unknown> }[]): void {
+  useEffect(() => {
+    for (const screen of screens) screen.preload().catch(() => undefined);
+    // Once per screen shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+}
+
+function CartRoute(): React.JSX.Element {
+  usePreload(CheckoutAddressScreen);
+  return <CartPage />;
+}
+
+function CheckoutAddressRoute(): React.JSX.Element {
+  usePreload(CheckoutPaymentScreen, AddAddressScreen);
+  return <CheckoutAddressScreen />;
+}
+const AddCardScreen = lazyScreen(
+  () => import('./views/wallet-view').then((m) => m.AddCardScreen),
+  'AddCardScreen',
 );
 
 function NotFoundScreen(): React.JSX.Element {
@@ -99,12 +117,12 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Signup: { component: SignupScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
-  DriverDashboard: { component: placeholder('SimpleDriverScreen') },
+  DriverDashboard: { component: SimpleDriverScreen },
   ProductsPage: { component: ProductsPage },
   ProductDetail: { component: ProductDetailView },
-  Cart: { component: CartPage },
+  Cart: { component: CartRoute },
   CheckoutAddress: {
-    component: CheckoutAddressScreen,
+    component: CheckoutAddressRoute,
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
   AddAddress: { component: AddAddressScreen },
@@ -113,7 +131,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
     options: slideFadeTransition(PURCHASE_STEP_TRANSITION_MS),
   },
   Orders: { component: DeliveryTrackingPage },
-  Wallet: { component: placeholder('AddCardScreen') },
+  Wallet: { component: AddCardScreen },
   '/payment': { component: PaymentRoute },
   '/payment-return': { component: PaymentReturnRoute },
   '/order-success': { component: OrderSuccessRoute },

@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
 import { lazyScreen } from './components/lazy-screen';
-import { PlaceholderScreen } from './screens/placeholder-screen';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
@@ -10,6 +9,15 @@ import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navi
 const OrderSuccessScreen = lazyScreen(
   () => import('./screens/order-success-screen').then((m) => m.OrderSuccessScreen),
   'OrderSuccessScreen',
+);
+// The card payment screens are fetched when first opened (a separate file on the web).
+const PaymentScreen = lazyScreen(
+  () => import('./screens/payment-screen').then((m) => m.PaymentScreen),
+  'PaymentScreen',
+);
+const PaymentReturnHandler = lazyScreen(
+  () => import('./screens/payment-return-handler').then((m) => m.PaymentReturnHandler),
+  'PaymentReturnHandler',
 );
 
 type Builder<R extends NamedRoute> = (argument: NamedRouteArguments[R]) => React.JSX.Element;
@@ -33,15 +41,17 @@ function namedRouteScreen<R extends NamedRoute>(route: R, build: Builder<R>) {
 }
 
 export const PaymentRoute = namedRouteScreen('/payment', (orderId) => (
-  <PlaceholderScreen title="PaymentScreen" detail={`Order id: ${orderId}`} />
+  <PaymentScreen key={orderId} orderId={orderId} />
 ));
 
 export const PaymentReturnRoute = namedRouteScreen(
   '/payment-return',
   ({ orderId, paymentKey, isSuccess }) => (
-    <PlaceholderScreen
-      title="PaymentReturnHandler"
-      detail={`Order id: ${orderId} · payment key: ${paymentKey === '' ? '(none)' : 'present'} · isSuccess: ${String(isSuccess)}`}
+    <PaymentReturnHandler
+      key={`${orderId}:${paymentKey}`}
+      orderId={orderId}
+      paymentKey={paymentKey}
+      isSuccess={isSuccess}
     />
   ),
 );

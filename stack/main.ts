@@ -45,6 +45,8 @@ function banner(stack: StackHandle, accounts: readonly DemoAccountLine[]): strin
     'Kelvora local stack is running',
     '',
     `  API address       ${stack.url}`,
+    `  Functions         ${stack.url}/functions/v1/<name> (supabase/functions/)`,
+    `  OneGate sandbox   ${stack.onegateUrl} (organisation ${s.onegateOrgId}, key ${keyLine(s.onegateApiKey, DEFAULT_SETTINGS.onegateApiKey, 'ONEGATE_API_KEY')})`,
     `  Database          ${databaseLine(s)}${m.fresh ? ', new' : ''}${m.applied.length ? `, ${m.applied.length} migration(s) applied` : ''}${m.seeded ? ', demo data loaded' : ''}`,
     `  Public (anon) key ${keyLine(stack.anonKey, DEFAULT_SETTINGS.anonKey, 'STACK_ANON_KEY')}`,
     `  Service-role key  ${keyLine(stack.serviceRoleKey, DEFAULT_SETTINGS.serviceRoleKey, 'STACK_SERVICE_ROLE_KEY')}`,
@@ -105,14 +107,16 @@ async function main(): Promise<void> {
     const e = error as NodeJS.ErrnoException;
     const why =
       e.code === 'EADDRINUSE'
-        ? `port ${settings.port} is in use (another stack running? try --port N)`
+        ? `a port is in use (${settings.port} or the sandbox's ${settings.onegatePort}; another stack running? try --port N --onegate-port N)`
         : e.message;
     console.error(`stack: could not start: ${why}`);
     process.exit(1);
   }
 
   if (readyJson) {
-    process.stdout.write(`${JSON.stringify({ ready: true, url: stack.url, port: stack.port })}\n`);
+    process.stdout.write(
+      `${JSON.stringify({ ready: true, url: stack.url, port: stack.port, onegateUrl: stack.onegateUrl })}\n`,
+    );
   } else {
     console.log(banner(stack, await demoAccounts().catch(() => [])));
   }

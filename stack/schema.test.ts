@@ -587,6 +587,7 @@ for (const [backend, open] of backends) {
       );
       assert.deepEqual(published.rows.map((row) => row.tablename).sort(), [
         'driver_locations_latest',
+        'offered_orders',
         'orders',
       ]);
     });

@@ -15,6 +15,8 @@ import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
 import { encodeForClient } from './response-encoding';
 import { servePublicObject } from './storage';
+import { FUNCTIONS_PREFIX } from './functions';
+import { startPayments } from './payments';
 
 export interface StackOptions extends Partial<StackSettings> {
   /** SQL the database is built from; the project's own files by default. */
@@ -29,6 +31,8 @@ export interface StackHandle {
   /** Base address for createClient, e.g. http://127.0.0.1:54321. */
   url: string;
   port: number;
+  /** The OneGate sandbox's base address (the gateway the backend functions talk to). */
+  onegateUrl: string;
   anonKey: string;
   serviceRoleKey: string;
   db: Db;
@@ -121,6 +125,8 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     ...overrides
   } = options;
   const settings: StackSettings = { ...DEFAULT_SETTINGS, ...overrides };
+  // A stack on a free port gets its gateway sandbox on a free port too, unless told otherwise.
+  if (overrides.port === 0 && overrides.onegatePort === undefined) settings.onegatePort = 0;
   const db = await openDatabase(settings);
   let migration: MigrateResult;
   try {
@@ -186,7 +192,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     );
   }
 
+  const payments = await startPayments(
+    settings,
+    { url: () => url, anonKey: settings.anonKey, serviceRoleKey: settings.serviceRoleKey },
+    onError,
+  ).catch(async (error: unknown) => {
+    await realtime.close();
+    await db.close();
+    throw error;
+  });
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Functions answer CORS themselves, as they must on a hosted project.
+    if ((req.url ?? '').startsWith(FUNCTIONS_PREFIX)) {
+      await payments.functions.handle(req, res, await readBody(req), url);
+      return;
+    }
     applyCors(req, res);
     if (answerPreflight(req, res)) return;
     const method = (req.method ?? 'GET').toUpperCase();
@@ -269,6 +290,9 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    await payments.stop();
+    throw error;
   });
   const port = (server.address() as AddressInfo).port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -278,14 +302,16 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
   return {
     url,
     port,
+    onegateUrl: payments.sandbox.url,
     anonKey: settings.anonKey,
     serviceRoleKey: settings.serviceRoleKey,
     db,
-    settings: { ...settings, port },
+    settings: { ...settings, port, onegatePort: payments.sandbox.port },
     migration,
     stop: () =>
       (stopping ??= (async () => {
         await realtime.close();
+        await payments.stop();
         await new Promise<void>((resolve) => {
           server.close(() => resolve());
           server.closeAllConnections();

@@ -10,6 +10,10 @@ export const DEFAULT_ANON_KEY =
 export const DEFAULT_SERVICE_ROLE_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6ImtlbHZvcmEtbG9jYWwiLCJyb2xlIjoic2VydmljZV9yb2xlIiwiaWF0IjoxNzY2MTAyNDAwLCJleHAiOjIwODE0NjI0MDB9.jRSZOrBEEAE8ZmoRhCGizy4WPBaI1a0E4Gmv2UdXlo0';
 export const DEFAULT_PORT = 54321;
+/** The OneGate sandbox's port and development credentials (the app's backend functions use them). */
+export const DEFAULT_ONEGATE_PORT = 54322;
+export const DEFAULT_ONEGATE_ORG_ID = '10001';
+export const DEFAULT_ONEGATE_API_KEY = 'KelvoraSandboxKey0001';
 
 export interface StackSettings {
   /** 0 picks a free port. */
@@ -34,6 +38,12 @@ export interface StackSettings {
   accessTokenTtl: number;
   /** Print one JSON line when listening (for harnesses that start the stack as a process). */
   readyJson: boolean;
+  /** The OneGate sandbox's port (0 picks a free one). */
+  onegatePort: number;
+  /** The address the sandbox is reached at, when not http://localhost:<port>. */
+  onegateBaseUrl?: string;
+  onegateOrgId: string;
+  onegateApiKey: string;
 }
 
 export const DEFAULT_SETTINGS: StackSettings = {
@@ -49,6 +59,9 @@ export const DEFAULT_SETTINGS: StackSettings = {
   requireEmailConfirmation: false,
   accessTokenTtl: 3600,
   readyJson: false,
+  onegatePort: DEFAULT_ONEGATE_PORT,
+  onegateOrgId: DEFAULT_ONEGATE_ORG_ID,
+  onegateApiKey: DEFAULT_ONEGATE_API_KEY,
 };
 
 function parsePort(value: string, source: string): number {
@@ -81,6 +94,10 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       'STACK_AUTH_REQUIRE_CONFIRMATION',
     );
   }
+  if (env.ONEGATE_PORT) s.onegatePort = parsePort(env.ONEGATE_PORT, 'ONEGATE_PORT');
+  if (env.ONEGATE_BASE_URL) s.onegateBaseUrl = env.ONEGATE_BASE_URL.replace(/\/+$/, '');
+  if (env.ONEGATE_ORG_ID) s.onegateOrgId = env.ONEGATE_ORG_ID;
+  if (env.ONEGATE_API_KEY) s.onegateApiKey = env.ONEGATE_API_KEY;
   if (env.STACK_ACCESS_TOKEN_TTL) {
     const ttl = Number(env.STACK_ACCESS_TOKEN_TTL);
     if (!Number.isInteger(ttl) || ttl <= 0)
@@ -114,9 +131,12 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       case '--ready-json':
         s.readyJson = true;
         break;
+      case '--onegate-port':
+        s.onegatePort = parsePort(value(), '--onegate-port');
+        break;
       default:
         throw new Error(
-          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json)`,
+          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json, --onegate-port N)`,
         );
     }
   }

@@ -25,6 +25,8 @@ export async function startTestStack(options: StackOptions = {}): Promise<StackH
 export interface SpawnedStack {
   url: string;
   port: number;
+  /** The OneGate sandbox's base address. */
+  onegateUrl: string;
   anonKey: string;
   serviceRoleKey: string;
   /** Ends the process and waits for it. */
@@ -69,6 +71,8 @@ export function spawnTestStack(options: SpawnOptions = {}): Promise<SpawnedStack
       '--memory',
       '--port',
       '0',
+      '--onegate-port',
+      '0',
       '--ready-json',
       ...(options.args ?? []),
     ],
@@ -101,17 +105,18 @@ export function spawnTestStack(options: SpawnOptions = {}): Promise<SpawnedStack
       reject(new Error(`local stack exited (${code}) before it was ready\n${stderr}`));
     });
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      let message: { ready?: boolean; url?: string; port?: number };
+      let message: { ready?: boolean; url?: string; port?: number; onegateUrl?: string };
       try {
         message = JSON.parse(line);
       } catch {
         return;
       }
-      if (!message.ready || !message.url || !message.port) return;
+      if (!message.ready || !message.url || !message.port || !message.onegateUrl) return;
       clearTimeout(timer);
       resolve({
         url: message.url,
         port: message.port,
+        onegateUrl: message.onegateUrl,
         anonKey: settings.anonKey,
         serviceRoleKey: settings.serviceRoleKey,
         stop,

@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { createGatewayProxy } from '../../stack/onegate/web-proxy';
 import { encodeForClient } from '../../stack/response-encoding';
 
 const TYPES: Record<string, string> = {
@@ -38,11 +39,20 @@ export interface StaticSite {
 
 /**
  * Serves an exported web build on a free loopback port. Addresses that name no file get
- * index.html, so the app's own routes (/cart, /payment/…) load as they would on a web host.
+ * index.html, so the app's own routes (/cart, /payment/…) load as they would on a web host;
+ * with a gateway address, /onegate/… is passed on to the gateway.
  */
-export async function serveStatic(dir: string): Promise<StaticSite> {
+export async function serveStatic(
+  dir: string,
+  options: { gatewayUrl?: string } = {},
+): Promise<StaticSite> {
   const root = resolve(dir);
+  // The gateway's pages under the site's own origin, as the web host of a deployment serves them.
+  const gatewayProxy = options.gatewayUrl
+    ? createGatewayProxy({ target: options.gatewayUrl })
+    : null;
   const server: Server = createServer((req, res) => {
+    if (gatewayProxy?.(req, res)) return;
     const path = (req.url ?? '/').split('?')[0] ?? '/';
     let file: string | null = null;
     try {

@@ -12,6 +12,8 @@ export interface WebApp {
   stack: SpawnedStack;
   /** The web build, exported with the stack's address and served on a free port. */
   site: StaticSite;
+  /** The folder of the exported build. */
+  dir: string;
   browser: Browser;
 }
 
@@ -24,11 +26,12 @@ export function startWebApp(): WebApp {
   const app = {} as WebApp;
   before(async () => {
     app.stack = await spawnTestStack();
-    const dir = await exportWebBuild({
+    app.dir = await exportWebBuild({
       EXPO_PUBLIC_SUPABASE_URL: app.stack.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: app.stack.anonKey,
+      EXPO_PUBLIC_ONEGATE_BASE_URL: app.stack.onegateUrl,
     });
-    app.site = await serveStatic(dir);
+    app.site = await serveStatic(app.dir, { gatewayUrl: app.stack.onegateUrl });
     app.browser = await launchBrowser();
   });
   after(async () => {

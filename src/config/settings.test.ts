@@ -14,18 +14,19 @@ describe('settings', () => {
   it('defaults to the local stack when nothing is set', () => {
     const settings = parseSettings({});
     expect(settings.supabaseUrl).toBe('http://localhost:54321');
-    expect(settings.onegateOrgId).toMatch(/^\d{5}$/);
-    expect(settings.onegateApiKey).toMatch(/^[A-Za-z0-9]{21}$/);
+    expect(settings.onegateBaseUrl).toBe('http://localhost:54322');
+    // The gateway's organisation id and key are the backend's, never the app's.
+    expect(Object.keys(settings).filter((key) => /org|apikey/i.test(key))).toEqual([]);
     expect(settings.authDebug).toBe('off');
   });
 
   it('takes set values over the defaults', () => {
     const settings = parseSettings({
       EXPO_PUBLIC_SUPABASE_URL: 'https://abcdefgh.supabase.co',
-      EXPO_PUBLIC_ONEGATE_ORG_ID: '54321',
+      EXPO_PUBLIC_ONEGATE_BASE_URL: 'https://gateway.example',
     });
     expect(settings.supabaseUrl).toBe('https://abcdefgh.supabase.co');
-    expect(settings.onegateOrgId).toBe('54321');
+    expect(settings.onegateBaseUrl).toBe('https://gateway.example');
   });
 
   it.each([
@@ -36,11 +37,9 @@ describe('settings', () => {
     ['EXPO_PUBLIC_SUPABASE_URL', '   '],
     ['EXPO_PUBLIC_SUPABASE_ANON_KEY', 'not-a-token'],
     ['EXPO_PUBLIC_ONEGATE_BASE_URL', 'https://gateway.example/api'],
-    ['EXPO_PUBLIC_ONEGATE_ORG_ID', '1234'],
-    ['EXPO_PUBLIC_ONEGATE_ORG_ID', '12a45'],
-    ['EXPO_PUBLIC_ONEGATE_API_KEY', 'short'],
-    ['EXPO_PUBLIC_ONEGATE_API_KEY', 'has-a-dash-in-it-12345'],
     ['EXPO_PUBLIC_MAPS_BASE_URL', 'maps'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'https://tiles.example/{z}/{x}.png'],
+    ['EXPO_PUBLIC_MAP_TILE_URL', 'tiles.example/{z}/{x}/{y}.png'],
     ['EXPO_PUBLIC_EFT_ACCOUNT_NUMBER', '12-34'],
     ['EXPO_PUBLIC_AUTH_DEBUG', 'yes'],
   ])('refuses %s = %j with a message naming it', (env, value) => {

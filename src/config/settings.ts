@@ -7,9 +7,8 @@ export interface Settings {
   supabaseUrl: string;
   supabaseAnonKey: string;
   onegateBaseUrl: string;
-  onegateOrgId: string;
-  onegateApiKey: string;
   mapsBaseUrl: string;
+  mapTileUrl: string;
   eftBankName: string;
   eftAccountNumber: string;
   /** "on" copies the auth client's redacted step-by-step diagnostics to the console (development builds only). */
@@ -82,24 +81,6 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     rule: 'an http(s) origin without a path or trailing "/"',
   },
   {
-    key: 'onegateOrgId',
-    env: 'EXPO_PUBLIC_ONEGATE_ORG_ID',
-    meaning: 'OneGate organisation id',
-    defaultValue: '10001',
-    secret: false,
-    check: matches(/^\d{5}$/),
-    rule: 'exactly 5 digits',
-  },
-  {
-    key: 'onegateApiKey',
-    env: 'EXPO_PUBLIC_ONEGATE_API_KEY',
-    meaning: 'OneGate API key',
-    defaultValue: 'KelvoraSandboxKey0001',
-    secret: true,
-    check: matches(/^[A-Za-z0-9]{21}$/),
-    rule: 'exactly 21 letters and digits',
-  },
-  {
     key: 'mapsBaseUrl',
     env: 'EXPO_PUBLIC_MAPS_BASE_URL',
     meaning: 'maps service base address',
@@ -107,6 +88,17 @@ export const SETTING_DEFINITIONS: readonly SettingDefinition[] = [
     secret: false,
     check: origin,
     rule: 'an http(s) origin without a path or trailing "/"',
+  },
+  {
+    key: 'mapTileUrl',
+    env: 'EXPO_PUBLIC_MAP_TILE_URL',
+    meaning: 'map tile address of the web build',
+    defaultValue: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    secret: false,
+    check: (value) =>
+      /^https?:\/\/[^\s/?#]+\/\S*$/i.test(value) &&
+      ['{z}', '{x}', '{y}'].every((p) => value.includes(p)),
+    rule: 'an http(s) address with the {z}, {x} and {y} places of a tile, such as https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   },
   {
     key: 'eftBankName',
@@ -181,9 +173,8 @@ function readBuildValues(): SettingsSource {
     EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
     EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY,
     EXPO_PUBLIC_ONEGATE_BASE_URL: process.env.EXPO_PUBLIC_ONEGATE_BASE_URL,
-    EXPO_PUBLIC_ONEGATE_ORG_ID: process.env.EXPO_PUBLIC_ONEGATE_ORG_ID,
-    EXPO_PUBLIC_ONEGATE_API_KEY: process.env.EXPO_PUBLIC_ONEGATE_API_KEY,
     EXPO_PUBLIC_MAPS_BASE_URL: process.env.EXPO_PUBLIC_MAPS_BASE_URL,
+    EXPO_PUBLIC_MAP_TILE_URL: process.env.EXPO_PUBLIC_MAP_TILE_URL,
     EXPO_PUBLIC_EFT_BANK_NAME: process.env.EXPO_PUBLIC_EFT_BANK_NAME,
     EXPO_PUBLIC_EFT_ACCOUNT_NUMBER: process.env.EXPO_PUBLIC_EFT_ACCOUNT_NUMBER,
     EXPO_PUBLIC_AUTH_DEBUG: process.env.EXPO_PUBLIC_AUTH_DEBUG,

@@ -68,8 +68,11 @@ export class SupabaseConfig {
     SupabaseConfig._currentUser = null;
     if (client !== null) {
       await client.auth.stopAutoRefresh();
-      // Disconnecting a socket that never opened leaves a 10 s timer behind.
-      if (client.getChannels().length > 0) await client.removeAllChannels();
+      // Disconnecting a socket that never opened leaves a 10 s timer behind; one that is still
+      // open after its channels were removed would keep beating (and logging) for 50 s.
+      if (client.getChannels().length > 0 || client.realtime.isConnected()) {
+        await client.removeAllChannels();
+      }
     }
   }
 

@@ -4,6 +4,7 @@ import { createStore } from 'jotai';
 
 import { AppWithStore } from '../app-root';
 import { AuthService } from '../services/auth-service';
+import { OneGateService } from '../services/onegate-service';
 import { CUSTOMER } from '../test/catalogue-fixtures';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
@@ -62,7 +63,13 @@ describe('named routes in the app', () => {
   });
 
   it('builds the payment return handler when the payment failed too', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest
+      .spyOn(OneGateService, 'verifyAndUpdateOrder')
+      .mockImplementation(() => new Promise<boolean>(() => undefined));
     await openApp();
+    // The handler's waits would outlast the test; they never run on the fake clock.
+    jest.useFakeTimers();
     await act(async () =>
       navigationRef.navigate('/payment-return', {
         orderId: 'o-7',
@@ -70,7 +77,11 @@ describe('named routes in the app', () => {
         isSuccess: false,
       }),
     );
-    expect(await screen.findByText(/isSuccess: false/)).toBeOnTheScreen();
+    expect(screen.getByText('Verifying Payment')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('📊 [PaymentReturn] URL Success Parameter: false');
+    jest.clearAllTimers();
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
   it.each([

@@ -86,7 +86,7 @@ describe('accounts, from launch, against the local stack', () => {
   });
 
   it.each([
-    ['driver', 'driver@kelvora.co.za', 'SimpleDriverScreen'],
+    ['driver', 'driver@kelvora.co.za', 'Driver'],
     ['store owner', 'owner@kelvora.co.za', 'Store Owner Dashboard'],
     ['administrator', 'admin@kelvora.co.za', 'Admin Dashboard'],
   ])(
@@ -132,7 +132,7 @@ describe('accounts, from launch, against the local stack', () => {
     const log = jest.mocked(console.log);
     log.mockClear();
     launch();
-    expect(await screen.findByText('SimpleDriverScreen')).toBeOnTheScreen();
+    expect(await screen.findByText('Driver')).toBeOnTheScreen();
     expect(currentRoute()).toBe('Home');
     expect(screen.queryByText('Get Started')).toBeNull();
     const appLines = log.mock.calls

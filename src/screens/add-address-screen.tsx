@@ -12,6 +12,7 @@ import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
 import { AddressService, type NewAddressRow } from '../services/address-service';
 import { AppException, errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, spacing } from '../theme';
 import { AddressForm, type AddressFormValues } from './add-address/address-form';
 import { savedAddressAtom } from './add-address/saved-address';
@@ -92,7 +93,7 @@ export function AddAddressScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           Add New Address
         </Text>
         <View style={styles.iconSpacer} />

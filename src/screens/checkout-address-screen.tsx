@@ -15,11 +15,12 @@ import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation
 import { AddressService, type AddressRow } from '../services/address-service';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, spacing } from '../theme';
 import { savedAddressAtom } from './add-address/saved-address';
 import {
   buildCheckoutDetails,
-  canProceed,
+  _canProceed,
   DELIVERY_FEE,
   findAddress,
   type DeliveryType,
@@ -135,7 +136,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
   };
 
   const selectedIndex = selectedRow === null ? -1 : addresses.indexOf(selectedRow);
-  const proceed = canProceed(deliveryType, selectedIndex);
+  const proceed = _canProceed(deliveryType, selectedIndex);
 
   const _proceedToPayment = (): void => {
     if (!proceed || leaving.current) return;
@@ -160,7 +161,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           Delivery Details
         </Text>
         <View style={styles.iconSpacer} />

@@ -10,6 +10,20 @@ import { AuthService } from '../services/auth-service';
 import { colors } from '../theme';
 
 /**
+ * Signs the device out. `signedOut` is true when no session is left on the device afterwards,
+ * which includes a failed request to the server (the device drops its session before it asks).
+ */
+export async function signOutDevice(): Promise<{ signedOut: boolean; failure: unknown }> {
+  let failure: unknown = null;
+  try {
+    await AuthService.signOut();
+  } catch (error) {
+    failure = error;
+  }
+  return { signedOut: failure === null || AuthService.currentUser === null, failure };
+}
+
+/**
  * The app's one way of signing out, for every screen that offers "Logout": the confirmation
  * ("Logout" / "Are you sure you want to logout?"), a spinner that cannot be dismissed, then the
  * sign-out. When the device is signed out afterwards, the login screen is shown alone, so back

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GrowIn } from '../components/animations';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** Tells the customer the order is placed and leads back to the shop. */
@@ -16,7 +17,7 @@ export function OrderSuccessScreen({ orderId }: { orderId: string }): React.JSX.
         <GrowIn style={styles.badge}>
           <MaterialIcons name="check-circle" size={100} color={colors.success} />
         </GrowIn>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...SCREEN_TITLE} style={styles.title}>
           Order Complete!
         </Text>
         <Text style={styles.orderId} testID="order-success-id" selectable>

@@ -50,6 +50,7 @@ export function setUpTestBackend(options: SpawnOptions = {}): () => TestBackend 
     stack = await spawnTestStack(options);
     process.env.EXPO_PUBLIC_SUPABASE_URL = stack.url;
     process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = stack.anonKey;
+    process.env.EXPO_PUBLIC_ONEGATE_BASE_URL = stack.onegateUrl;
     resetSettingsForTests();
     const admin = stackClient(stack.url, stack.serviceRoleKey);
     clients.push(admin);

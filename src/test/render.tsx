@@ -5,6 +5,7 @@ import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertDialogHost } from '../components/alert-dialog';
 import { MessageBarHost } from '../components/message-bar';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 
@@ -25,6 +26,7 @@ export function renderWithStore(
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         {ui}
         <MessageBarHost />
+        <AlertDialogHost />
       </SafeAreaProvider>
     </Provider>,
   );

@@ -20,3 +20,16 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// The web view's native side: a plain view that keeps its props, so tests can play the page's
+// navigation through them (`require('react-native-webview').lastWebViewProps()`).
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  let last: Record<string, unknown> | null = null;
+  function WebView(props: Record<string, unknown>) {
+    last = props;
+    return React.createElement(View, { testID: 'native-web-view' });
+  }
+  return { __esModule: true, WebView, default: WebView, lastWebViewProps: () => last };
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { AuthService } from '../services/auth-service';
+import { LiveLocationService } from '../services/live-location-service';
 import { OrderService, type OrderChange, type OrderRow } from '../services/order-service';
 import { captureLogs } from '../test/captured-logs';
 import { CUSTOMER } from '../test/catalogue-fixtures';
@@ -164,11 +165,17 @@ describe('DeliveryTrackingPage', () => {
     );
     await waitFor(() => expect(screen.queryByTestId('order-details-sheet')).toBeNull());
 
+    const cancel = jest.fn();
+    const stream = jest
+      .spyOn(LiveLocationService, 'streamDriverLocation')
+      .mockReturnValue({ cancel });
     fireEvent.press(card(order).getByText('Track Live'));
     const live = within(await screen.findByTestId('live-sheet'));
-    expect(live.getByText('Live tracking is coming soon')).toBeOnTheScreen();
-    fireEvent.press(live.getByText('Close'));
+    expect(live.getByText('Waiting for driver…')).toBeOnTheScreen();
+    expect(stream).toHaveBeenCalledWith(order.id, expect.any(Function), expect.any(Function));
+    fireEvent.press(screen.getByTestId('live-sheet-backdrop', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('live-sheet')).toBeNull());
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   it('loads the next page at the end of the list', async () => {

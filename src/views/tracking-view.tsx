@@ -13,16 +13,21 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { ListRefreshControl } from '../components/list-refresh-control';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
-import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
+import { goBackOrHome, pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
+import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
 import { OrderDetailsSheet } from './tracking/order-sheets';
 import { orderCardData, type OrderCardData } from './tracking/order-status';
+import { canPayByCard, PayByCardButton } from './tracking/pay-by-card';
 import { useUserOrders } from './tracking/use-user-orders';
+
+const LIST_MAX_WIDTH = 760;
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,
@@ -55,6 +60,10 @@ export function DeliveryTrackingPage(): React.JSX.Element {
 
   const _showOrderDetails = useCallback((id: string) => setDetailsId(id), []);
   const _trackLiveLocation = useCallback((id: string) => setLiveOrderId(id), []);
+  const _payByCard = useCallback(
+    (id: string) => pushNamed(navigation, '/payment', id),
+    [navigation],
+  );
 
   const renderItem: ListRenderItem<OrderCardData> = useCallback(
     ({ item }) => (
@@ -63,9 +72,14 @@ export function DeliveryTrackingPage(): React.JSX.Element {
         wide={wide}
         onDetails={_showOrderDetails}
         onTrackLive={_trackLiveLocation}
+        extraActions={
+          canPayByCard(item.status, item.paymentStatus) ? (
+            <PayByCardButton orderId={item.id} onPay={_payByCard} />
+          ) : null
+        }
       />
     ),
-    [wide, _showOrderDetails, _trackLiveLocation],
+    [wide, _showOrderDetails, _trackLiveLocation, _payByCard],
   );
 
   const pad = wide ? spacing.xl : spacing.lg;
@@ -107,6 +121,15 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           contentContainerStyle={[styles.list, { padding: pad }]}
+          refreshControl={
+            <ListRefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              label="Refresh orders"
+              testID="orders-list-refresh"
+              contentMaxWidth={LIST_MAX_WIDTH}
+            />
+          }
         />
       </SlideUpIn>
     );
@@ -133,7 +156,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text accessibilityRole="header" style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           My Orders
         </Text>
         <TopBarButton
@@ -167,7 +190,7 @@ function CentredButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ busy, disabled: busy }}
+      aria-busy={busy}
       disabled={busy}
       onPress={onPress}
       style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDimmed]}
@@ -203,7 +226,7 @@ const styles = StyleSheet.create({
     maxWidth: 420,
   },
   heading: { fontWeight: '700', color: colors.text, fontFamily, marginBottom: spacing.md },
-  list: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+  list: { width: '100%', maxWidth: LIST_MAX_WIDTH, alignSelf: 'center' },
   separator: { height: spacing.lg },
   more: { marginVertical: spacing.lg },
   button: {

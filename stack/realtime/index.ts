@@ -382,6 +382,8 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       })
       .finally(() => {
         draining = null;
+        // A notification that came after the loop's last look would otherwise wait for the next.
+        if (again) onNotify();
       });
   }
 

@@ -265,7 +265,7 @@ export function AddressForm({
                   <Pressable
                     key={choice.iconName}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     accessibilityLabel={choice.label}
                     testID={`icon-choice-${choice.label}`}
                     onPress={() => setIconName(choice.iconName)}

@@ -1,7 +1,7 @@
 import {
   _getIconFromString,
   buildCheckoutDetails,
-  canProceed,
+  _canProceed,
   findAddress,
 } from './checkout-details';
 
@@ -59,7 +59,7 @@ describe('checkout details', () => {
     ['delivery', 0, true],
     ['pickup', -1, true],
   ] as const)('%s with position %d may proceed: %s', (type, selected, expected) => {
-    expect(canProceed(type, selected)).toBe(expected);
+    expect(_canProceed(type, selected)).toBe(expected);
   });
 
   it.each([

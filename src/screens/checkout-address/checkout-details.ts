@@ -24,7 +24,7 @@ export interface CheckoutDetails {
 }
 
 /** True when checkout may go on: pickup, or delivery with an address chosen. */
-export function canProceed(type: DeliveryType, selected: number): boolean {
+export function _canProceed(type: DeliveryType, selected: number): boolean {
   return type === 'pickup' || selected >= 0;
 }
 

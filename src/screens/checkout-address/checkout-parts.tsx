@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useMessageBarClearance } from '../../components/message-bar';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -54,8 +55,11 @@ export function BottomBar({
   wide: boolean;
   children: ReactNode;
 }): React.JSX.Element {
+  // Message bars float above the bar while its screen shows, never over its button.
+  const onLayout = useMessageBarClearance();
   return (
     <View
+      onLayout={onLayout}
       style={[
         styles.bottomBar,
         {
@@ -104,7 +108,7 @@ export function PrimaryButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy }}
+      aria-busy={busy}
       accessibilityLabel={busy ? busyLabel : label}
       disabled={inactive}
       onPress={onPress}

@@ -31,7 +31,7 @@ export function DeliveryOptionTile({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${title}, ${price}, ${time}`}
       onPress={onPress}
       testID={testID}
@@ -72,7 +72,7 @@ export const AddressCard = memo(function AddressCard({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={() => onSelect(index)}
       testID={`address-card-${index}`}
       style={({ pressed }) => [

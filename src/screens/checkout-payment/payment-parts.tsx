@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRand } from '../../lib/money';
+import { SCREEN_TITLE } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import type { PaymentOption } from './payment-terms';
 
@@ -27,7 +28,7 @@ export function PaymentTopBar({
       >
         <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.white} />
       </Pressable>
-      <Text accessibilityRole="header" style={[styles.barTitle, { fontSize: wide ? 22 : 19 }]}>
+      <Text {...SCREEN_TITLE} style={[styles.barTitle, { fontSize: wide ? 22 : 19 }]}>
         Payment Method
       </Text>
     </View>
@@ -73,7 +74,7 @@ export function _buildPaymentOption({
     <Pressable
       key={option.method}
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={`${option.title}. ${option.subtitle}`}
       testID={`method-${option.method}`}
       onPress={() => onSelect(option.method)}

@@ -70,7 +70,7 @@ export function _buildOrderProgress({
   );
 }
 
-function OutlinedButton({
+export function OutlinedButton({
   label,
   onPress,
   icon,

@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking, RefreshControl, Text } from 'react-native';
+
+import { SupabaseConfig } from '../config/supabase-config';
+import { acceptOrderUpdate, DriverService } from '../services/driver-service';
+import { createUser, setUpTestBackend, signInDemo } from '../test/backend';
+import { captureLogs } from '../test/captured-logs';
+import { insertLine, insertOrder, signedUpDriver, type OrderRow } from '../test/order-fixtures';
+import { renderScreen } from '../test/render';
+import { recordDataRequests, type RecordedRequest } from '../test/rest-requests';
+import { SimpleDriverScreen } from './driver-dashboard-screen';
+
+const backend = setUpTestBackend();
+const { logged } = captureLogs();
+
+const DRIVER_ID = '33333333-3333-4333-8333-333333333333';
+/** Live changes reach the screen well within this. */
+const LIVE_MS = 3000;
+
+function LoginStandIn(): React.JSX.Element {
+  return <Text>Login screen</Text>;
+}
+
+function open() {
+  return renderScreen('DriverDashboard', SimpleDriverScreen, {
+    otherScreens: { Login: LoginStandIn },
+  });
+}
+
+/**
+ * Waits until nothing with the test id is shown. (A failing `toBeNull` prints the whole element
+ * with its fiber, which takes long enough on every retry to hold up the socket's messages.)
+ */
+async function gone(testID: string): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId(testID) === null).toBe(true), {
+    timeout: LIVE_MS,
+  });
+}
+
+const shortId = (order: OrderRow) => order.id.slice(0, 8).toUpperCase();
+const card = (order: OrderRow) => screen.getByTestId(`offer-card-${order.id}`);
+
+async function rowOf(id: string): Promise<Record<string, unknown>> {
+  const { data } = await backend().admin.from('orders').select('*').eq('id', id).single();
+  return data as Record<string, unknown>;
+}
+
+let customerId: string;
+beforeAll(async () => {
+  customerId = (await createUser()).id;
+});
+// Each test starts with nothing on offer and the demo driver holding nothing in progress.
+beforeEach(async () => {
+  await backend().admin.from('orders').delete().is('driver_id', null);
+  await backend()
+    .admin.from('orders')
+    .update({ status: 'delivered' })
+    .in('status', ['confirmed', 'picked_up'])
+    .not('driver_id', 'is', null);
+});
+afterEach(() => {
+  // Linking's methods are the test setup's own mock functions: a spy on them keeps its calls.
+  jest.clearAllMocks();
+  jest.restoreAllMocks();
+});
+
+describe('SimpleDriverScreen against the local stack', () => {
+  it('takes an order from the list to the store, with its barcode, and on to the customer', async () => {
+    const order = await insertOrder(customerId, { total_amount: 577 });
+    await insertLine(order.id, 2);
+    await signInDemo('driver');
+    const { requests, stop } = recordDataRequests();
+    open();
+
+    const listed = await screen.findByTestId(`offer-card-${order.id}`);
+    expect(within(listed).getByText('1')).toBeOnTheScreen();
+    expect(within(listed).getByText(`Order #${shortId(order)}`)).toBeOnTheScreen();
+    expect(within(listed).getByText('R 577.00')).toBeOnTheScreen();
+    expect(within(listed).getByText('COD')).toBeOnTheScreen();
+    expect(within(listed).getByText('14 Bree Street, Cape Town CBD, 8001')).toBeOnTheScreen();
+    expect(requests.filter((r) => r.path.startsWith('orders?select=*&status=in.'))).toHaveLength(1);
+    stop();
+
+    fireEvent.press(within(listed).getByText('ACCEPT ORDER'));
+    expect(await screen.findByText('Order accepted!')).toBeOnTheScreen();
+    expect(screen.getByText('Order Accepted')).toBeOnTheScreen();
+    expect(screen.getByText('Show this barcode at store')).toBeOnTheScreen();
+    expect(screen.getByTestId('order-barcode').props.accessibilityLabel).toBe(
+      `Barcode ${order.id}`,
+    );
+    expect(screen.getByText(shortId(order))).toBeOnTheScreen();
+    expect(screen.getByText('2x')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('order-line')).toHaveLength(1);
+    expect(await rowOf(order.id)).toMatchObject({ driver_id: DRIVER_ID, status: 'confirmed' });
+
+    fireEvent.press(screen.getByText('PICKED UP FROM STORE'));
+    expect(await screen.findByText('Order picked up! Now delivering...')).toBeOnTheScreen();
+    expect(screen.getByText('Deliver To')).toBeOnTheScreen();
+    expect(screen.getByText('Payment: COD')).toBeOnTheScreen();
+    expect(screen.getByText('Collect R 577.00')).toBeOnTheScreen();
+    expect((await rowOf(order.id)).status).toBe('picked_up');
+
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fireEvent.press(screen.getByText('OPEN IN GOOGLE MAPS'));
+    const link =
+      'https://www.google.com/maps/search/?api=1&query=14%20Bree%20Street%2C%20Cape%20Town%20CBD%2C%208001';
+    await waitFor(() => expect(openUrl).toHaveBeenCalledWith(link));
+    expect(canOpen).toHaveBeenCalledWith(link);
+
+    fireEvent.press(screen.getByText('DELIVERED'));
+    expect(screen.getByText('Complete Delivery?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Have you delivered all items and collected payment?'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('NOT YET'));
+    await waitFor(() => expect(screen.queryByText('Complete Delivery?') === null).toBe(true));
+    expect(screen.getByTestId('picked-up-screen')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('DELIVERED'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }));
+    await waitFor(() => expect(screen.queryByText('Complete Delivery?') === null).toBe(true));
+    expect((await rowOf(order.id)).status).toBe('picked_up');
+
+    fireEvent.press(screen.getByText('DELIVERED'));
+    fireEvent.press(screen.getByText('YES, DELIVERED'));
+    expect(await screen.findByText('Delivery complete! ✓')).toBeOnTheScreen();
+    expect(await screen.findByText('No Orders Available')).toBeOnTheScreen();
+    expect((await rowOf(order.id)).status).toBe('delivered');
+  });
+
+  it('shows an order taken by another driver leaving the list, and a new one joining it, live', async () => {
+    const [first, second] = [await insertOrder(customerId), await insertOrder(customerId)];
+    const rival = await signedUpDriver(backend());
+    await signInDemo('driver');
+    open();
+    await screen.findByTestId(`offer-card-${second.id}`);
+    expect(within(card(second)).getByText('2')).toBeOnTheScreen();
+
+    const taken = await acceptOrderUpdate(rival.client, rival.id, first.id);
+    expect(taken.data).toHaveLength(1);
+    await gone(`offer-card-${first.id}`);
+    expect(within(card(second)).getByText('1')).toBeOnTheScreen();
+
+    const third = await insertOrder(customerId);
+    const joined = await screen.findByTestId(`offer-card-${third.id}`, {}, { timeout: LIVE_MS });
+    expect(within(joined).getByText('2')).toBeOnTheScreen();
+
+    await backend().admin.from('orders').update({ status: 'cancelled' }).eq('id', second.id);
+    await gone(`offer-card-${second.id}`);
+  });
+
+  it('tells a driver whose tap came too late, and loads the list afresh', async () => {
+    // The live event has not arrived yet: the taken order is still listed when the driver taps.
+    jest.spyOn(DriverService, 'watchOffers').mockReturnValue({ cancel: () => undefined });
+    const [lost, other] = [await insertOrder(customerId), await insertOrder(customerId)];
+    const rival = await signedUpDriver(backend());
+    await signInDemo('driver');
+    open();
+    const listed = await screen.findByTestId(`offer-card-${lost.id}`);
+    await acceptOrderUpdate(rival.client, rival.id, lost.id);
+
+    fireEvent.press(within(listed).getByText('ACCEPT ORDER'));
+    expect(await screen.findByText('Failed to accept order')).toBeOnTheScreen();
+    await screen.findByTestId(`offer-card-${other.id}`);
+    expect(screen.queryByTestId(`offer-card-${lost.id}`)).toBeNull();
+    expect(logged()).toContain(`❌ DriverService: Order ${lost.id} already assigned or not found`);
+  });
+
+  it('stays on its screen and says so when a pickup or a delivery changes nothing', async () => {
+    const order = await insertOrder(customerId);
+    await signInDemo('driver');
+    open();
+    fireEvent.press(
+      within(await screen.findByTestId(`offer-card-${order.id}`)).getByText('ACCEPT ORDER'),
+    );
+    await screen.findByTestId('accepted-screen');
+
+    const reassign = (driverId: string | null) =>
+      backend().admin.from('orders').update({ driver_id: driverId }).eq('id', order.id);
+    await reassign('44444444-4444-4444-8444-444444444444');
+    fireEvent.press(screen.getByText('PICKED UP FROM STORE'));
+    expect(await screen.findByText('Failed to update order')).toBeOnTheScreen();
+    expect(screen.getByTestId('accepted-screen')).toBeOnTheScreen();
+
+    await reassign(DRIVER_ID);
+    fireEvent.press(screen.getByText('PICKED UP FROM STORE'));
+    await screen.findByTestId('picked-up-screen');
+    await reassign('44444444-4444-4444-8444-444444444444');
+    fireEvent.press(screen.getByText('DELIVERED'));
+    fireEvent.press(screen.getByText('YES, DELIVERED'));
+    expect(await screen.findByText('Failed to update order')).toBeOnTheScreen();
+    expect(screen.getByTestId('picked-up-screen')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['confirmed', 'accepted-screen'],
+    ['picked_up', 'picked-up-screen'],
+  ])('on opening, resumes the order in hand that is %s', async (status, shown) => {
+    const order = await insertOrder(customerId, {
+      status,
+      driver_id: DRIVER_ID,
+      payment_method: null,
+    });
+    await insertLine(order.id, 4);
+    await signInDemo('driver');
+    open();
+    await screen.findByTestId(shown);
+    expect(screen.getByText('4x')).toBeOnTheScreen();
+    expect(screen.getByText(status === 'confirmed' ? 'PAYMENT' : 'Payment: N/A')).toBeOnTheScreen();
+  });
+
+  it('shows the listed order when the whole order cannot be read after accepting', async () => {
+    const order = await insertOrder(customerId);
+    await insertLine(order.id, 1, null);
+    await signInDemo('driver');
+    open();
+    fireEvent.press(
+      within(await screen.findByTestId(`offer-card-${order.id}`)).getByText('ACCEPT ORDER'),
+    );
+    await screen.findByTestId('accepted-screen');
+    expect(screen.queryAllByTestId('order-line')).toEqual([]);
+    expect(logged().some((line) => line.startsWith('Error loading order items: '))).toBe(true);
+  });
+
+  it('loads once when the list appears and once per pull or "RETRY"', async () => {
+    await signInDemo('driver');
+    const listLoads = (requests: RecordedRequest[]) =>
+      requests.filter((r) => r.path.startsWith('orders?select=*&status=in.'));
+    const rest = (SupabaseConfig.client as unknown as { rest: { fetch: typeof fetch } }).rest;
+    const working = rest.fetch;
+    rest.fetch = async (input, init) =>
+      String(input).includes('status=in.')
+        ? new Response(JSON.stringify({ message: 'unavailable' }), { status: 500 })
+        : working(input, init);
+    const { requests, stop } = recordDataRequests();
+    open();
+    expect(await screen.findByText('Error loading orders')).toBeOnTheScreen();
+    stop();
+    rest.fetch = working;
+    expect(listLoads(requests)).toHaveLength(1);
+    const { requests: later, stop: stopLater } = recordDataRequests();
+
+    fireEvent.press(screen.getByText('RETRY'));
+    expect(await screen.findByText('No Orders Available')).toBeOnTheScreen();
+    expect(screen.getByText('Pull down to refresh')).toBeOnTheScreen();
+    const order = await insertOrder(customerId);
+    // A new offer joins by itself; the pull reads the list again all the same.
+    await screen.findByTestId(`offer-card-${order.id}`, {}, { timeout: LIVE_MS });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(listLoads(later)).toHaveLength(2));
+    stopLater();
+  });
+
+  it('opens the maps search for coordinates, and says so when no app can open it', async () => {
+    await insertOrder(customerId, {
+      status: 'picked_up',
+      driver_id: DRIVER_ID,
+      shipping_address: {
+        type: 'delivery',
+        address: 'Gate 3',
+        latitude: -33.9249,
+        longitude: 18.4241,
+      },
+    });
+    await signInDemo('driver');
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+    const openUrl = jest.spyOn(Linking, 'openURL');
+    open();
+    fireEvent.press(await screen.findByText('OPEN IN GOOGLE MAPS'));
+    expect(await screen.findByText('Could not open maps')).toBeOnTheScreen();
+    expect(canOpen).toHaveBeenCalledWith(
+      'https://www.google.com/maps/search/?api=1&query=-33.9249,18.4241',
+    );
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it('logs out to the login screen', async () => {
+    await signInDemo('driver');
+    open();
+    await screen.findByText('No Orders Available');
+    fireEvent.press(screen.getByTestId('driver-logout'));
+    expect(await screen.findByText('Login screen')).toBeOnTheScreen();
+    expect(SupabaseConfig.currentUser).toBeNull();
+  });
+});

@@ -1,0 +1,237 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { SupabaseConfig } from '../../config/supabase-config';
+import { LiveLocationService } from '../../services/live-location-service';
+import { createUser, setUpTestBackend } from '../../test/backend';
+import { captureLogs } from '../../test/captured-logs';
+import { insertOrder, signedUpDriver, type SignedUpDriver } from '../../test/order-fixtures';
+import { renderWithStore } from '../../test/render';
+import { AuthService } from '../../services/auth-service';
+import { LiveLocationSheet } from './live-location-sheet';
+
+// The native map is a view that keeps its props, so a test can read the marker and camera.
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const MapView = (props: Record<string, unknown>) => createElement(View, props);
+  const Marker = (props: Record<string, unknown>) =>
+    createElement(View, { ...props, testID: `marker-${String(props.identifier)}` });
+  return { __esModule: true, default: MapView, Marker };
+});
+
+// The device's location service and permission are the edge this test controls.
+jest.mock('expo-location', () => ({
+  hasServicesEnabledAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+}));
+const location = jest.mocked(Location);
+
+const backend = setUpTestBackend();
+captureLogs();
+
+/** Live changes reach the sheet well within this. */
+const LIVE_MS = 3000;
+
+function permission(granted: boolean, canAskAgain: boolean) {
+  return {
+    granted,
+    canAskAgain,
+    status: granted ? 'granted' : 'denied',
+    expires: 'never',
+  } as unknown as Location.LocationPermissionResponse;
+}
+
+interface Delivery {
+  orderId: string;
+  customer: { email: string; password: string };
+  driver: SignedUpDriver;
+}
+
+/** An order on its way, with its customer and driver; the driver's position is written as they would. */
+async function delivery(): Promise<Delivery> {
+  const customer = await createUser();
+  const driver = await signedUpDriver(backend());
+  const order = await insertOrder(customer.id, {
+    status: 'out_for_delivery',
+    driver_id: driver.id,
+  });
+  return { orderId: order.id, customer, driver };
+}
+
+async function report(d: Delivery, fields: Record<string, unknown>): Promise<void> {
+  const { error } = await d.driver.client
+    .from('driver_locations_latest')
+    .upsert({ driver_id: d.driver.id, order_id: d.orderId, ...fields });
+  if (error) throw new Error(error.message);
+}
+
+const marker = () => screen.getByTestId('marker-driver').props.coordinate;
+const camera = () => screen.getByTestId('live-location-map').props.initialCamera;
+
+function open(orderId: string, onClose = jest.fn()) {
+  return { ...renderWithStore(<LiveLocationSheet orderId={orderId} onClose={onClose} />), onClose };
+}
+
+beforeEach(() => {
+  location.hasServicesEnabledAsync.mockResolvedValue(true);
+  location.getForegroundPermissionsAsync.mockResolvedValue(permission(true, true));
+});
+afterEach(() => jest.clearAllMocks());
+
+describe('LiveLocationSheet against the local stack', () => {
+  it("waits for the driver, then follows each change of the driver's row with the marker only", async () => {
+    const d = await delivery();
+    await AuthService.signIn(d.customer.email, d.customer.password);
+    const { onClose } = open(d.orderId);
+    expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
+
+    await report(d, { latitude: -33.9249, longitude: 18.4241 });
+    await screen.findByTestId('marker-driver', {}, { timeout: LIVE_MS });
+    expect(marker()).toEqual({ latitude: -33.9249, longitude: 18.4241 });
+    expect(camera()).toMatchObject({
+      center: { latitude: -33.9249, longitude: 18.4241 },
+      zoom: 15,
+      heading: 0,
+      pitch: 0,
+    });
+    expect(screen.getByTestId('marker-driver').props).toMatchObject({
+      title: 'Driver',
+      anchor: { x: 0.5, y: 1 },
+    });
+    expect(screen.getByText(/^Last updated: \d{4}-\d\d-\d\dT/)).toBeOnTheScreen();
+
+    await report(d, { latitude: 95, longitude: 190 });
+    await waitFor(() => expect(marker()).toEqual({ latitude: 90, longitude: -170 }), {
+      timeout: LIVE_MS,
+    });
+    expect(camera().center).toEqual({ latitude: -33.9249, longitude: 18.4241 });
+
+    // The driver's row goes away: the list is empty, and the last position stays.
+    await d.driver.client.from('driver_locations_latest').delete().eq('driver_id', d.driver.id);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(marker()).toEqual({ latitude: 90, longitude: -170 });
+
+    fireEvent.press(screen.getByText('Close'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the stream when closed and starts a new one, from waiting, when opened again', async () => {
+    const d = await delivery();
+    await report(d, { latitude: -33.93, longitude: 18.42 });
+    await AuthService.signIn(d.customer.email, d.customer.password);
+    const first = open(d.orderId);
+    await screen.findByTestId('marker-driver', {}, { timeout: LIVE_MS });
+    expect(SupabaseConfig.client.getChannels()).toHaveLength(1);
+
+    first.unmount();
+    await waitFor(() => expect(SupabaseConfig.client.getChannels()).toHaveLength(0));
+
+    open(d.orderId);
+    expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
+    await screen.findByTestId('marker-driver', {}, { timeout: LIVE_MS });
+    expect(SupabaseConfig.client.getChannels()).toHaveLength(1);
+  });
+
+  it("shows another customer nothing of someone else's driver", async () => {
+    const d = await delivery();
+    await report(d, { latitude: -33.93, longitude: 18.42 });
+    const stranger = await createUser();
+    await AuthService.signIn(stranger.email, stranger.password);
+    open(d.orderId);
+    await report(d, { latitude: -33.94, longitude: 18.43 });
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
+    expect(screen.queryByTestId('marker-driver')).toBeNull();
+  });
+
+  it('says how old a position is once it is more than two minutes old', async () => {
+    const d = await delivery();
+    const fiveMinutesAgo = new Date(Date.now() - 5 * 60_000 - 5_000).toISOString();
+    await backend().admin.from('driver_locations_latest').insert({
+      driver_id: d.driver.id,
+      order_id: d.orderId,
+      latitude: -33.93,
+      longitude: 18.42,
+      updated_at: fiveMinutesAgo,
+    });
+    await AuthService.signIn(d.customer.email, d.customer.password);
+    open(d.orderId);
+    const line = await screen.findByTestId('live-location-updated', {}, { timeout: LIVE_MS });
+    expect(line.props.children).toMatch(/^Last updated: \S+ \(5 min ago\)$/);
+
+    const { error } = await d.driver.client
+      .from('driver_locations_latest')
+      .update({ latitude: -33.94 })
+      .eq('driver_id', d.driver.id);
+    expect(error).toBeNull();
+    await waitFor(
+      () => expect(screen.getByTestId('live-location-updated').props.children).not.toMatch(/ago/),
+      {
+        timeout: LIVE_MS,
+      },
+    );
+  });
+
+  it('shows a failing stream in a message bar', async () => {
+    const customer = await createUser();
+    await AuthService.signIn(customer.email, customer.password);
+    open('not-an-order-id');
+    expect(
+      await screen.findByText(/^Live tracking error: /, {}, { timeout: LIVE_MS }),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
+  });
+});
+
+describe('LiveLocationSheet and the device', () => {
+  /** A stream that delivers the given rows once, as the backend would. */
+  function rows(...list: Record<string, unknown>[]) {
+    jest.spyOn(LiveLocationService, 'streamDriverLocation').mockImplementation((_id, onRows) => {
+      setTimeout(() => onRows(list), 0);
+      return { cancel: () => undefined };
+    });
+  }
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps waiting for a row without a longitude, and leaves out "Last updated" without a time', async () => {
+    rows({ driver_id: 'd', latitude: -33.9 });
+    const first = open('o');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
+    first.unmount();
+
+    rows({ driver_id: 'd', latitude: -33.9, longitude: 18.4 });
+    open('o');
+    await screen.findByTestId('marker-driver');
+    expect(screen.queryByText(/Last updated/)).toBeNull();
+  });
+
+  it.each([
+    ['the location service is off', false, permission(true, true), null, false],
+    ['permission is denied for good', true, permission(false, false), null, false],
+    ['the user grants it when asked', true, permission(false, true), permission(true, true), true],
+    [
+      'the user refuses it when asked',
+      true,
+      permission(false, true),
+      permission(false, false),
+      false,
+    ],
+    ['it was granted before', true, permission(true, true), null, true],
+  ])('own position when %s', async (_case, serviceOn, current, answer, shown) => {
+    location.hasServicesEnabledAsync.mockResolvedValue(serviceOn);
+    location.getForegroundPermissionsAsync.mockResolvedValue(current);
+    if (answer) location.requestForegroundPermissionsAsync.mockResolvedValue(answer);
+    rows({ driver_id: 'd', latitude: -33.9, longitude: 18.4, updated_at: '2026-01-01T00:00:00Z' });
+    open('o');
+    await screen.findByTestId('marker-driver');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getByTestId('live-location-map').props).toMatchObject({
+      showsUserLocation: shown,
+      showsMyLocationButton: shown,
+    });
+    expect(location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(answer ? 1 : 0);
+  });
+});

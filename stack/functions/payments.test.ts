@@ -1,0 +1,499 @@
+/**
+ * The two payment functions as the app meets them: through the stack's function host, with
+ * real sign-ins, real orders and the OneGate sandbox. The verdict's look-up rules are also run
+ * against a scripted gateway, with its settle wait skipped.
+ */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { createHandler as createVerifyHandler } from '../../supabase/functions/verify-payment/handler';
+import {
+  _generateAuthToken,
+  _getHeaders,
+  _getTimestamp,
+  _validateDemoAmount,
+} from '../../supabase/functions/_shared/onegate';
+import {
+  TransactionResult,
+  verifyAndUpdateOrder,
+} from '../../supabase/functions/_shared/transactions';
+import type { FunctionSettings } from '../../supabase/functions/_shared/settings';
+import { demoAccount } from '../demo-accounts';
+import type { StackHandle } from '../server';
+import { startTestStack } from '../testing';
+import { signedInClient, stackClient } from '../testing-client';
+
+const STORE = '5e000000-0000-4000-8000-000000000001';
+const customerA = demoAccount('customer', 0);
+const customerB = demoAccount('customer', 1);
+
+let stack: StackHandle;
+let service: SupabaseClient;
+let tokenA = '';
+let tokenB = '';
+
+async function accessToken(account: { email: string; password: string }): Promise<string> {
+  const client = await signedInClient(stack.url, stack.anonKey, account);
+  const { data } = await client.auth.getSession();
+  return data.session!.access_token;
+}
+
+before(async () => {
+  stack = await startTestStack();
+  service = stackClient(stack.url, stack.serviceRoleKey);
+  [tokenA, tokenB] = await Promise.all([accessToken(customerA), accessToken(customerB)]);
+});
+after(() => stack.stop());
+
+async function newOrder(
+  fields: Record<string, unknown> = {},
+  userId = customerA.id,
+): Promise<{ id: string; total: number }> {
+  const { data, error } = await service
+    .from('orders')
+    .insert({
+      user_id: userId,
+      store_id: STORE,
+      status: 'confirmed',
+      payment_status: 'pending',
+      payment_method: 'card_machine',
+      total_amount: 577,
+      shipping_address: { type: 'pickup', fee: 0, address: {} },
+      ...fields,
+    })
+    .select('id, total_amount')
+    .single();
+  assert.equal(error, null, error?.message);
+  return { id: data!.id as string, total: Number(data!.total_amount) };
+}
+
+async function orderRow(id: string): Promise<Record<string, unknown>> {
+  const { data } = await service.from('orders').select('*').eq('id', id).single();
+  return data as Record<string, unknown>;
+}
+
+/** A call through the function host, as the app's client makes it. */
+async function call(
+  path: string,
+  init: {
+    token?: string | null;
+    method?: string;
+    form?: Record<string, string>;
+    json?: unknown;
+  } = {},
+): Promise<{ status: number; json: Record<string, unknown> }> {
+  const headers: Record<string, string> = { apikey: stack.anonKey };
+  if (init.token !== null) headers.Authorization = `Bearer ${init.token ?? stack.anonKey}`;
+  let body: string | undefined;
+  if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(init.form).toString();
+  } else if (init.json !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    body = JSON.stringify(init.json);
+  }
+  const response = await fetch(`${stack.url}/functions/v1/${path}`, {
+    method: init.method ?? (body ? 'POST' : 'GET'),
+    headers,
+    body,
+  });
+  const text = await response.text();
+  return {
+    status: response.status,
+    json: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+  };
+}
+
+function paymentKeyForm(orderId: string, total: number): Record<string, string> {
+  const back = (kind: string) =>
+    `${stack.onegateUrl}/payment-${kind}?order_id=${orderId}&payment_key=PAYMENT_KEY_PLACEHOLDER`;
+  return {
+    payment_type: 'credit_card',
+    amount: _validateDemoAmount(total).toFixed(2),
+    merchant_reference: orderId.slice(0, 20),
+    currency_code: 'ZAR',
+    success_url: back('success'),
+    error_url: back('error'),
+    cancel_url: back('cancel'),
+  };
+}
+
+const relay = (path: string) => `onegate-relay${path}`;
+const FUTURE = `12/${String((new Date().getFullYear() + 2) % 100).padStart(2, '0')}`;
+
+/** Opens a payment on the hosted page and pays it there with the given card. */
+async function payOnHostedPage(
+  orderId: string,
+  total: number,
+  cardNumber: string,
+): Promise<string> {
+  const key = await call(relay('/api/v2/payment-key'), {
+    token: tokenA,
+    form: paymentKeyForm(orderId, total),
+  });
+  assert.equal(key.status, 200, JSON.stringify(key.json));
+  const response = await fetch(String(key.json.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      action: 'pay',
+      card_number: cardNumber,
+      expiry: FUTURE,
+      security_code: '123',
+      cardholder_name: 'Thandi Nkosi',
+    }).toString(),
+    redirect: 'manual',
+  });
+  assert.equal(response.status, 303);
+  return String(key.json.key);
+}
+
+describe('the function host', () => {
+  test('answers as a hosted project: unknown functions, missing or bad tokens, preflights', async () => {
+    assert.equal((await call('no-such-function')).status, 404);
+    assert.deepEqual(await call(relay('/api/v2/payment-key'), { token: null, method: 'POST' }), {
+      status: 401,
+      json: { code: 401, message: 'Missing authorization header' },
+    });
+    assert.deepEqual(
+      (await call(relay('/api/v2/payment-key'), { token: 'a.b.c', method: 'POST' })).json,
+      {
+        code: 401,
+        message: 'Invalid JWT',
+      },
+    );
+    const preflight = await fetch(`${stack.url}/functions/v1/verify-payment`, {
+      method: 'OPTIONS',
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/);
+  });
+});
+
+describe('the gateway relay', () => {
+  test("signs and forwards a payment key request for the customer's own order", async () => {
+    const order = await newOrder();
+    const { status, json } = await call(relay('/api/v2/payment-key'), {
+      token: tokenA,
+      form: paymentKeyForm(order.id, order.total),
+    });
+    assert.equal(status, 200);
+    assert.match(String(json.key), /^[0-9a-f-]{36}$/);
+    assert.equal(json.url, `${stack.onegateUrl}/pay/${json.key}`);
+  });
+
+  test("refuses the anonymous, other customers' orders, wrong amounts and paid orders", async () => {
+    const order = await newOrder();
+    const form = paymentKeyForm(order.id, order.total);
+    const paid = await newOrder({ payment_status: 'completed' });
+    const cases: [string, string | undefined, Record<string, string>, number, string][] = [
+      ['anonymous', undefined, form, 401, 'Sign in to pay by card'],
+      ['another customer', tokenB, form, 403, 'This order is not yours to pay'],
+      ['a wrong amount', tokenA, { ...form, amount: '1.00' }, 403, "The amount is not the order's"],
+      [
+        'a wrong reference',
+        tokenA,
+        { ...form, merchant_reference: 'x' },
+        403,
+        "The reference is not the order's",
+      ],
+      [
+        'a return address elsewhere',
+        tokenA,
+        { ...form, success_url: `https://evil.example/payment-success?order_id=${order.id}` },
+        403,
+        'The return addresses must lead back to the gateway for one order',
+      ],
+      ['a paid order', tokenA, paymentKeyForm(paid.id, 577), 403, 'This order is already paid'],
+    ];
+    for (const [what, token, body, status, message] of cases) {
+      const answer = await call(relay('/api/v2/payment-key'), { token, form: body });
+      assert.deepEqual(answer, { status, json: { message } }, what);
+    }
+    assert.equal((await call(relay('/api/v2/other'), { token: tokenA, form })).status, 404);
+  });
+
+  test("tokenises only under the caller's own reference; pays only the caller's order", async () => {
+    const card = { pan: '4000000000000002', expiry: '1299', cvv: '123' };
+    const theirs = await call(relay('/api/v2/customer-token/direct'), {
+      token: tokenB,
+      form: { merchant_reference: `CARD_${customerA.id}_1`, ...card },
+    });
+    assert.equal(theirs.status, 403);
+    const mine = await call(relay('/api/v2/customer-token/direct'), {
+      token: tokenA,
+      form: { merchant_reference: `CARD_${customerA.id}_${Date.now()}`, ...card },
+    });
+    assert.equal(mine.status, 200);
+    assert.equal(typeof mine.json.guid, 'string');
+
+    const order = await newOrder();
+    const returnUrl = `${stack.onegateUrl}/payment-return?order_id=${order.id}`;
+    const pay = {
+      amount: _validateDemoAmount(order.total).toFixed(2),
+      reference: order.id.slice(0, 20),
+      return_url: returnUrl,
+      pending_url: returnUrl,
+    };
+    const path = relay(`/api/v2/customer-token/${mine.json.guid}/pay`);
+    assert.equal((await call(path, { token: tokenB, form: pay })).status, 403);
+    const charged = await call(path, { token: tokenA, form: pay });
+    assert.equal(charged.status, 200);
+    assert.equal(charged.json.success, 1);
+  });
+
+  test("transaction look-ups show only the caller's own orders", async () => {
+    const order = await newOrder();
+    const key = await payOnHostedPage(order.id, order.total, '4000000000000002');
+    const byReference = relay(`/api/v2/gateway-transaction/?reference=${order.id.slice(0, 20)}`);
+    assert.equal((await call(byReference, { token: tokenA })).json.status, 'complete');
+    assert.equal((await call(byReference, { token: tokenB })).status, 403);
+    const byKey = relay(`/api/v2/gateway-transaction/?key=${key}`);
+    assert.equal((await call(byKey, { token: tokenA })).status, 200);
+    assert.deepEqual(await call(byKey, { token: tokenB }), {
+      status: 404,
+      json: { message: 'Transaction not found' },
+    });
+  });
+});
+
+describe('the payment verdict', () => {
+  const noWait = async () => undefined;
+
+  function verify(env: Record<string, string> = {}) {
+    const settings: Record<string, string> = {
+      SUPABASE_URL: stack.url,
+      SUPABASE_SERVICE_ROLE_KEY: stack.serviceRoleKey,
+      ONEGATE_BASE_URL: stack.onegateUrl,
+      ONEGATE_ORG_ID: stack.settings.onegateOrgId,
+      ONEGATE_API_KEY: stack.settings.onegateApiKey,
+      ...env,
+    };
+    const handler = createVerifyHandler({ env: (name) => settings[name], sleep: noWait });
+    return async (token: string, body: unknown) => {
+      const response = await handler(
+        new Request(`${stack.url}/verify-payment`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        }),
+      );
+      return { status: response.status, json: (await response.json()) as Record<string, unknown> };
+    };
+  }
+
+  test("a paid card payment completes and confirms the order with the gateway's columns", async () => {
+    const order = await newOrder({ status: 'pending' });
+    const key = await payOnHostedPage(order.id, order.total, '4000000000000002');
+    const answer = await verify()(tokenA, { order_id: order.id, payment_key: key });
+    assert.deepEqual(answer, { status: 200, json: { paid: true, verdict: 'completed' } });
+    const row = await orderRow(order.id);
+    assert.equal(row.payment_status, 'completed');
+    assert.equal(row.status, 'confirmed');
+    assert.equal(row.payment_key, key);
+    assert.equal(typeof row.gateway_transaction_id, 'number');
+    assert.equal(row.payment_id, String(row.gateway_transaction_id));
+    assert.match(String(row.gateway_reference), /^OG-/);
+    // Asked again later, a paid order stays paid.
+    assert.equal((await verify()(tokenA, { order_id: order.id, payment_key: '' })).json.paid, true);
+  });
+
+  test('a declined card fails and cancels the order', async () => {
+    const order = await newOrder();
+    const key = await payOnHostedPage(order.id, order.total, '4000000000000010');
+    assert.deepEqual((await verify()(tokenA, { order_id: order.id, payment_key: key })).json, {
+      paid: false,
+      verdict: 'failed',
+    });
+    const row = await orderRow(order.id);
+    assert.deepEqual([row.payment_status, row.status], ['failed', 'cancelled']);
+  });
+
+  test('an unreachable gateway leaves the order as it was', async () => {
+    const order = await newOrder();
+    const unreachable = verify({ ONEGATE_BASE_URL: 'http://127.0.0.1:9' });
+    assert.deepEqual((await unreachable(tokenA, { order_id: order.id, payment_key: 'k' })).json, {
+      paid: false,
+      verdict: 'unverified',
+    });
+    const row = await orderRow(order.id);
+    assert.deepEqual(
+      [row.payment_status, row.status, row.payment_key],
+      ['pending', 'confirmed', null],
+    );
+  });
+
+  test("another order's transaction does not pay this one", async () => {
+    const paidElsewhere = await newOrder();
+    const key = await payOnHostedPage(paidElsewhere.id, paidElsewhere.total, '4000000000000002');
+    const order = await newOrder();
+    assert.equal(
+      (await verify()(tokenA, { order_id: order.id, payment_key: key })).json.paid,
+      false,
+    );
+    assert.equal((await orderRow(order.id)).payment_status, 'failed');
+  });
+
+  test('refuses other customers, the anonymous and unpayable orders, changing nothing', async () => {
+    const order = await newOrder();
+    const delivered = await newOrder({ status: 'delivered' });
+    assert.equal((await verify()(tokenB, { order_id: order.id })).status, 404);
+    assert.equal((await verify()(stack.anonKey, { order_id: order.id })).status, 401);
+    assert.equal((await verify()(tokenA, { order_id: delivered.id })).status, 409);
+    assert.equal((await verify()(tokenA, { nothing: true })).status, 400);
+    // Through the host as well, before any wait.
+    assert.equal(
+      (await call('verify-payment', { token: tokenB, json: { order_id: order.id } })).status,
+      404,
+    );
+    assert.equal((await call('verify-payment', { json: { order_id: order.id } })).status, 401);
+    assert.equal((await orderRow(order.id)).payment_status, 'pending');
+  });
+});
+
+describe('transaction records and the look-up strategies', () => {
+  const ORDER = '9f3c1a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
+  const settings: FunctionSettings = {
+    supabaseUrl: 'http://backend.invalid',
+    serviceRoleKey: 'k',
+    onegateBaseUrl: 'https://gateway.test',
+    onegateOrgId: '10001',
+    onegateApiKey: 'KelvoraSandboxKey0001',
+  };
+  const record = (fields: Record<string, unknown> = {}) => ({
+    id: 4711,
+    successful: 1,
+    status: 'complete',
+    amount: '101.00',
+    reason: null,
+    merchant_reference: ORDER.slice(0, 20),
+    gateway_reference: 'OG-4711',
+    payment_key: 'key-1',
+    created: '2026-12-20T10:00:00Z',
+    service: 'credit_card',
+    gateway: 'onegate',
+    ...fields,
+  });
+
+  /** Runs the verdict against a gateway that answers each look-up from the script. */
+  async function run(
+    answers: Record<string, () => Response>,
+    orderId = ORDER,
+    paymentKey = 'key-1',
+  ) {
+    const asked: string[] = [];
+    const sent: string[] = [];
+    const writes: Record<string, unknown>[] = [];
+    const result = await verifyAndUpdateOrder(
+      {
+        settings,
+        sleep: async () => undefined,
+        writer: { updateOrder: async (_id, columns) => void writes.push(columns) },
+        fetch: async (input) => {
+          sent.push(new URL(input).search.slice(1));
+          const query = decodeURIComponent(new URL(input).search.slice(1));
+          asked.push(query);
+          const answer = answers[query];
+          if (!answer) return new Response('{"message":"Transaction not found"}', { status: 404 });
+          return answer();
+        },
+      },
+      orderId,
+      paymentKey,
+    );
+    return { result, asked, sent, writes };
+  }
+  const ok = (body: unknown) => () => Response.json(body);
+
+  test('is paid only for successful 1 or true with the status "complete"', async () => {
+    const cases: [unknown, string, boolean][] = [
+      [1, 'complete', true],
+      [true, 'complete', true],
+      ['1', 'complete', false],
+      [0, 'complete', false],
+      [false, 'complete', false],
+      [1, 'Complete', false],
+      [1, 'completed', false],
+    ];
+    for (const [successful, status, paid] of cases) {
+      const { result, writes } = await run({
+        [`reference=${ORDER.slice(0, 20)}`]: ok(record({ successful, status })),
+      });
+      assert.equal(result.paid, paid, `${JSON.stringify(successful)} ${status}`);
+      assert.deepEqual(Object.keys(writes[0]), [
+        'payment_status',
+        'status',
+        'updated_at',
+        'payment_id',
+        'gateway_transaction_id',
+        'gateway_reference',
+        'payment_key',
+      ]);
+      assert.equal(writes[0].payment_id, '4711');
+      assert.equal(writes[0].gateway_transaction_id, 4711);
+      assert.match(String(writes[0].updated_at), /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/);
+    }
+  });
+
+  test('tries the whole id, its 20 characters, then the key; each at most once', async () => {
+    const { asked, result } = await run({});
+    assert.deepEqual(asked, [`reference=${ORDER}`, `reference=${ORDER.slice(0, 20)}`, 'key=key-1']);
+    assert.equal(result.verdict, 'failed');
+    assert.deepEqual((await run({}, 'short-order-id', '')).asked, ['reference=short-order-id']);
+  });
+
+  test('an unreadable record counts as none; a missing gateway reference is left out', async () => {
+    for (const missing of ['service', 'gateway', 'created', 'merchant_reference', 'amount']) {
+      const broken: Record<string, unknown> = record();
+      delete broken[missing];
+      const { result, writes } = await run({ 'key=key-1': ok(broken) });
+      assert.equal(result.verdict, 'failed', missing);
+      assert.deepEqual(Object.keys(writes[0]), [
+        'payment_status',
+        'status',
+        'updated_at',
+        'payment_key',
+      ]);
+    }
+    assert.throws(() => TransactionResult.fromJson(record({ id: '4711' })));
+    const { writes } = await run({ 'key=key-1': ok(record({ gateway_reference: undefined })) });
+    assert.ok(!('gateway_reference' in writes[0]));
+  });
+
+  test('no answer (network failure, 500) and nothing found leaves the order untouched', async () => {
+    const html = () => new Response('<html>oops</html>', { status: 500 });
+    const { result, writes } = await run({ [`reference=${ORDER}`]: html });
+    assert.equal(result.verdict, 'unverified');
+    assert.deepEqual(writes, []);
+    // A record found after a failed look-up still decides.
+    const found = await run({ [`reference=${ORDER}`]: html, 'key=key-1': ok(record()) });
+    assert.equal(found.result.verdict, 'completed');
+    // Values in the query are percent-encoded.
+    const odd = await run({}, ORDER, 'a&b=c');
+    assert.equal(odd.sent.at(-1), 'key=a%26b%3Dc');
+  });
+});
+
+describe('request signing', () => {
+  const credentials = { onegateOrgId: '10001', onegateApiKey: 'KelvoraSandboxKey0001' };
+
+  test('the four headers in order; the token is 64 hex characters and changes with the second', async () => {
+    const at = Date.UTC(2026, 11, 20, 10, 0, 0, 250);
+    const headers = await _getHeaders(credentials, at);
+    assert.deepEqual(
+      headers.map(([name]) => name),
+      ['Auth-Token', 'Org-Id', 'Timestamp', 'Content-Type'],
+    );
+    assert.equal(headers[2][1], String(Math.floor(at / 1000)));
+    assert.equal(headers[3][1], 'application/x-www-form-urlencoded');
+    const token = await _generateAuthToken(credentials, _getTimestamp(at));
+    assert.match(token, /^[0-9a-f]{64}$/);
+    assert.equal(headers[0][1], token);
+    // Two calls in the same second share the token; the next second has another.
+    assert.deepEqual(await _getHeaders(credentials, at + 700), headers);
+    assert.notEqual(await _generateAuthToken(credentials, _getTimestamp(at) + 1), token);
+  });
+});

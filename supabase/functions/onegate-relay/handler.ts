@@ -1,0 +1,202 @@
+import { Backend, type PayableOrder } from '../_shared/backend.ts';
+import { bearerToken, CORS_HEADERS, preflight, refuse } from '../_shared/http.ts';
+import {
+  _validateDemoAmount,
+  type Fetch,
+  gatewayRequest,
+  merchantReference,
+} from '../_shared/onegate.ts';
+import { type EnvReader, type FunctionSettings, readSettings } from '../_shared/settings.ts';
+
+/**
+ * The app's way to the OneGate gateway. It signs the request with the organisation's key (which
+ * never leaves the backend) and forwards it unchanged, for signed-in customers only, for the
+ * five operations the app makes, and only for the caller's own orders and cards. Request and
+ * answer bodies carry card data: they are never logged or stored.
+ */
+
+type Operation =
+  | { name: 'payment-key' }
+  | { name: 'tokenize' }
+  | { name: 'pay'; token: string }
+  | { name: 'by-key'; key: string }
+  | { name: 'by-reference'; reference: string };
+
+const FUNCTION_NAME = 'onegate-relay';
+
+function operationOf(method: string, path: string, query: URLSearchParams): Operation | null {
+  if (method === 'POST' && path === '/api/v2/payment-key') return { name: 'payment-key' };
+  if (method === 'POST' && path === '/api/v2/customer-token/direct') return { name: 'tokenize' };
+  const pay = /^\/api\/v2\/customer-token\/([A-Za-z0-9-]{1,64})\/pay$/.exec(path);
+  if (method === 'POST' && pay) return { name: 'pay', token: pay[1] };
+  if (method === 'GET' && path === '/api/v2/gateway-transaction/') {
+    const names = [...new Set(query.keys())];
+    const key = query.get('key');
+    const reference = query.get('reference');
+    if (names.length === 1 && key) return { name: 'by-key', key };
+    if (names.length === 1 && reference) return { name: 'by-reference', reference };
+  }
+  return null;
+}
+
+/** The part of the address after the function's own name: the gateway path. */
+function gatewayPath(url: URL): string {
+  const at = url.pathname.indexOf(`/${FUNCTION_NAME}`);
+  return at < 0 ? '' : url.pathname.slice(at + FUNCTION_NAME.length + 1);
+}
+
+/** The "order_id" of an address on the gateway with the given path, or null. */
+function orderIdOf(address: string | null, base: string, path: string): string | null {
+  if (!address) return null;
+  try {
+    const url = new URL(address);
+    if (url.origin !== new URL(base).origin || url.pathname !== path) return null;
+    return url.searchParams.get('order_id');
+  } catch {
+    return null;
+  }
+}
+
+function amountFor(order: PayableOrder): string {
+  return _validateDemoAmount(order.totalAmount).toFixed(2);
+}
+
+/** Why the caller may not start a payment for this order, or null when they may. */
+function paymentRefusal(order: PayableOrder | null, callerId: string): string | null {
+  if (!order || order.userId !== callerId) return 'This order is not yours to pay';
+  if (order.paymentStatus === 'completed') return 'This order is already paid';
+  if (order.status === 'cancelled' || order.status === 'delivered')
+    return 'This order can no longer be paid';
+  return null;
+}
+
+export interface RelayDeps {
+  env: EnvReader;
+  fetch?: Fetch;
+}
+
+export function createHandler(deps: RelayDeps): (req: Request) => Promise<Response> {
+  const fetchImpl: Fetch = deps.fetch ?? ((input, init) => fetch(input, init));
+
+  async function check(
+    operation: Operation,
+    form: URLSearchParams,
+    callerId: string,
+    settings: FunctionSettings,
+    backend: Backend,
+  ): Promise<string | null> {
+    const base = settings.onegateBaseUrl;
+    switch (operation.name) {
+      case 'payment-key': {
+        const ids = ['success', 'error', 'cancel'].map((kind) =>
+          orderIdOf(form.get(`${kind}_url`), base, `/payment-${kind}`),
+        );
+        if (ids.some((id) => id === null) || new Set(ids).size !== 1)
+          return 'The return addresses must lead back to the gateway for one order';
+        const order = await backend.order(ids[0]!);
+        const refusal = paymentRefusal(order, callerId);
+        if (refusal) return refusal;
+        if (form.get('merchant_reference') !== merchantReference(order!.id))
+          return "The reference is not the order's";
+        if (form.get('amount') !== amountFor(order!)) return "The amount is not the order's";
+        return null;
+      }
+      case 'pay': {
+        const returnUrl = form.get('return_url');
+        const orderId = orderIdOf(returnUrl, base, '/payment-return');
+        if (orderId === null || form.get('pending_url') !== returnUrl)
+          return 'The return address must lead back to the gateway for the order';
+        const order = await backend.order(orderId);
+        const refusal = paymentRefusal(order, callerId);
+        if (refusal) return refusal;
+        if (form.get('reference') !== merchantReference(order!.id))
+          return "The reference is not the order's";
+        if (form.get('amount') !== amountFor(order!)) return "The amount is not the order's";
+        return null;
+      }
+      case 'tokenize': {
+        const reference = form.get('merchant_reference') ?? '';
+        return reference.startsWith(`CARD_${callerId}_`) && /_\d+$/.test(reference)
+          ? null
+          : 'The card reference must name the signed-in customer';
+      }
+      case 'by-reference':
+        return (await backend.ownsReference(callerId, operation.reference))
+          ? null
+          : 'This order is not yours';
+      case 'by-key':
+        return null;
+    }
+  }
+
+  return async (req: Request): Promise<Response> => {
+    if (req.method === 'OPTIONS') return preflight();
+    let settings: FunctionSettings;
+    try {
+      settings = readSettings(deps.env);
+    } catch (error) {
+      console.log(`${FUNCTION_NAME}: not configured: ${(error as Error).message}`);
+      return refuse(500, 'The payment gateway is not configured');
+    }
+    const url = new URL(req.url);
+    const path = gatewayPath(url);
+    const operation = operationOf(req.method, path, url.searchParams);
+    if (!operation) return refuse(404, 'Not a gateway operation of this app');
+
+    const backend = new Backend(settings);
+    try {
+      const callerId = await backend.callerId(bearerToken(req));
+      if (!callerId) return refuse(401, 'Sign in to pay by card');
+
+      let body = '';
+      if (req.method === 'POST') {
+        if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers.get('content-type') ?? ''))
+          return refuse(415, 'Send form fields');
+        body = await req.text();
+      }
+      const refusal = await check(
+        operation,
+        new URLSearchParams(body),
+        callerId,
+        settings,
+        backend,
+      );
+      if (refusal) return refuse(403, refusal);
+
+      let answer: Response;
+      try {
+        answer = await gatewayRequest(
+          settings,
+          fetchImpl,
+          req.method as 'GET' | 'POST',
+          `${path}${url.search}`,
+          body,
+        );
+      } catch {
+        return refuse(502, 'The payment gateway could not be reached');
+      }
+      const text = await answer.text();
+      // A record found by key is shown only when it is one of the caller's orders.
+      if (operation.name === 'by-key' && answer.status === 200) {
+        let reference: unknown = null;
+        try {
+          reference = (JSON.parse(text) as { merchant_reference?: unknown }).merchant_reference;
+        } catch {
+          // not a record: passed on as it is
+        }
+        if (typeof reference === 'string' && !(await backend.ownsReference(callerId, reference)))
+          return refuse(404, 'Transaction not found');
+      }
+      return new Response(text, {
+        status: answer.status,
+        headers: {
+          ...CORS_HEADERS,
+          'Content-Type': answer.headers.get('content-type') ?? 'text/plain',
+        },
+      });
+    } catch (error) {
+      console.log(`${FUNCTION_NAME}: ${operation.name} failed: ${(error as Error).message}`);
+      return refuse(500, 'The payment could not be handled');
+    }
+  };
+}
