@@ -7,7 +7,8 @@ describe('preloadScreenForPath', () => {
   it.each([
     ['/products', 'ProductsPage'],
     ['/products/5e000000-0000-4000-8000-000000000001', 'ProductsPage'],
-    ['/cart', 'Cart'],
+    ['/product/a0000000-0000-4000-8000-000000000001', 'ProductDetail'],
+    ['/orders', 'Orders'],
   ] as const)('fetches the code of the screen %s opens', (path, route) => {
     const screen = SCREENS[route].component as LazyScreen<object>;
     const preload = jest.spyOn(screen, 'preload').mockResolvedValue(undefined);
