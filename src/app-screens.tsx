@@ -1,4 +1,3 @@
-import { getStateFromPath } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
 
@@ -6,10 +5,9 @@ import { AuthWrapper } from './screens/auth-wrapper';
 import { LoginScreen } from './screens/login-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
-import { lazyScreen, type LazyScreen } from './components/lazy-screen';
+import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
-import { linking } from './navigation/linking';
 import type { ScreenEntry } from './navigation/root-stack';
 import type { RouteName } from './navigation/routes';
 import {
@@ -137,16 +135,3 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   '/order-success': { component: OrderSuccessRoute },
   NotFound: { component: NotFoundScreen },
 };
-
-/**
- * Fetches the code of the screen that a web address opens (a link to the products page, a
- * reload of the cart) while the app starts, instead of after it has started.
- */
-export function preloadScreenForPath(path: string): void {
-  const state = getStateFromPath(path, linking.config);
-  let route = state?.routes[state.routes.length - 1];
-  while (route?.state?.routes) route = route.state.routes[route.state.routes.length - 1];
-  const component = route ? SCREENS[route.name as RouteName]?.component : undefined;
-  const preload = (component as Partial<LazyScreen<object>> | undefined)?.preload;
-  preload?.().catch(() => undefined);
-}

@@ -6,7 +6,6 @@ import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCALE, APP_TITLE, AppWithStore } from './app-root';
-import { preloadScreenForPath } from './app-screens';
 import { getSettings, SettingsError } from './config/settings';
 import { SupabaseConfig } from './config/supabase-config';
 import { colors, fontFamily, spacing } from './theme';
@@ -68,7 +67,6 @@ export async function main(
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = APP_LOCALE;
     document.title = APP_TITLE;
-    preloadScreenForPath(window.location.pathname);
   }
   try {
     getSettings();
