@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
+import { levelOneHeadings, seriousAccessibilityProblems } from './support/accessibility';
+import { browserSkipReason, closeWithEscape, openPhonePage, screenshot } from './support/browser';
 import { serveSeedImages, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
@@ -62,12 +63,37 @@ async function placeOrder(page: Page, method: 'cod' | 'eft', confirmation: strin
   await page.getByText('Order Confirmed!').waitFor({ timeout: UI_TIMEOUT_MS });
   await page.getByText(confirmation).waitFor();
   await screenshot(page, `checkout-confirmed-${method}`);
+  await settled(page);
+  assert.deepEqual(await seriousAccessibilityProblems(page), [], 'confirmation');
   await page.getByRole('button', { name: 'View Order' }).click();
   await page.getByText('Order Complete!').waitFor();
+  await checkAccessibility(page, 'Order Complete!');
   const id = (await page.getByTestId('order-success-id').textContent())!.replace('Order ID: ', '');
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await page.getByTestId('home-screen').waitFor();
   return id;
+}
+
+/** Waits until transitions and entrance animations have come to rest: two frames alike. */
+async function settled(page: Page): Promise<void> {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    previous = next;
+  }
+  throw new Error('the screen did not come to rest');
+}
+
+/**
+ * Once the screen is at rest (colours are measured as shown, half faded in they fail): no
+ * serious accessibility problem, and the screen's title as the one level-one heading.
+ */
+async function checkAccessibility(page: Page, title: string): Promise<void> {
+  await settled(page);
+  assert.deepEqual(await seriousAccessibilityProblems(page), [], title);
+  assert.deepEqual(await levelOneHeadings(page), [title]);
 }
 
 describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
@@ -96,8 +122,12 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     assert.equal(edges.at(-1), 0);
 
     await page.getByText('No saved addresses').waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkAccessibility(page, 'Delivery Details');
     assert.equal(await page.getByTestId('continue-to-payment').isDisabled(), true);
     await page.getByTestId('add-new-address').click();
+    await page.getByTestId('save-address').click();
+    await page.getByText('This field is required').first().waitFor();
+    await checkAccessibility(page, 'Add New Address');
     await page.getByTestId('address-name').fill('Home');
     await page.getByTestId('address-street').fill('14 Bree Street');
     await page.getByTestId('address-city').fill('Cape Town');
@@ -114,6 +144,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
       .filter({ hasText: '14 Bree Street, Cape Town, 8001' })
       .waitFor();
     await screenshot(page, 'checkout-payment');
+    await checkAccessibility(page, 'Payment Method');
     const cash = await placeOrder(
       page,
       'cod',
@@ -134,6 +165,7 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
 
     await page.getByTestId('home-screen').getByText('Orders', { exact: true }).click();
     await page.getByText('Your Orders (2)').waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkAccessibility(page, 'My Orders');
     const cashCard = page.getByTestId(`order-card-${cash}`);
     const eftCard = page.getByTestId(`order-card-${eft}`);
     for (const card of [cashCard, eftCard]) {
@@ -151,10 +183,10 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await eftCard.getByText('View Details').click();
     await page.getByText('Payment: awaiting_transfer').waitFor();
     await screenshot(page, 'checkout-orders-details');
-    // The sheet takes keys once it has slid in (it is then the page's dialog).
+    // The sheet is the page's dialog once it has slid in.
     await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByText('Payment: awaiting_transfer').waitFor({ state: 'detached' });
+    assert.deepEqual(await seriousAccessibilityProblems(page), [], 'order details');
+    await closeWithEscape(page, page.getByText('Payment: awaiting_transfer'));
 
     // The store sends the cash order on its way; the open page follows without a refresh.
     const response = await fetch(`${app.stack.url}/rest/v1/orders?id=eq.${cash}`, {
@@ -177,8 +209,9 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     // No driver position yet: the sheet waits for one (the driver's journey follows a moving one).
     await page.getByText('Waiting for driver…').waitFor();
     await page.getByRole('dialog').waitFor();
-    await page.keyboard.press('Escape');
-    await page.getByText('Waiting for driver…').waitFor({ state: 'detached' });
+    await settled(page);
+    assert.deepEqual(await seriousAccessibilityProblems(page), [], 'live sheet');
+    await closeWithEscape(page, page.getByText('Waiting for driver…'));
 
     assert.deepEqual(errors, []);
   });

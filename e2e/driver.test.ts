@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, it } from 'node:test';
 
@@ -65,6 +66,26 @@ async function driverPage(browser: Browser, siteUrl: string, index: number, wide
   return opened;
 }
 
+const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical findings of axe-core on the page (or the part the selector names) as it is now. */
+async function accessibilityProblems(page: Page, selector?: string): Promise<string[]> {
+  // A message bar still fading in would be measured at part of its contrast.
+  await page.waitForFunction(`[...document.querySelectorAll('[data-testid^="message-bar-"]')]
+    .every((bar) => getComputedStyle(bar).opacity === '1')`);
+  await page.addScriptTag({ content: AXE });
+  return page.evaluate(async (within) => {
+    const axe = (window as unknown as { axe: { run: (context: unknown) => Promise<any> } }).axe;
+    const { violations } = await axe.run(within ? document.querySelector(within) : document);
+    return violations
+      .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v: { id: string; nodes: { target: string[] }[] }) =>
+          `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+  }, selector);
+}
+
 async function statusOf(page: Page, orderId: string, label: string): Promise<void> {
   await page
     .getByTestId(`order-card-${orderId}`)
@@ -99,6 +120,7 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await offer(sipho.page).getByText('14 Bree Street, Cape Town, 8001').waitFor();
       await offer(sipho.page).getByText('COD').waitFor();
       await screenshot(sipho.page, 'driver-list-phone');
+      assert.deepEqual(await accessibilityProblems(sipho.page), []);
       await screenshot(aisha.page, 'driver-list-wide');
 
       await offer(sipho.page).getByRole('button', { name: 'ACCEPT ORDER' }).click();
@@ -117,12 +139,14 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await sipho.page.getByText('1x').waitFor();
       await sipho.page.getByText('Durban Poison').waitFor();
       await screenshot(sipho.page, 'driver-accepted-phone');
+      assert.deepEqual(await accessibilityProblems(sipho.page), []);
 
       await sipho.page.getByRole('button', { name: 'PICKED UP FROM STORE' }).click();
       await sipho.page.getByText('Order picked up! Now delivering...').waitFor();
       await sipho.page.getByText('Collect R 232.00').waitFor();
       await sipho.page.getByText('Payment: COD').waitFor();
       await screenshot(sipho.page, 'driver-picked-up-phone');
+      assert.deepEqual(await accessibilityProblems(sipho.page), []);
 
       // The maps search opens in a new tab (answered here: this machine has no network).
       await sipho.page
@@ -184,6 +208,10 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       const after = await markerAt(customer.page);
       assert.notDeepEqual(after, before, 'the driver marker moves');
       await screenshot(customer.page, 'driver-live-sheet-phone');
+      assert.deepEqual(
+        await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),
+        [],
+      );
       await customer.page.getByTestId('live-location-close').click();
       await customer.page.getByTestId('live-location-map').waitFor({ state: 'detached' });
 

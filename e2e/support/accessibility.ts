@@ -18,3 +18,12 @@ export async function seriousAccessibilityProblems(page: Page): Promise<string[]
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
+
+/** The page's level-one headings, by their text. */
+export async function levelOneHeadings(page: Page): Promise<string[]> {
+  return page.evaluate<
+    string[]
+  >(`[...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+    .filter((e) => e.getClientRects().length > 0 && !e.closest('[aria-hidden="true"]'))
+    .map((e) => e.textContent.trim())`);
+}

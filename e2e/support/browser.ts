@@ -60,3 +60,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path });
   return path;
 }
+
+/**
+ * Closes the open modal with Escape and waits until `gone` has left the page. A web modal only
+ * listens for Escape once its opening animation has finished, which a busy machine can stretch
+ * past the moment the dialog is in the page, so the key is pressed again until it takes.
+ */
+export async function closeWithEscape(
+  page: Page,
+  gone: ReturnType<Page['getByText']>,
+  { attempts = 20 }: { attempts?: number } = {},
+): Promise<void> {
+  await page.getByRole('dialog').waitFor();
+  for (let attempt = 1; ; attempt++) {
+    await page.keyboard.press('Escape');
+    try {
+      await gone.waitFor({ state: 'detached', timeout: 500 });
+      return;
+    } catch (error) {
+      if (attempt >= attempts) throw error;
+    }
+  }
+}

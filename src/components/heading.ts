@@ -5,3 +5,9 @@ import type { TextProps } from 'react-native';
  * the web (react-native-web writes role="heading", whose level is 2 unless named).
  */
 export const SCREEN_TITLE: TextProps = { role: 'heading', ...({ 'aria-level': 1 } as TextProps) };
+
+/** Props for the title of a section of a screen (a card, a sheet, a dialog): a level-two heading. */
+export const SECTION_HEADING: TextProps = {
+  role: 'heading',
+  ...({ 'aria-level': 2 } as TextProps),
+};

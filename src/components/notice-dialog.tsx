@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SECTION_HEADING } from './heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 export interface Notice {
@@ -27,7 +28,14 @@ export function NoticeDialog({
     if (notice?.dismissible) onClose();
   };
   return (
-    <Modal visible={notice !== null} transparent animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      visible={notice !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={dismiss}
+      // The web writes the modal as a dialog, which needs a name.
+      {...({ 'aria-label': notice?.title ?? '' } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           testID="notice-backdrop"
@@ -41,7 +49,7 @@ export function NoticeDialog({
           style={styles.card}
           testID="notice-dialog"
         >
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...SECTION_HEADING} style={styles.title}>
             {notice?.title ?? ''}
           </Text>
           <Text style={styles.message}>{notice?.message ?? ''}</Text>

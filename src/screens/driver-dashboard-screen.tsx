@@ -5,6 +5,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
+import { SCREEN_TITLE } from '../components/heading';
 import { useMessageBar } from '../components/message-bar';
 import { getSettings } from '../config/settings';
 import { OrderStatus, type Order } from '../models/order';
@@ -182,7 +183,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="driver-dashboard">
       <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} {...SCREEN_TITLE}>
           Driver
         </Text>
         <Pressable

@@ -11,6 +11,8 @@ export const colors = {
   dangerBorder: '#FFCDD2',
   warning: '#EF6C00',
   warningLight: '#FFF3E0',
+  /** The warning orange dark enough for text (4.5:1 on white and on its own light tints). */
+  warningText: '#A84300',
   info: '#1565C0',
   purple: '#6A1B9A',
   text: '#1C1C1C',

@@ -18,7 +18,7 @@ import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
-import { SCREEN_TITLE } from '../components/heading';
+import { SCREEN_TITLE, SECTION_HEADING } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
@@ -110,7 +110,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           renderItem={renderItem}
           ListHeaderComponent={
             <Text
-              accessibilityRole="header"
+              {...SECTION_HEADING}
               style={[styles.heading, { fontSize: wide ? 22 : 18 }]}
             >{`Your Orders (${total})`}</Text>
           }

@@ -158,7 +158,7 @@ function FormField({
           value={value}
           onChangeText={onChangeText}
           placeholder={spec.hint}
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.textSubtle}
           keyboardType={spec.keyboard}
           inputMode={spec.keyboard === 'number-pad' ? 'numeric' : 'text'}
           multiline={multiline}

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useMessageBarClearance } from '../../components/message-bar';
+import { SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
 export type IconName = keyof typeof MaterialIcons.glyphMap;
@@ -35,7 +36,7 @@ export function SectionCard({
   return (
     <View style={[styles.card, { padding: wide ? spacing.xl : spacing.lg }]} testID={testID}>
       <View style={styles.cardHeader}>
-        <Text accessibilityRole="header" style={[styles.cardTitle, { fontSize: wide ? 20 : 17 }]}>
+        <Text {...SECTION_HEADING} style={[styles.cardTitle, { fontSize: wide ? 20 : 17 }]}>
           {title}
         </Text>
         {action}

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRand } from '../../lib/money';
-import { SCREEN_TITLE } from '../../components/heading';
+import { SCREEN_TITLE, SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import type { PaymentOption } from './payment-terms';
 
@@ -118,7 +118,9 @@ export function EftDetails({
     <View style={styles.eft} testID="eft-details">
       <View style={styles.eftHeader}>
         <MaterialIcons name="info" size={22} color={colors.info} />
-        <Text style={[styles.eftTitle, { fontSize: wide ? 17 : 15 }]}>EFT Payment Details</Text>
+        <Text {...SECTION_HEADING} style={[styles.eftTitle, { fontSize: wide ? 17 : 15 }]}>
+          EFT Payment Details
+        </Text>
       </View>
       <Text style={[styles.eftLine, { fontSize: size }]}>{`Bank: ${bankName}`}</Text>
       <Text style={[styles.eftLine, { fontSize: size }]}>{`Account Number: ${accountNumber}`}</Text>

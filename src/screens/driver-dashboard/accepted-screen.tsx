@@ -6,6 +6,7 @@ import { colors, fontFamily, spacing } from '../../theme';
 import {
   ActionButton,
   Card,
+  CARD_TITLE,
   CONTENT_MAX_WIDTH,
   dashboardStyles,
   OrderLines,
@@ -36,13 +37,17 @@ export function AcceptedScreen({
   return (
     <ScrollView contentContainerStyle={styles.page} testID="accepted-screen">
       <Card>
-        <Text style={dashboardStyles.cardTitle}>Order Accepted</Text>
+        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          Order Accepted
+        </Text>
         <Text style={dashboardStyles.orderNumber}>{`Order #${order.shortId}`}</Text>
         <Text style={styles.total}>{order.displayTotal}</Text>
         <PaymentChip label={paymentLabel(order, 'PAYMENT')} />
       </Card>
       <Card style={styles.centred}>
-        <Text style={dashboardStyles.cardTitle}>Show this barcode at store</Text>
+        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          Show this barcode at store
+        </Text>
         <View style={styles.barcode}>
           <Code128Barcode
             value={order.id}
@@ -54,7 +59,9 @@ export function AcceptedScreen({
         <Text style={styles.code}>{order.shortId}</Text>
       </Card>
       <Card>
-        <Text style={dashboardStyles.cardTitle}>Items to Collect from Store</Text>
+        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          Items to Collect from Store
+        </Text>
         <OrderLines items={order.orderItems ?? []} ticked={false} />
       </Card>
       <ActionButton

@@ -67,8 +67,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.brand,
   },
   position: {
-    width: 32,
+    minWidth: 32,
     height: 32,
+    paddingHorizontal: spacing.xs,
     borderRadius: radii.sm,
     alignItems: 'center',
     justifyContent: 'center',

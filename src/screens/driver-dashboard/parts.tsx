@@ -1,6 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextProps,
+  type ViewStyle,
+} from 'react-native';
 
 import type { Order, OrderItem } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -9,6 +17,9 @@ type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** The driver's screens never grow wider than this, so cards stay readable on large screens. */
 export const CONTENT_MAX_WIDTH = 640;
+
+/** A card's title: a level-two heading under the screen's own. */
+export const CARD_TITLE: TextProps = { role: 'heading', ...({ 'aria-level': 2 } as TextProps) };
 
 /** The payment method in capitals, or the fallback when the order has none. */
 export function paymentLabel(order: Order, fallback: string): string {
@@ -140,7 +151,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#FFCC80',
   },
-  chipText: { color: colors.warning, fontSize: 13, fontWeight: '700', fontFamily },
+  chipText: { color: colors.warningText, fontSize: 13, fontWeight: '700', fontFamily },
   lines: { gap: spacing.sm },
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   quantity: {

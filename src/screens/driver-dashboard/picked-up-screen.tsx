@@ -7,6 +7,7 @@ import { getFullAddress } from './delivery-address';
 import {
   ActionButton,
   Card,
+  CARD_TITLE,
   CONTENT_MAX_WIDTH,
   dashboardStyles,
   OrderLines,
@@ -29,7 +30,9 @@ export function PickedUpScreen({
       <Card>
         <View style={dashboardStyles.row}>
           <MaterialIcons name="local-shipping" size={28} color={colors.brand} />
-          <Text style={dashboardStyles.cardTitle}>Deliver To</Text>
+          <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+            Deliver To
+          </Text>
         </View>
         <View style={styles.addressRow}>
           <MaterialIcons name="location-on" size={24} color={colors.danger} />
@@ -46,7 +49,9 @@ export function PickedUpScreen({
         />
       </Card>
       <Card>
-        <Text style={dashboardStyles.cardTitle}>Items in Delivery</Text>
+        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          Items in Delivery
+        </Text>
         <OrderLines items={order.orderItems ?? []} ticked />
       </Card>
       <View style={styles.payment} testID="payment-box">
@@ -88,6 +93,6 @@ const styles = StyleSheet.create({
     borderColor: '#FFCC80',
   },
   paymentTexts: { flex: 1, gap: spacing.xs },
-  paymentMethod: { fontSize: 16, fontWeight: '600', color: colors.warning, fontFamily },
+  paymentMethod: { fontSize: 16, fontWeight: '600', color: colors.warningText, fontFamily },
   collect: { fontSize: 22, fontWeight: '700', color: colors.text, fontFamily },
 });

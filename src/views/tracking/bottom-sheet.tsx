@@ -48,6 +48,9 @@ export function BottomSheet({
   const max = (heights.max ?? heights.initial) * available;
   const start = heights.initial * available;
   const [height] = useState(() => new Animated.Value(start));
+  // While the handle is dragged the sheet's text is not selectable: on the web a selection
+  // starting under the pointer would end the drag.
+  const [dragging, setDragging] = useState(false);
 
   useEffect(() => {
     if (visible) height.setValue(start);
@@ -55,10 +58,11 @@ export function BottomSheet({
 
   const pan = useMemo(() => {
     let from = start;
-    return PanResponder.create({
+    const responder = PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: (_event, gesture) => Math.abs(gesture.dy) > 4,
       onPanResponderGrant: () => {
+        setDragging(true);
         height.stopAnimation((value) => {
           from = value;
         });
@@ -66,24 +70,37 @@ export function BottomSheet({
       onPanResponderMove: (_event, gesture) => {
         height.setValue(Math.min(max, Math.max(0, from - gesture.dy)));
       },
-      onPanResponderRelease: (_event, gesture) => {
-        const next = from - gesture.dy;
-        // Pulled well below its lowest height (or flicked down), the sheet goes away.
-        if (next < min * 0.75 || gesture.vy > 1.2) {
-          onClose();
-          return;
-        }
-        Animated.spring(height, {
-          toValue: Math.min(max, Math.max(min, next)),
-          useNativeDriver: false,
-          bounciness: 0,
-        }).start();
-      },
+      // The content's scroll view would take the drag over as the pointer passes over it.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderTerminate: (_event, gesture) => settle(gesture.dy, gesture.vy),
+      onPanResponderRelease: (_event, gesture) => settle(gesture.dy, gesture.vy),
     });
+    function settle(dy: number, vy: number): void {
+      setDragging(false);
+      const next = from - dy;
+      // Pulled well below its lowest height (or flicked down), the sheet goes away.
+      if (next < min * 0.75 || vy > 1.2) {
+        onClose();
+        return;
+      }
+      Animated.spring(height, {
+        toValue: Math.min(max, Math.max(min, next)),
+        useNativeDriver: false,
+        bounciness: 0,
+      }).start();
+    }
+    return responder;
   }, [height, min, max, start, onClose]);
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      // The web writes the modal as a dialog, which needs a name.
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.backdrop}>
         <Pressable
           accessibilityRole="button"
@@ -104,6 +121,7 @@ export function BottomSheet({
               borderTopRightRadius: radius,
               paddingBottom: insets.bottom,
             },
+            dragging && styles.noSelect,
           ]}
         >
           {/* The drag listens on the handle only, so the content keeps its scrolling and buttons. */}
@@ -129,4 +147,5 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingVertical: spacing.md },
   handle: { width: 44, height: 5, borderRadius: 3, backgroundColor: colors.border },
   body: { flex: 1 },
+  noSelect: { userSelect: 'none' } as never,
 });

@@ -154,7 +154,7 @@ const styles = StyleSheet.create({
   map: { flex: 1, minHeight: 200, borderRadius: radii.md, overflow: 'hidden' },
   mapLoading: { flex: 1 },
   updated: { fontSize: 14, color: colors.textMuted, fontFamily },
-  stale: { color: colors.warning, fontWeight: '600' },
+  stale: { color: colors.warningText, fontWeight: '600' },
   close: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -17,8 +17,8 @@ import {
   type OrderCardData,
 } from './order-status';
 
-/** A colour at 10 % strength, for the chip behind a status. */
-const tint = (hex: string): string => `${hex}1A`;
+/** A colour at 8 % strength, for the chip behind a status (its text keeps 4.5:1 on it). */
+const tint = (hex: string): string => `${hex}14`;
 
 /** The six dots of an order's progress with their lines, the caption and the payment line. */
 export function _buildOrderProgress({
@@ -38,7 +38,12 @@ export function _buildOrderProgress({
       <View
         style={styles.dots}
         accessible
-        accessibilityLabel={`Progress: step ${step + 1} of ${PROGRESS_STEPS.length}, ${progressCaption(status)}`}
+        role="progressbar"
+        accessibilityLabel="Order progress"
+        aria-valuemin={0}
+        aria-valuemax={PROGRESS_STEPS.length}
+        aria-valuenow={step + 1}
+        aria-valuetext={`${step + 1} of ${PROGRESS_STEPS.length} steps: ${progressCaption(status)}`}
       >
         {PROGRESS_STEPS.map((entry, index) => {
           const done = index <= step;
@@ -263,7 +268,7 @@ const styles = StyleSheet.create({
   dotDone: { backgroundColor: colors.brand },
   dotTodo: { backgroundColor: colors.border },
   caption: { fontWeight: '600', color: colors.text, fontFamily },
-  paymentLine: { color: colors.warning, fontWeight: '600', fontFamily },
+  paymentLine: { color: colors.warningText, fontWeight: '600', fontFamily },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   button: {
     flexDirection: 'row',

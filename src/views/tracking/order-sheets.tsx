@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { formatRandCompact } from '../../lib/money';
 import { paymentStatusOf } from '../../models/order';
 import type { OrderRow } from '../../services/order-service';
+import { SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, spacing } from '../../theme';
 import { BottomSheet } from './bottom-sheet';
 import { _formatDateTime, orderCardData } from './order-status';
@@ -27,7 +28,7 @@ export function OrderDetailsSheet({
     >
       {card !== null && row !== null ? (
         <ScrollView contentContainerStyle={styles.details}>
-          <Text accessibilityRole="header" style={styles.title}>
+          <Text {...SECTION_HEADING} style={styles.title}>
             {`Order #${card.shortId}`}
           </Text>
           <Text style={styles.subtitle}>Order Details:</Text>

@@ -13,20 +13,20 @@ import {
 
 // status → [label, colour, icon, step index, caption, Track Live]; with a payment that is not complete.
 const DISPLAY: Record<string, [string, string, string, number, string, boolean]> = {
-  pending: ['Payment Pending', colors.warning, 'payment', 0, 'Order Placed', false],
+  pending: ['Payment Pending', colors.warningText, 'payment', 0, 'Order Placed', false],
   confirmed: ['Confirmed', colors.info, 'check-circle', 1, 'Confirmed', false],
   preparing: ['Preparing', colors.purple, 'restaurant', 2, 'Preparing', false],
   ready: ['Ready', colors.brand, 'inventory', 3, 'Ready', false],
   out_for_delivery: [
     'Out for Delivery',
-    colors.warning,
+    colors.warningText,
     'local-shipping',
     4,
     'Out for Delivery',
     true,
   ],
-  picked_up: ['Picked Up', colors.warning, 'local-shipping', 4, 'Out for Delivery', true],
-  shipped: ['Shipped', colors.warning, 'local-shipping', 4, 'Out for Delivery', true],
+  picked_up: ['Picked Up', colors.warningText, 'local-shipping', 4, 'Out for Delivery', true],
+  shipped: ['Shipped', colors.warningText, 'local-shipping', 4, 'Out for Delivery', true],
   delivered: ['Delivered', colors.success, 'check-circle', 5, 'Delivered', false],
   cancelled: ['Cancelled', colors.danger, 'cancel', -1, 'Order Placed', false],
 };

@@ -19,7 +19,7 @@ export interface StatusInfo {
  */
 export function _getOrderStatusInfo(status: string, paymentStatus: string): StatusInfo {
   if (paymentStatus !== PaymentStatus.completed && status === OrderStatus.pending) {
-    return { label: 'Payment Pending', color: colors.warning, icon: 'payment' };
+    return { label: 'Payment Pending', color: colors.warningText, icon: 'payment' };
   }
   switch (status) {
     case OrderStatus.confirmed:
@@ -29,11 +29,11 @@ export function _getOrderStatusInfo(status: string, paymentStatus: string): Stat
     case OrderStatus.ready:
       return { label: 'Ready', color: colors.brand, icon: 'inventory' };
     case OrderStatus.outForDelivery:
-      return { label: 'Out for Delivery', color: colors.warning, icon: 'local-shipping' };
+      return { label: 'Out for Delivery', color: colors.warningText, icon: 'local-shipping' };
     case OrderStatus.pickedUp:
-      return { label: 'Picked Up', color: colors.warning, icon: 'local-shipping' };
+      return { label: 'Picked Up', color: colors.warningText, icon: 'local-shipping' };
     case OrderStatus.shipped:
-      return { label: 'Shipped', color: colors.warning, icon: 'local-shipping' };
+      return { label: 'Shipped', color: colors.warningText, icon: 'local-shipping' };
     case OrderStatus.delivered:
       return { label: 'Delivered', color: colors.success, icon: 'check-circle' };
     case OrderStatus.cancelled:
