@@ -35,10 +35,14 @@ select d.id::text, d.id,
 from _demo_accounts d
 on conflict (provider_id, provider) do nothing;
 
+-- Each new account already has a customer profile (made by the database); the demo accounts'
+-- names and roles are set here.
 insert into public.profiles (id, email, full_name, user_type, created_at, updated_at)
 select d.id, d.email, d.full_name, d.user_type, now() - interval '30 days', now() - interval '30 days'
 from _demo_accounts d
-on conflict (id) do nothing;
+on conflict (id) do update
+  set full_name = excluded.full_name, user_type = excluded.user_type,
+      created_at = excluded.created_at;
 
 drop table _demo_accounts;
 
@@ -321,7 +325,8 @@ insert into public.user_addresses (id, user_id, name, street_address, city, post
 on conflict (id) do nothing;
 
 -- Orders of the first customer: one pending and one confirmed that no driver holds yet,
--- one delivered, and one on its way with the driver's live position.
+-- one delivered by the first driver, and one on its way with the second driver's live
+-- position (a driver holds one order at a time, so the first is free to take another).
 insert into public.orders (
   id, user_id, store_id, status, payment_status, payment_method, total_amount, shipping_address,
   driver_id, created_at, updated_at, collected_at, delivered_at
@@ -333,7 +338,7 @@ insert into public.orders (
   ('0d000000-0000-4000-8000-000000000003', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000001', 'delivered', 'completed', 'cod', 1508.5, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Work","full_address":"1 Dock Road, V&A Waterfront, 8002","street":"1 Dock Road","city":"V&A Waterfront","postal_code":"8002","notes":""}}'::jsonb,
    '33333333-3333-4333-8333-333333333333', now() - interval '4 days', now() - interval '4 days', now() - interval '4 days' + interval '20 minutes', now() - interval '4 days' + interval '55 minutes'),
   ('0d000000-0000-4000-8000-000000000004', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000005', 'out_for_delivery', 'pending', 'card_machine', 255, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"14 Bree Street, Cape Town CBD, 8001","street":"14 Bree Street","city":"Cape Town CBD","postal_code":"8001","notes":"Ring the buzzer at the gate"}}'::jsonb,
-   '33333333-3333-4333-8333-333333333333', now() - interval '35 minutes', now() - interval '35 minutes', now() - interval '35 minutes' + interval '20 minutes', null)
+   '44444444-4444-4444-8444-444444444444', now() - interval '35 minutes', now() - interval '35 minutes', now() - interval '35 minutes' + interval '20 minutes', null)
 on conflict (id) do nothing;
 
 insert into public.order_items (id, order_id, product_id, quantity, price, created_at) values
@@ -351,5 +356,5 @@ insert into public.order_items (id, order_id, product_id, quantity, price, creat
 on conflict (id) do nothing;
 
 insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude, updated_at) values
-  ('33333333-3333-4333-8333-333333333333', '0d000000-0000-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
+  ('44444444-4444-4444-8444-444444444444', '0d000000-0000-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
 on conflict (driver_id) do nothing;

@@ -16,6 +16,8 @@ export interface RealtimeOptions {
   anon: RequestAuth;
   /** A connection that sends nothing (not even a heartbeat) for this long is dropped; 60 s by default. */
   idleTimeoutMs?: number;
+  /** Channels one connection may hold at once (the hosted service allows 100). */
+  maxChannelsPerSocket?: number;
   onError: (message: string) => void;
 }
 
@@ -54,6 +56,12 @@ interface Change {
 
 const CHANGES_CHANNEL = '_stack_changes';
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+export const DEFAULT_MAX_CHANNELS_PER_SOCKET = 100;
+const BAD_PARAMETERS = 'Unable to subscribe to changes with given parameters';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 class RefusedToken extends Error {}
 
@@ -66,6 +74,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const sockets = new Map<WebSocket, Map<string, Channel>>();
   const tables = new TableCatalogue(db);
+  const maxChannels = options.maxChannelsPerSocket ?? DEFAULT_MAX_CHANNELS_PER_SOCKET;
   let nextBindingId = 1;
   let closed = false;
 
@@ -95,16 +104,41 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   }
 
+  /** Topics of each socket whose join is still being checked: they count against its cap. */
+  const joining = new WeakMap<Map<string, Channel>, Set<string>>();
+
   async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
-    const [joinRef, , topic, , payload] = frame;
+    const topic = frame[2];
     if (!topic.startsWith('realtime:')) {
       reply(ws, frame, 'error', { reason: 'unmatched topic' });
       return;
     }
-    const config = (payload.config ?? {}) as { postgres_changes?: unknown };
-    const requested = Array.isArray(config.postgres_changes)
-      ? (config.postgres_changes as Record<string, unknown>[])
-      : [];
+    let pending = joining.get(channels);
+    if (!pending) joining.set(channels, (pending = new Set()));
+    const isNew = !channels.has(topic) && !pending.has(topic);
+    if (isNew && channels.size + pending.size >= maxChannels) {
+      reply(ws, frame, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
+      return;
+    }
+    pending.add(topic);
+    try {
+      await admit(ws, channels, frame);
+    } finally {
+      pending.delete(topic);
+    }
+  }
+
+  async function admit(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    const config = isRecord(payload.config) ? payload.config : {};
+    const listed = config.postgres_changes ?? [];
+    if (!Array.isArray(listed) || !listed.every(isRecord)) {
+      reply(ws, frame, 'error', {
+        reason: `${BAD_PARAMETERS}: postgres_changes must be a list of objects`,
+      });
+      return;
+    }
+    const requested = listed as Record<string, unknown>[];
     let auth: RequestAuth;
     try {
       auth = await authFor(payload.access_token);
@@ -166,18 +200,15 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (!EVENTS.includes(event)) return `invalid event: ${event}`;
     if (!table) return filter ? 'a filter needs a table' : null;
     const info = await tables.get(schema, table);
-    if (!info)
-      return `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`;
+    if (!info) return `${BAD_PARAMETERS}: table ${schema}.${table} does not exist`;
     if (!filter) return null;
     try {
       const unknown = parseFilter(filter).find(
         (c) => !info.columns.some((col) => col.name === c.column),
       );
-      return unknown
-        ? `Unable to subscribe to changes with given parameters: column ${unknown.column} does not exist`
-        : null;
+      return unknown ? `${BAD_PARAMETERS}: column ${unknown.column} does not exist` : null;
     } catch (error) {
-      return `Unable to subscribe to changes with given parameters: ${(error as Error).message}`;
+      return `${BAD_PARAMETERS}: ${(error as Error).message}`;
     }
   }
 
@@ -302,32 +333,50 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     }
   }
 
+  /**
+   * Sends a change to the channels that asked for it. Who may read the row is asked first, once
+   * per identity, so a subscriber's filters are never evaluated on rows hidden from them. A
+   * delete is not checked (the row is gone) and carries only its primary key, so, as on the
+   * hosted service, only conditions on that key can hold it back; the others are ignored.
+   */
   async function dispatch(change: Change): Promise<void> {
     const info = await tables.get(change.schema_name, change.table_name);
     if (!info) return;
-    const row = change.op === 'DELETE' ? change.old_record : change.record;
+    // Without a primary key a table has no replica identity: its old rows carry nothing.
+    const keyOnly = (old: Record<string, unknown> | null) =>
+      old && Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]));
+    const isDelete = change.op === 'DELETE';
+    const row = isDelete ? keyOnly(change.old_record) : change.record;
     if (!row) return;
-    const targets: { ws: WebSocket; channel: Channel; ids: number[] }[] = [];
+
+    const candidates: { ws: WebSocket; channel: Channel; bindings: Binding[] }[] = [];
     for (const [ws, channels] of sockets) {
       for (const channel of channels.values()) {
-        const ids = channel.bindings
-          .filter(
-            (b) =>
-              b.schema === change.schema_name &&
-              (b.table === null || b.table === change.table_name) &&
-              (b.event === '*' || b.event === change.op) &&
-              matches(b.conditions, row),
-          )
-          .map((b) => b.id);
-        if (ids.length > 0) targets.push({ ws, channel, ids });
+        const bindings = channel.bindings.filter(
+          (b) =>
+            b.schema === change.schema_name &&
+            (b.table === null || b.table === change.table_name) &&
+            (b.event === '*' || b.event === change.op),
+        );
+        if (bindings.length > 0) candidates.push({ ws, channel, bindings });
       }
     }
-    if (targets.length === 0) return;
+    if (candidates.length === 0) return;
 
-    const keyOnly = (old: Record<string, unknown> | null) =>
-      old && !info.fullIdentity && info.primaryKey.length > 0
-        ? Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]))
-        : old;
+    const readers = new Map<string, Promise<boolean>>();
+    const readable = (auth: RequestAuth) => {
+      if (isDelete) return Promise.resolve(true);
+      const key = JSON.stringify([auth.role, auth.claims]);
+      let answer = readers.get(key);
+      if (!answer) {
+        answer = mayRead(auth, change);
+        readers.set(key, answer);
+      }
+      return answer;
+    };
+    const keyConditions = (conditions: Condition[]) =>
+      isDelete ? conditions.filter((c) => info.primaryKey.includes(c.column)) : conditions;
+
     const data: Record<string, unknown> = {
       schema: change.schema_name,
       table: change.table_name,
@@ -336,20 +385,18 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       columns: info.columns,
       errors: null,
     };
-    if (change.op !== 'DELETE') data.record = change.record;
-    if (change.op !== 'INSERT') data.old_record = keyOnly(change.old_record);
+    if (!isDelete) data.record = change.record;
+    if (change.op === 'UPDATE')
+      data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
+    if (isDelete) data.old_record = row;
 
-    for (const target of targets) {
-      // Deletes are not checked: the row is gone, and only its key is sent.
-      if (change.op !== 'DELETE' && !(await mayRead(target.channel.auth, change))) continue;
-      if (!sockets.get(target.ws)?.has(target.channel.topic)) continue;
-      send(target.ws, [
-        null,
-        null,
-        target.channel.topic,
-        'postgres_changes',
-        { ids: target.ids, data },
-      ]);
+    for (const { ws, channel, bindings } of candidates) {
+      if (!(await readable(channel.auth))) continue;
+      const ids = bindings
+        .filter((b) => matches(keyConditions(b.conditions), row))
+        .map((b) => b.id);
+      if (ids.length === 0 || !sockets.get(ws)?.has(channel.topic)) continue;
+      send(ws, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
     }
   }
 
