@@ -126,6 +126,11 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('card-number').fill(CARDS.authenticate);
     await page.getByTestId('card-security-code').fill(SECURITY_CODE);
     await page.getByTestId('expiry-month').click();
+    // The list is a named dialog whose options say which one is chosen.
+    await page
+      .getByRole('dialog', { name: 'Expiry month' })
+      .getByRole('radio', { name: 'Month', checked: true })
+      .waitFor();
     await page.getByTestId('expiry-month-option-12').click();
     await page.getByTestId('expiry-year').click();
     await page.getByTestId(`expiry-year-option-${EXPIRY.slice(3)}`).click();

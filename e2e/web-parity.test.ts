@@ -281,7 +281,10 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
 
     await page.getByTestId('account-menu-button').click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
-    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page
+      .getByRole('dialog', { name: 'Logout' })
+      .getByText('Are you sure you want to logout?')
+      .waitFor();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await waitForPath(page, '/login');
     await page.getByTestId('login-screen').waitFor();
