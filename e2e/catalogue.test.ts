@@ -16,6 +16,8 @@ const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
 const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
 const CHOCOLATE_BAR = 'd0000000-0000-4000-8000-000000000018';
 const CHOCOLATE_NAME = 'Dark Chocolate Bar 100mg';
+// The cart controller's message reset (MESSAGE_RESET_MS of src/providers/cart-provider.ts).
+const CART_MESSAGE_RESET_MS = 3000;
 
 function cartLine(page: Page, productName: string): Locator {
   return page.locator('[data-testid^="cart-line-"]', { hasText: productName });
@@ -55,6 +57,7 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('category-All').click();
     await page.getByTestId(`add-to-cart-${DURBAN_POISON}`).click();
     await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
+    const addedAt = Date.now();
     // Screens beneath stay in the page, so look inside the products page.
     const productsPage = page.getByTestId('products-page');
     await productsPage
@@ -75,6 +78,9 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
     await cartLine(page, CHOCOLATE_NAME).getByText('3g').waitFor({ timeout: 15_000 });
     await expectTotal(page, 'R 615.00');
 
+    // Every add or remove success resets the cart's messages 3 s later, whatever was shown by
+    // then: a removal inside the add's 3 s would have its message cut short by the add's timer.
+    await page.waitForTimeout(Math.max(0, addedAt + CART_MESSAGE_RESET_MS + 250 - Date.now()));
     await cartLine(page, 'Durban Poison').getByLabel('Remove from cart').click();
     await page.getByText('Item removed from cart').waitFor({ timeout: 15_000 });
     await cartLine(page, 'Durban Poison').waitFor({ state: 'detached', timeout: 15_000 });
