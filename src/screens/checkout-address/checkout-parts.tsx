@@ -41,11 +41,7 @@ export function SectionCard({
   const pad = wide ? spacing.xl : spacing.lg;
   return (
     <View
-      style={[
-        styles.card,
-        { padding: pad },
-        continued && [styles.cardTop, { paddingBottom: 0 }],
-      ]}
+      style={[styles.card, { padding: pad }, continued && [styles.cardTop, { paddingBottom: 0 }]]}
       testID={testID}
     >
       <View style={styles.cardHeader}>
