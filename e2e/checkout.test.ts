@@ -203,7 +203,8 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await cashCard
       .getByTestId('order-status-chip')
       .filter({ hasText: 'Out for Delivery' })
-      .waitFor({ timeout: 10_000 });
+      // No refresh is pressed: the change can only arrive through the page's realtime stream.
+      .waitFor({ timeout: UI_TIMEOUT_MS });
     assert.equal(await cashCard.getByTestId('progress-dot-done').count(), 5);
     await screenshot(page, 'checkout-orders-live');
     await cashCard.getByText('Track Live').click();

@@ -1,6 +1,7 @@
-// Web copies of the app's own pictures, in WebP at the size their slot needs: `npm run` is not
-// needed, run `node --import tsx scripts/make-web-images.ts` after changing a source picture.
-// The encoder is the system Chromium's (no image library needed).
+// WebP copies of the app's own pictures at the size their slot needs, for the web build, and of
+// the demo catalogue's pictures in the stack's storage (which the seed names). Run
+// `node --import tsx scripts/make-web-images.ts` after changing a source picture; the encoder is
+// the system Chromium's (no image library needed).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
@@ -23,6 +24,21 @@ const PICTURES: [string, string, number, number][] = [
       0.8,
     ],
   ),
+  // The seed's catalogue pictures in the stack's storage, as the seed names them.
+  ...['edible', 'flower', 'oil', 'preroll', 'topical', 'vape'].flatMap((kind) =>
+    [1, 2, 3, 4].map((n): [string, string, number, number] => [
+      `stack/storage/product-images/${kind}-${n}.png`,
+      `stack/storage/product-images/${kind}-${n}.webp`,
+      512,
+      0.8,
+    ]),
+  ),
+  ...[1, 2, 3, 4, 5, 6].map((n): [string, string, number, number] => [
+    `stack/storage/store-logos/store-${n}.png`,
+    `stack/storage/store-logos/store-${n}.webp`,
+    256,
+    0.85,
+  ]),
 ];
 
 async function main(): Promise<void> {

@@ -1,9 +1,10 @@
 // `npm test`: the app's Jest tests (unit, screen, integration), the local stack's tests and the
 // browser journeys, one after the other, with one closing count.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findPostgresBin } from './postgres-cluster.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let anyFailed = false;
@@ -59,6 +60,40 @@ await run(
     parse: parseNodeRunner,
   },
 );
+// The suites that prove supabase/ itself, again on a real PostgreSQL server (the engine of a
+// hosted project): the schema and access matrix, the data API contract, the access rules through
+// the client, the attack table, profiles and the order rules.
+const POSTGRES_SUITES = [
+  'stack/schema.test.ts',
+  'stack/contract.test.ts',
+  'stack/access-rules.test.ts',
+  'stack/attacks.test.ts',
+  'stack/profiles.test.ts',
+  'stack/checkout-rules.test.ts',
+  'stack/order-rules.test.ts',
+  'stack/offered-orders.test.ts',
+].filter((file) => existsSync(file));
+if (findPostgresBin()) {
+  await run(
+    'Local stack tests on PostgreSQL (node:test)',
+    process.execPath,
+    ['scripts/run-on-postgres.mjs', ...POSTGRES_SUITES],
+    { parse: parseNodeRunner },
+  );
+} else if (process.env.CI === 'true') {
+  console.log(
+    '\n━━━ Local stack tests on PostgreSQL ━━━\nPostgreSQL is not installed (initdb not found).',
+  );
+  anyFailed = true;
+  totals.failed += 1;
+} else {
+  console.log(
+    '\n━━━ Local stack tests on PostgreSQL: SKIPPED ━━━\n' +
+      'PostgreSQL is not installed (no initdb on PATH or in /usr/lib/postgresql/*/bin); ' +
+      'on Debian or Ubuntu: sudo apt-get install -y postgresql',
+  );
+  totals.skipped += POSTGRES_SUITES.length;
+}
 await run(
   'Browser journeys (node:test + Chromium)',
   process.execPath,

@@ -71,7 +71,8 @@ before(async () => {
     user_id: customerA,
     store_id: ACTIVE_STORE,
     payment_status: 'pending',
-    total_amount: 140,
+    // One line of R 100 for pickup, with 15 % VAT.
+    total_amount: 115,
     payment_method: 'cod',
     shipping_address: { type: 'pickup', fee: 0, address: {} },
   };
@@ -397,7 +398,7 @@ test('20 drivers taking the same order at once: exactly one succeeds', async () 
       });
       assert.equal(error, null);
       const id = data.user!.id;
-      const made = await service.from('profiles').insert({
+      const made = await service.from('profiles').upsert({
         id,
         email: `rush.driver.${i}@kelvora.co.za`,
         full_name: `Driver ${i}`,

@@ -379,12 +379,15 @@ test('orders: checkout writes, the tracking and driver reads, and a guarded take
   const products = await sql<{ id: string; price: number }>(
     `select id, price::float8 as price from products where status = 'active' order by id limit 2`,
   );
+  // As checkout computes it: the goods, the delivery fee and 15 % VAT on the goods.
+  const goods = products[0].price + 2 * products[1].price;
+  const total = goods + 25 + goods * 0.15;
   const placed = await customer
     .from('orders')
     .insert({
       user_id: customerId,
       store_id: ACTIVE_STORE,
-      total_amount: 412.3,
+      total_amount: total,
       status: 'pending',
       payment_status: 'pending',
       payment_method: 'cod',
@@ -400,7 +403,7 @@ test('orders: checkout writes, the tracking and driver reads, and a guarded take
     .single();
   assert.equal(placed.error, null, JSON.stringify(placed.error));
   const orderId: string = placed.data!.id;
-  assert.deepEqual([placed.data!.total_amount, placed.data!.shipping_address.fee], [412.3, 25]);
+  assert.deepEqual([placed.data!.total_amount, placed.data!.shipping_address.fee], [total, 25]);
 
   const lines = products.map((p, i) => ({
     order_id: orderId,

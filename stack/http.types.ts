@@ -20,6 +20,8 @@ export interface StackRequest {
   headers: Record<string, string>;
   body: Buffer;
   auth: RequestAuth;
+  /** The client's address as the socket sees it (rate limits count per address). */
+  remoteAddress?: string;
 }
 
 export interface StackResponse {

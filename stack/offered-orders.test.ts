@@ -127,7 +127,14 @@ test("a taken order's id reaches the other drivers, who can no longer read the o
   const driverSaw = await follow(watcher, 'offers-driver');
   const customerSaw = await follow(asCustomer, 'offers-customer');
 
+  const until = async (done: () => boolean) => {
+    const deadline = Date.now() + 3000;
+    while (!done() && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
+  };
   const id = await newOrder();
+  // The offer is announced first; an insert's read check looks at the row as it is when the
+  // change is sent, so the take waits for it (a row gone by then is no longer announced).
+  await until(() => driverSaw.length >= 1);
   const taken = await taker
     .from('orders')
     .update({ driver_id: driver.id, status: 'confirmed' })
@@ -136,8 +143,7 @@ test("a taken order's id reaches the other drivers, who can no longer read the o
     .select('id');
   assert.equal(taken.data?.length, 1);
 
-  const deadline = Date.now() + 3000;
-  while (driverSaw.length < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 25));
+  await until(() => driverSaw.length >= 2);
   assert.deepEqual(
     driverSaw.map((e) => [e.eventType, e.eventType === 'DELETE' ? e.old : e.new]),
     [

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/types';
 import type { StackRequest, StackResponse } from './http.types';
+import type { RestLimits } from './rest/limits';
 
 export type RestHandler = (req: StackRequest) => Promise<StackResponse>;
 
@@ -23,10 +24,15 @@ function unavailable(): RestHandler {
 }
 
 /** The data API module, loaded by name so the front still starts in a checkout without it. */
-export async function loadRestHandler(db: Db): Promise<RestHandler> {
+export async function loadRestHandler(
+  db: Db,
+  limits: Partial<RestLimits> = {},
+): Promise<RestHandler> {
   if (!['index.ts', 'index.js'].some((f) => existsSync(path.join(REST_DIR, f))))
     return unavailable();
-  const mod = (await import(REST_MODULE)) as { createRestHandler?: (db: Db) => RestHandler };
+  const mod = (await import(REST_MODULE)) as {
+    createRestHandler?: (db: Db, limits: Partial<RestLimits>) => RestHandler;
+  };
   if (typeof mod.createRestHandler !== 'function') return unavailable();
-  return mod.createRestHandler(db);
+  return mod.createRestHandler(db, limits);
 }

@@ -33,8 +33,8 @@ function authOf(actor: Actor): RequestAuth {
 // Seeded orders of the first customer.
 const PENDING = '0d000000-0000-4000-8000-000000000001'; // on offer to drivers
 const CONFIRMED = '0d000000-0000-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
-const DELIVERED = '0d000000-0000-4000-8000-000000000003'; // held by the first driver
-const ON_ITS_WAY = '0d000000-0000-4000-8000-000000000004'; // held by the first driver, location row
+const DELIVERED = '0d000000-0000-4000-8000-000000000003'; // delivered by the first driver
+const ON_ITS_WAY = '0d000000-0000-4000-8000-000000000004'; // held by the second driver, location row
 const PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ORDER = '0d000000-0000-4000-8000-0000000000aa';
 const NEW_LINE = 'ca000000-0000-4000-8000-000000000001';
@@ -220,16 +220,17 @@ const cases: Case[] = [
   ['a visitor reads no order', ['anon', 'select id from orders', [], 0]],
   [
     'a driver reads the orders on offer and the ones they hold',
-    ['driver', 'select id from orders', [], 4],
+    ['driver', 'select id from orders', [], 3],
+    ['otherDriver', 'select id from orders', [], 3],
   ],
   [
     'another driver reads only the orders on offer',
     ['otherDriver', `select id from orders where id in ('${PENDING}', '${CONFIRMED}')`, [], 2],
-    ['otherDriver', 'select id from orders', [], 2],
+    ['otherDriver', `select id from orders where id = '${DELIVERED}'`, [], 0],
   ],
   [
     "a driver cannot read another driver's order",
-    ['otherDriver', `select id from orders where id = '${ON_ITS_WAY}'`, [], 0],
+    ['driver', `select id from orders where id = '${ON_ITS_WAY}'`, [], 0],
   ],
 
   // orders: placing and confirming
@@ -324,12 +325,7 @@ const cases: Case[] = [
   ],
   [
     "a driver cannot take another driver's order",
-    [
-      'otherDriver',
-      `update orders set driver_id = '${otherDriver.id}' where id = '${ON_ITS_WAY}'`,
-      [],
-      0,
-    ],
+    ['driver', `update orders set driver_id = '${driver.id}' where id = '${ON_ITS_WAY}'`, [], 0],
   ],
   [
     'a customer cannot take an order like a driver',
@@ -355,18 +351,64 @@ const cases: Case[] = [
       [`status = 'delivered'`, 1],
       [`total_amount = 1`, 'refused'],
       [`payment_status = 'completed'`, 'refused'],
-      [`user_id = '${driver.id}'`, 'refused'],
-      [`driver_id = '${otherDriver.id}'`, 'refused'],
+      [`user_id = '${otherDriver.id}'`, 'refused'],
+      [`driver_id = '${driver.id}'`, 'refused'],
       [`driver_id = null`, 'refused'],
       [`status = 'cancelled'`, 'refused'],
+      [`status = 'confirmed'`, 'refused'],
+      [`status = 'ready'`, 'refused'],
     ] as const
   ).map(([set, expect]): Case => [
     `the holding driver sets ${set}: ${expect}`,
-    ['driver', `update orders set ${set} where id = '${ON_ITS_WAY}'`, [], expect],
+    ['otherDriver', `update orders set ${set} where id = '${ON_ITS_WAY}'`, [], expect],
   ]),
   [
     "another driver cannot move the driver's order on",
-    ['otherDriver', `update orders set status = 'delivered' where id = '${ON_ITS_WAY}'`, [], 0],
+    ['driver', `update orders set status = 'delivered' where id = '${ON_ITS_WAY}'`, [], 0],
+  ],
+  [
+    'a delivered order cannot go back on its way',
+    [
+      'driver',
+      `update orders set status = 'out_for_delivery' where id = '${DELIVERED}'`,
+      [],
+      'refused',
+    ],
+  ],
+  [
+    'a driver with an order in progress cannot take another',
+    ['otherDriver', takeOrder(PENDING, otherDriver.id), [], 'refused'],
+  ],
+  [
+    'one update taking every order on offer is refused whole',
+    [
+      'driver',
+      `update orders set driver_id = '${driver.id}', status = 'confirmed' where driver_id is null`,
+      [],
+      'refused',
+    ],
+    ['service', `select id from orders where driver_id is null`, [], 2],
+  ],
+  [
+    'the times a driver stamps are the database clock',
+    [
+      'otherDriver',
+      `update orders set status = 'shipped', collected_at = '2020-01-01T00:00:00', updated_at = '2020-01-01T00:00:00' where id = '${ON_ITS_WAY}'`,
+      [],
+      1,
+    ],
+    [
+      'otherDriver',
+      `update orders set status = 'delivered', delivered_at = '2020-01-01T00:00:00' where id = '${ON_ITS_WAY}'`,
+      [],
+      1,
+    ],
+    [
+      'service',
+      `select id from orders where id = '${ON_ITS_WAY}' and collected_at = now() and delivered_at = now() and updated_at = now()`,
+      [],
+      1,
+    ],
   ],
 
   // order_items
@@ -376,17 +418,12 @@ const cases: Case[] = [
   ],
   [
     'a driver reads the lines of the orders they see',
-    ['driver', 'select id from order_items', [], 'all'],
+    ['driver', 'select id from order_items', [], 10],
   ],
   [
     'another driver reads only the lines of orders on offer',
-    [
-      'otherDriver',
-      `select id from order_items where order_id in ('${DELIVERED}', '${ON_ITS_WAY}')`,
-      [],
-      0,
-    ],
-    ['otherDriver', 'select id from order_items', [], 5],
+    ['otherDriver', `select id from order_items where order_id = '${DELIVERED}'`, [], 0],
+    ['otherDriver', 'select id from order_items', [], 6],
   ],
   ...(['otherCustomer', 'anon'] as const).map((who): Case => [
     `${who} reads no order line`,
@@ -427,41 +464,41 @@ const cases: Case[] = [
   ],
   [
     'the driver sees their own position',
-    ['driver', 'select driver_id from driver_locations_latest', [], 1],
+    ['otherDriver', 'select driver_id from driver_locations_latest', [], 1],
   ],
-  ...(['otherCustomer', 'otherDriver', 'anon'] as const).map((who): Case => [
+  ...(['otherCustomer', 'driver', 'anon'] as const).map((who): Case => [
     `${who} sees no driver position`,
     [who, 'select driver_id from driver_locations_latest', [], 0],
   ]),
   [
     'the driver moves',
     [
-      'driver',
+      'otherDriver',
       'update driver_locations_latest set latitude = -33.93 where driver_id = $1',
-      [driver.id],
+      [otherDriver.id],
       1,
     ],
   ],
   [
     'the driver reports by upsert',
     [
-      'driver',
+      'otherDriver',
       `${location} on conflict (driver_id) do update set latitude = excluded.latitude`,
-      [driver.id, ON_ITS_WAY],
+      [otherDriver.id, ON_ITS_WAY],
       1,
     ],
   ],
   [
     "another driver cannot move the driver's position",
-    ['otherDriver', 'update driver_locations_latest set latitude = 0', [], 0],
+    ['driver', 'update driver_locations_latest set latitude = 0', [], 0],
   ],
   [
     'a driver cannot report for an order they do not hold',
-    ['otherDriver', location, [otherDriver.id, ON_ITS_WAY], 'refused'],
+    ['driver', location, [driver.id, ON_ITS_WAY], 'refused'],
   ],
   [
     'a driver cannot report as somebody else',
-    ['otherDriver', location, [driver.id, CONFIRMED], 'refused'],
+    ['driver', location, [otherDriver.id, CONFIRMED], 'refused'],
   ],
   [
     'a customer cannot report a position',
@@ -474,8 +511,8 @@ const cases: Case[] = [
   ],
   [
     'a driver who takes an order reports for it, seen by its customer only',
-    ['otherDriver', takeOrder(CONFIRMED, otherDriver.id), [], 1],
-    ['otherDriver', location, [otherDriver.id, CONFIRMED], 1],
+    ['driver', takeOrder(CONFIRMED, driver.id), [], 1],
+    ['driver', location, [driver.id, CONFIRMED], 1],
     ['customer', 'select driver_id from driver_locations_latest', [], 2],
     ['otherCustomer', 'select driver_id from driver_locations_latest', [], 0],
   ],

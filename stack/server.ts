@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { createAuthHandler } from './auth';
 import { answerPreflight, applyCors } from './cors';
+import { readBody } from './http-body';
 import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
@@ -41,8 +42,6 @@ export interface StackHandle {
   stop(): Promise<void>;
 }
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
-
 type Handler = (req: StackRequest) => Promise<StackResponse>;
 
 class HttpError extends Error {
@@ -53,24 +52,6 @@ class HttpError extends Error {
   ) {
     super(String(body.message));
   }
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new HttpError(413, { message: 'Payload too large' }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 function lowerHeaders(req: IncomingMessage): Record<string, string> {
@@ -150,13 +131,24 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     issuer: () => `${url}/auth/v1`,
     serviceRoleKey: settings.serviceRoleKey,
     baseUrl: () => url,
+    signInLimits: {
+      perEmail: settings.signInFailuresPerEmail,
+      perAddress: settings.signInFailuresPerAddress,
+      windowMs: settings.signInWindowMs,
+    },
   });
-  const rest: Handler = restHandler ?? (await loadRestHandler(db));
+  const rest: Handler =
+    restHandler ??
+    (await loadRestHandler(db, {
+      maxRows: settings.maxRows,
+      statementTimeoutMs: settings.statementTimeoutMs,
+    }));
   const realtime = await createRealtime(db, {
     jwtSecret: settings.jwtSecret,
     projectKeys,
     anon,
     onError,
+    maxChannelsPerSocket: settings.maxChannelsPerSocket,
   });
 
   function checkApiKey(headers: Record<string, string>, query: URLSearchParams): void {
@@ -202,10 +194,17 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     throw error;
   });
 
+  const tooLarge = () => new HttpError(413, { message: 'Request size limit exceeded' });
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // Functions answer CORS themselves, as they must on a hosted project.
     if ((req.url ?? '').startsWith(FUNCTIONS_PREFIX)) {
-      await payments.functions.handle(req, res, await readBody(req), url);
+      await payments.functions.handle(
+        req,
+        res,
+        await readBody(req, settings.maxBodyBytes, tooLarge),
+        url,
+      );
       return;
     }
     applyCors(req, res);
@@ -223,7 +222,8 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
           path: pathname.slice(mount.length) || '/',
           query: parsed.searchParams,
           headers,
-          body: await readBody(req),
+          body: await readBody(req, settings.maxBodyBytes, tooLarge),
+          remoteAddress: req.socket.remoteAddress,
           auth,
         }),
       );

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_LIMITS, type StackLimits, limitsFromEnv, maxRowsOption } from './limits';
 
 // The package is CommonJS (tsx, Jest): __dirname is this folder.
 const ROOT = path.resolve(__dirname, '..');
@@ -15,7 +16,7 @@ export const DEFAULT_ONEGATE_PORT = 54322;
 export const DEFAULT_ONEGATE_ORG_ID = '10001';
 export const DEFAULT_ONEGATE_API_KEY = 'KelvoraSandboxKey0001';
 
-export interface StackSettings {
+export interface StackSettings extends StackLimits {
   /** 0 picks a free port. */
   port: number;
   host: string;
@@ -47,6 +48,7 @@ export interface StackSettings {
 }
 
 export const DEFAULT_SETTINGS: StackSettings = {
+  ...DEFAULT_LIMITS,
   port: DEFAULT_PORT,
   host: '127.0.0.1',
   reset: false,
@@ -80,7 +82,7 @@ function parseFlag(value: string, source: string): boolean {
 
 /** Settings from the command line and the environment (command line wins), over the defaults. */
 export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSettings {
-  const s: StackSettings = { ...DEFAULT_SETTINGS };
+  const s: StackSettings = { ...DEFAULT_SETTINGS, ...limitsFromEnv(env) };
   if (env.STACK_PORT) s.port = parsePort(env.STACK_PORT, 'STACK_PORT');
   if (env.STACK_HOST) s.host = env.STACK_HOST;
   if (env.DATABASE_URL) s.databaseUrl = env.DATABASE_URL;
@@ -131,12 +133,15 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       case '--ready-json':
         s.readyJson = true;
         break;
+      case '--max-rows':
+        s.maxRows = maxRowsOption(value());
+        break;
       case '--onegate-port':
         s.onegatePort = parsePort(value(), '--onegate-port');
         break;
       default:
         throw new Error(
-          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --ready-json, --onegate-port N)`,
+          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --max-rows N, --ready-json, --onegate-port N)`,
         );
     }
   }

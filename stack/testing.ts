@@ -10,16 +10,60 @@ const ROOT = path.resolve(__dirname, '..');
 /**
  * The stack inside this process, in memory on a free loopback port, for node:test files.
  * Loads the database engine, so it cannot run inside Jest; use spawnTestStack there.
+ * With TEST_POSTGRES_URL set (a server's maintenance database), it runs on a new, empty
+ * database of that server instead, dropped again when the stack stops: the same suites then
+ * prove the schema on the engine a hosted project runs.
  */
 export async function startTestStack(options: StackOptions = {}): Promise<StackHandle> {
   const { startStack } = await import('./server');
-  return startStack({
-    memory: true,
-    port: 0,
-    host: '127.0.0.1',
-    onError: () => undefined,
-    ...options,
-  });
+  const server = process.env.TEST_POSTGRES_URL;
+  const scratch =
+    server && options.databaseUrl === undefined ? await createScratchDatabase(server) : null;
+  try {
+    const stack = await startStack({
+      memory: true,
+      port: 0,
+      host: '127.0.0.1',
+      onError: () => undefined,
+      ...(scratch ? { databaseUrl: scratch.url } : {}),
+      ...options,
+    });
+    if (!scratch) return stack;
+    const stop = stack.stop;
+    return { ...stack, stop: () => stop().finally(() => scratch.drop()) };
+  } catch (error) {
+    await scratch?.drop();
+    throw error;
+  }
+}
+
+/** A new database on the server of `serverUrl`, and how to drop it. */
+export async function createScratchDatabase(
+  serverUrl: string,
+): Promise<{ url: string; drop(): Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = `kelvora_test_${process.pid}_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 8)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: serverUrl });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${name} with (force)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
 }
 
 export interface SpawnedStack {

@@ -107,8 +107,11 @@ export async function javaScriptBefore(
 }
 
 export interface JourneyFigure {
+  /** Requests to the data and auth interfaces, preflights included. */
   requests: number;
   preflights: number;
+  /** Files from the backend's storage (logos, product pictures). */
+  files: number;
   repeated: string[];
   backendBytes: number;
   allBytes: number;
@@ -129,7 +132,7 @@ export async function journey(
   const { context, page, cdp } = await newPhonePage(browser);
   try {
     const backend = new URL(backendUrl).host;
-    const log: { id: string; what: string; preflight: boolean }[] = [];
+    const log: { id: string; what: string; preflight: boolean; file: boolean }[] = [];
     const sizes = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e) => {
       const url = new URL(e.request.url);
@@ -142,6 +145,7 @@ export async function journey(
       log.push({
         id: e.requestId,
         preflight,
+        file: url.pathname.startsWith('/storage/'),
         what: `${e.request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\//, '')}${query ? `?${query}` : ''}`,
       });
     });
@@ -184,8 +188,9 @@ export async function journey(
       if (backendIds.has(id)) backendBytes += bytes;
     }
     return {
-      requests: log.length,
+      requests: log.filter((r) => !r.file).length,
       preflights: log.filter((r) => r.preflight).length,
+      files: log.filter((r) => r.file).length,
       repeated,
       backendBytes,
       allBytes,

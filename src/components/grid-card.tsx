@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radii } from '../theme';
@@ -30,8 +30,10 @@ export function GridCard({
   children: React.ReactNode;
 }): React.JSX.Element {
   const [pressed, setPressed] = useState(false);
+  // The same object while the size stays, so a re-rendered card does not restyle itself.
+  const size = useMemo(() => ({ width, height: width / aspect }), [width, aspect]);
   return (
-    <View style={[styles.card, { width, height: width / aspect }, pressed && styles.pressed]}>
+    <View style={[styles.card, size, pressed && styles.pressed]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}

@@ -82,7 +82,7 @@ export function ProductImage({
         <NoImage look={look} />
       ) : (
         <LoadedImage
-          key={reference}
+          reference={reference}
           source={source}
           look={look}
           showsProgress={isNetworkKind(kind)}
@@ -114,19 +114,36 @@ function MissingAsset({
 type LoadState =
   { phase: 'loading'; fraction: number | null } | { phase: 'loaded' } | { phase: 'failed' };
 
-/** The image itself; it keeps its own load state so progress events do not rebuild the card. */
+/**
+ * The image itself; it keeps its own load state so progress events do not rebuild the card. The
+ * state belongs to one reference: given another (a grid cell showing another product), the same
+ * image element loads the new picture instead of being built again.
+ */
 const LoadedImage = memo(function LoadedImage({
+  reference,
   source,
   look,
   showsProgress,
   onFailure,
 }: {
+  reference: string;
   source: ImageSourcePropType;
   look: VariantLook;
   showsProgress: boolean;
   onFailure: (error: string) => void;
 }): React.JSX.Element {
-  const [load, setLoad] = useState<LoadState>({ phase: 'loading', fraction: null });
+  const [state, setState] = useState<{ reference: string; load: LoadState }>({
+    reference,
+    load: { phase: 'loading', fraction: null },
+  });
+  const load: LoadState =
+    state.reference === reference ? state.load : { phase: 'loading', fraction: null };
+  const setLoad = (update: LoadState | ((current: LoadState) => LoadState)): void =>
+    setState((current) => {
+      const base: LoadState =
+        current.reference === reference ? current.load : { phase: 'loading', fraction: null };
+      return { reference, load: typeof update === 'function' ? update(base) : update };
+    });
 
   if (load.phase === 'failed') return <NoImage look={look} />;
 

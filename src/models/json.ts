@@ -12,14 +12,29 @@ export class RowFormatError extends Error {
   }
 }
 
+/** Text values are quoted up to this many characters in messages (a row may hold a huge one). */
+const QUOTED_TEXT_MAX = 40;
+
+/** A text for a message: quoted, and cut short when it is long. */
+export function quotedText(text: string): string {
+  const chars = Array.from(text);
+  return chars.length <= QUOTED_TEXT_MAX
+    ? JSON.stringify(text)
+    : `${JSON.stringify(chars.slice(0, QUOTED_TEXT_MAX).join(''))}… (${chars.length} characters)`;
+}
+
 function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `the text ${quotedText(value)}`;
   if (typeof value === 'number') return `the number ${value}`;
   return `a ${typeof value}`;
 }
+
+/** A number a person can be shown: NaN and the infinities are not amounts or ratings. */
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 
 function fail(record: string, key: string, expected: string, value: unknown): never {
   throw new RowFormatError(`${record}: "${key}" must be ${expected}, found ${describe(value)}`);
@@ -69,7 +84,7 @@ export class RowReader {
   optionalDecimal(key: string): number | null {
     const value = this.row[key];
     if (absent(value)) return null;
-    if (typeof value !== 'number') fail(this.record, key, 'a number or null', value);
+    if (!isFiniteNumber(value)) fail(this.record, key, 'a number or null', value);
     return value;
   }
 
@@ -105,7 +120,7 @@ export class RowReader {
     const value = this.row[key];
     if (absent(value)) return 0;
     if (typeof value === 'string') return parseDecimalText(value) ?? 0;
-    if (typeof value !== 'number') fail(this.record, key, 'a number, numeric text or null', value);
+    if (!isFiniteNumber(value)) fail(this.record, key, 'a number, numeric text or null', value);
     return value;
   }
 
@@ -128,7 +143,9 @@ const DECIMAL_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /** A decimal number written as text ("4.7", " 3 ", "1e2"), or null when it is not one. */
 export function parseDecimalText(text: string): number | null {
-  return DECIMAL_TEXT.test(text) ? Number(text) : null;
+  if (!DECIMAL_TEXT.test(text)) return null;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
 }
 
 // Date, optional time with optional fraction, optional zone; "T" or a space between date and time.

@@ -6,6 +6,7 @@ import {
   RowFormatError,
   RowReader,
   type JsonRow,
+  quotedText,
 } from './json';
 import { Product } from './product';
 
@@ -83,7 +84,7 @@ function describeValue(value: unknown): string {
   if (value === undefined) return 'missing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return `the text ${JSON.stringify(value)}`;
+  if (typeof value === 'string') return `the text ${quotedText(value)}`;
   return `a ${typeof value}`;
 }
 

@@ -7,6 +7,7 @@ import {
   AuthController,
   AuthStatus,
   authControllerProvider,
+  awaitsEmailConfirmation,
   currentUserProvider,
   isAuthenticatedProvider,
 } from './auth-provider';
@@ -91,6 +92,19 @@ describe('AuthController', () => {
 
     await expect(controller.signIn('a@b.co', 'secret1')).resolves.toBe(false);
     expect(controller.state).toEqual(new AppAuthState(AuthStatus.error, null, message));
+    expect(store.get(isAuthenticatedProvider)).toBe(false);
+  });
+
+  it('a sign-up answered without a session signs nobody in and asks for the confirmation', async () => {
+    signedInAs(null);
+    const { controller, store } = newController();
+    jest.spyOn(AuthService, 'signUp').mockResolvedValue({ user, session: null });
+    await expect(controller.signUp('a@b.co', 'Thandi', 'secret1')).resolves.toBe(false);
+    expect(controller.state).toEqual(
+      new AppAuthState(AuthStatus.error, null, 'Please check your email and confirm your account'),
+    );
+    expect(awaitsEmailConfirmation(controller.state)).toBe(true);
+    expect(store.get(currentUserProvider)).toBeNull();
     expect(store.get(isAuthenticatedProvider)).toBe(false);
   });
 

@@ -54,11 +54,13 @@ export class AppAuthState {
 
 export const INITIAL_AUTH_STATE = new AppAuthState(AuthStatus.initial);
 
+export const EMAIL_CONFIRMATION_MESSAGE = 'Please check your email and confirm your account';
+
 /** Backend phrases and the message each one gives, first match wins. */
 const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = [
   ['Invalid login credentials', 'Invalid email or password'],
   ['User already registered', 'An account with this email already exists'],
-  ['Email not confirmed', 'Please check your email and confirm your account'],
+  ['Email not confirmed', EMAIL_CONFIRMATION_MESSAGE],
   ['Password should be at least', 'Password must be at least 6 characters'],
   ['Unable to validate email address', 'Please enter a valid email address'],
 ];
@@ -103,19 +105,31 @@ export class AuthController {
     return this.run(() => AuthService.signIn(email, password), 'Login failed');
   }
 
+  /**
+   * True when the account was made and its session opened. An account whose address must be
+   * confirmed first comes back without a session: nobody is signed in, the result is false and
+   * the message asks for the confirmation (see `awaitsEmailConfirmation`).
+   */
   async signUp(email: string, fullName: string, password: string): Promise<boolean> {
-    return this.run(() => AuthService.signUp(email, password, fullName), 'Signup failed');
+    return this.run(() => AuthService.signUp(email, password, fullName), 'Signup failed', true);
   }
 
   private async run(
-    call: () => Promise<{ user: User | null }>,
+    call: () => Promise<{ user: User | null; session?: unknown }>,
     noUserMessage: string,
+    needsSession = false,
   ): Promise<boolean> {
     this.setState(this.state.copyWith(AuthStatus.loading));
     try {
-      const { user } = await call();
+      const { user, session } = await call();
       if (!user) {
         this.setState(this.state.copyWith(AuthStatus.error, { errorMessage: noUserMessage }));
+        return false;
+      }
+      if (needsSession && !session) {
+        this.setState(
+          this.state.copyWith(AuthStatus.error, { errorMessage: EMAIL_CONFIRMATION_MESSAGE }),
+        );
         return false;
       }
       this.setState(this.state.copyWith(AuthStatus.authenticated, { user }));
@@ -143,6 +157,11 @@ export class AuthController {
       ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE
     );
   }
+}
+
+/** The last sign-up made the account but must wait for the e-mail to be confirmed. */
+export function awaitsEmailConfirmation(state: AppAuthState): boolean {
+  return state.status === AuthStatus.error && state.errorMessage === EMAIL_CONFIRMATION_MESSAGE;
 }
 
 export const authControllerProvider = controllerProvider(

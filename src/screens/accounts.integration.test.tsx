@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
+import { stackClient } from '../../stack/testing-client';
 import { AppWithStore } from '../app-root';
 import { navigationRef } from '../navigation/navigation';
 import { AuthService } from '../services/auth-service';
@@ -13,7 +14,7 @@ import {
   signInDemo,
 } from '../test/backend';
 
-setUpTestBackend();
+const backend = setUpTestBackend();
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -83,6 +84,22 @@ describe('accounts, from launch, against the local stack', () => {
     expect(await screen.findByText('Invalid email or password')).toBeOnTheScreen();
     expect(currentRoute()).toBe('Login');
     expect(screen.getByTestId('login-email').props.value).toBe('driver@kelvora.co.za');
+  });
+
+  it('sign-in refused for too many wrong passwords shows the generic message', async () => {
+    const user = await createUser();
+    const guesser = stackClient(backend().url, backend().anonKey);
+    for (let i = 0; i < 10; i++) {
+      await guesser.auth.signInWithPassword({ email: user.email, password: `guess-${i}` });
+    }
+    launch();
+    await openLogin();
+    await signInThroughForm(user.email, user.password);
+
+    expect(
+      await screen.findByText('An unexpected error occurred. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(currentRoute()).toBe('Login');
   });
 
   it.each([

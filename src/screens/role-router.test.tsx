@@ -5,6 +5,7 @@ import { Dimensions, Text } from 'react-native';
 
 import { currentUserProvider } from '../providers/auth-provider';
 import { AuthService } from '../services/auth-service';
+import { BackendUnreachable } from '../services/network-failure';
 import { renderScreen, renderWithStore } from '../test/render';
 import { AuthWrapper } from './auth-wrapper';
 import { RoleRouter } from './role-router';
@@ -71,6 +72,23 @@ describe('RoleRouter', () => {
       expect(screen.queryByText('Coming Soon...')).toBeNull();
     },
   );
+
+  it('a look-up that cannot reach the backend offers a retry instead of the sign-in screen', async () => {
+    const lookup = jest
+      .spyOn(AuthService, 'getUserType')
+      .mockRejectedValueOnce(new BackendUnreachable(new TypeError('Network request failed')))
+      .mockResolvedValueOnce('driver');
+    renderScreen('RoleRouter', RoleRouter);
+    expect(
+      await screen.findByText('Could not reach Kelvora. Check your connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Welcome Back')).toBeNull();
+    expect(lookup).toHaveBeenCalledWith({ throwWhenUnreachable: true });
+
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('SimpleDriverScreen')).toBeOnTheScreen();
+    expect(lookup).toHaveBeenCalledTimes(2);
+  });
 
   it('shows the screens it is given for customers and drivers', async () => {
     jest.spyOn(AuthService, 'getUserType').mockResolvedValue('customer');

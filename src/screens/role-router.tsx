@@ -6,7 +6,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SCREEN_TITLE } from '../components/heading';
 import { PlaceholderScreen } from './placeholder-screen';
 import { rememberRole } from '../providers/session-provider';
+import { LoadError } from '../components/load-error';
 import { errorText } from '../services/app-exception';
+import { BackendUnreachable } from '../services/network-failure';
 import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LoginScreen } from './login-screen';
@@ -79,10 +81,15 @@ const DEFAULT_ROLE_SCREENS: RoleScreens = {
   driver: SimpleDriverScreen,
 };
 
+export const ROLE_LOOKUP_OFFLINE_MESSAGE =
+  'Could not reach Kelvora. Check your connection and try again.';
+
 interface RoleRouterState {
   userType: string | null;
   loading: boolean;
   error: string | null;
+  /** The look-up could not reach the backend: offer a retry, not the sign-in screen. */
+  offline?: boolean;
 }
 
 /**
@@ -101,26 +108,28 @@ export function RoleRouter({
   });
 
   const store = useStore();
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let live = true;
     const _getUserType = async (): Promise<void> => {
       console.log('🔍 RoleRouter: Getting user type...');
       try {
-        const userType = await AuthService.getUserType();
+        const userType = await AuthService.getUserType({ throwWhenUnreachable: true });
         rememberRole(store, userType);
         console.log(`🎭 RoleRouter: User type is: ${userType}`);
         if (live) setState({ userType, loading: false, error: null });
       } catch (error) {
         console.log(`❌ RoleRouter: Error getting user type: ${errorText(error)}`);
-        if (live) setState({ userType: null, loading: false, error: errorText(error) });
+        const offline = error instanceof BackendUnreachable;
+        if (live) setState({ userType: null, loading: false, error: errorText(error), offline });
       }
     };
     void _getUserType();
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, attempt]);
 
   if (state.loading) {
     return (
@@ -128,6 +137,19 @@ export function RoleRouter({
         <ActivityIndicator size="large" color={colors.brand} />
         <Text style={styles.loading}>Loading your dashboard...</Text>
       </View>
+    );
+  }
+  if (state.offline) {
+    return (
+      <LoadError
+        text={ROLE_LOOKUP_OFFLINE_MESSAGE}
+        testID="role-router-offline"
+        retrying={false}
+        onRetry={() => {
+          setState({ userType: null, loading: true, error: null });
+          setAttempt((n) => n + 1);
+        }}
+      />
     );
   }
   if (state.error !== null) {

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import type { User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { push, type AppNavigation } from '../navigation/navigation';
 import { AuthService } from '../services/auth-service';
 import { renderScreen } from '../test/render';
+import { LoginScreen } from './login-screen';
 import { SignupScreen } from './signup-screen';
 
 const user = { id: 'u-2', email: 'pieter@example.co.za' } as User;
@@ -84,7 +85,8 @@ describe('SignupScreen', () => {
   });
 
   it('sends a two-space name as an empty one, greets the user and replaces itself with the customer home', async () => {
-    const signUp = jest.spyOn(AuthService, 'signUp').mockResolvedValue({ user, session: null });
+    const session = { access_token: 'a', user } as Session;
+    const signUp = jest.spyOn(AuthService, 'signUp').mockResolvedValue({ user, session });
     renderSignup();
     await screen.findByTestId('signup-name');
     fill({
@@ -124,6 +126,27 @@ describe('SignupScreen', () => {
     expect(screen.getByTestId('signup-error')).toHaveTextContent(
       /An account with this email already exists/,
     );
+    expect(screen.queryByTestId('message-bar-brand')).toBeNull();
+  });
+
+  it('an account that must confirm its address first: back to the sign-in screen, which says so', async () => {
+    jest.spyOn(AuthService, 'signUp').mockResolvedValue({ user, session: null });
+    renderScreen('Login', LoginScreen, {
+      otherScreens: {
+        Signup: SignupScreen,
+        CustomerHome: () => <Text>CustomerHome stand-in</Text>,
+      },
+    });
+    fireEvent.press(await screen.findByTestId('login-to-signup'));
+    await screen.findByTestId('signup-name');
+    fill({ name: 'Pieter', email: user.email!, password: 'secret1', confirmation: 'secret1' });
+    await act(async () => fireEvent.press(screen.getByTestId('signup-submit')));
+
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(
+      /Please check your email and confirm your account/,
+    );
+    expect(screen.queryByTestId('signup-screen')).toBeNull();
+    expect(screen.queryByText('CustomerHome stand-in')).toBeNull();
     expect(screen.queryByTestId('message-bar-brand')).toBeNull();
   });
 

@@ -6,7 +6,11 @@ import { ErrorBox } from '../components/error-box';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { replace, replaceWithReturnRoute, type AppNavigation } from '../navigation/navigation';
-import { AuthStatus, authControllerProvider } from '../providers/auth-provider';
+import {
+  AuthStatus,
+  authControllerProvider,
+  awaitsEmailConfirmation,
+} from '../providers/auth-provider';
 import { useController } from '../providers/provider-kit';
 import {
   AuthField,
@@ -138,9 +142,18 @@ export function SignupScreen(): React.JSX.Element {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
 
+  const toLogin = (): void => {
+    // Opened from a web address there is no login screen beneath; show it instead.
+    if (navigation.canGoBack()) navigation.goBack();
+    else replace(navigation, 'Login', next === undefined ? undefined : { next });
+  };
+
   const handleSignup = async ({ email, fullName, password }: SignupValues): Promise<void> => {
     const created = await controller.signUp(email.trim(), fullName.trim(), password);
-    if (!created || !stillShown.current) return;
+    if (!stillShown.current) return;
+    // No session until the address is confirmed: the sign-in screen shows what to do next.
+    if (!created && awaitsEmailConfirmation(controller.state)) toLogin();
+    if (!created) return;
     showMessage({ kind: 'brand', text: SIGNUP_SUCCESS_MESSAGE });
     replaceWithReturnRoute(navigation, next, 'CustomerHome');
   };
@@ -152,11 +165,7 @@ export function SignupScreen(): React.JSX.Element {
         errorMessage={state.errorMessage}
         onSubmitStart={() => controller.clearError()}
         onSubmit={(values) => void handleSignup(values)}
-        onSignIn={() => {
-          // Opened from a web address there is no login screen beneath; show it instead.
-          if (navigation.canGoBack()) navigation.goBack();
-          else replace(navigation, 'Login', next === undefined ? undefined : { next });
-        }}
+        onSignIn={toLogin}
       />
     </AuthPage>
   );

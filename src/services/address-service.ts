@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { SupabaseConfig } from '../config/supabase-config';
+import { rowList } from './row-shapes';
 
 /** A row of "user_addresses" as the backend returns it. */
 export type AddressRow = Readonly<Record<string, unknown>>;
@@ -36,7 +37,7 @@ export class AddressService {
       .eq('user_id', userId)
       .order('created_at', { ascending: false })
       .throwOnError();
-    return (data ?? []) as AddressRow[];
+    return rowList(data, 'saved addresses') as AddressRow[];
   }
 
   /** Inserts one saved address; nothing is read back. */

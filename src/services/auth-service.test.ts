@@ -2,6 +2,7 @@ import { SupabaseConfig } from '../config/supabase-config';
 import { createUser, profileOf, signInDemo, setUpTestBackend } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
 import { AuthService } from './auth-service';
+import { BackendUnreachable } from './network-failure';
 
 setUpTestBackend();
 const { logged } = captureLogs();
@@ -57,6 +58,29 @@ describe('AuthService against the local stack', () => {
     await expect(AuthService.getUserType()).resolves.toBeNull();
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
+  });
+
+  it('a role look-up that cannot reach the backend is no role, or BackendUnreachable when asked', async () => {
+    await signInDemo('driver');
+    // The request's fetch fails as a phone's does without a network (after the client's retries).
+    const from = jest.spyOn(SupabaseConfig.client, 'from').mockImplementation(() => {
+      const failing = {
+        select: () => failing,
+        eq: () => failing,
+        single: () => failing,
+        throwOnError: () => Promise.reject(new TypeError('Network request failed')),
+      };
+      return failing as never;
+    });
+    await expect(AuthService.getUserType()).resolves.toBeNull();
+    await expect(AuthService.getUserType({ throwWhenUnreachable: true })).rejects.toBeInstanceOf(
+      BackendUnreachable,
+    );
+    from.mockRestore();
+    // A refusal is an answer, not a lost network: no profile is still no role.
+    const bare = await createUser({ profile: null });
+    await AuthService.signIn(bare.email, bare.password);
+    await expect(AuthService.getUserType({ throwWhenUnreachable: true })).resolves.toBeNull();
   });
 
   it('refuses a profile that asks for a role other than customer', async () => {

@@ -7,6 +7,7 @@ import type {
 
 import { SupabaseConfig } from '../config/supabase-config';
 import { errorText } from './app-exception';
+import { BackendUnreachable, isNetworkFailure } from './network-failure';
 
 /** The answer of a password sign-in: the new session and its user. */
 export type SignInResponse = AuthTokenResponsePassword['data'];
@@ -54,7 +55,13 @@ export class AuthService {
   static async signUp(email: string, password: string, fullName: string): Promise<SignUpResponse> {
     let response: SignUpResponse;
     try {
-      const { data, error } = await AuthService.client.auth.signUp({ email, password });
+      // The name travels with the account, so the profile the backend gives every new account
+      // carries it even when no session comes back (the address must be confirmed first).
+      const { data, error } = await AuthService.client.auth.signUp({
+        email,
+        password,
+        options: { data: { full_name: fullName } },
+      });
       if (error) throw error;
       response = data;
     } catch (error) {
@@ -95,8 +102,14 @@ export class AuthService {
     }
   }
 
-  /** The signed-in user's role from "profiles", or null (nobody signed in, no profile, no network). */
-  static async getUserType(): Promise<string | null> {
+  /**
+   * The signed-in user's role from "profiles", or null (nobody signed in, no profile, no network).
+   * With `throwWhenUnreachable` a failure to reach the backend raises `BackendUnreachable`
+   * instead, for a caller that offers a retry rather than treating it as no role.
+   */
+  static async getUserType(
+    options: { throwWhenUnreachable?: boolean } = {},
+  ): Promise<string | null> {
     const user = AuthService.currentUser;
     if (user === null) return null;
     try {
@@ -116,6 +129,8 @@ export class AuthService {
       return userType;
     } catch (error) {
       console.log(`Get user type error: ${errorText(error)}`);
+      if (options.throwWhenUnreachable && isNetworkFailure(error))
+        throw new BackendUnreachable(error);
       return null;
     }
   }

@@ -34,7 +34,8 @@ describe('DriverService.getAvailableOrders', () => {
     });
     const pending = await insertOrder(customerId);
     const excluded = await Promise.all([
-      insertOrder(customerId, { status: 'confirmed', driver_id: DRIVER_ID }),
+      // Held by the other demo driver: the first must stay free to take orders below.
+      insertOrder(customerId, { status: 'confirmed', driver_id: OTHER_DRIVER_ID }),
       insertOrder(customerId, { status: 'delivered' }),
       insertOrder(customerId, { status: 'cancelled' }),
       insertOrder(customerId, { status: 'ready' }),
@@ -191,6 +192,8 @@ describe('DriverService.acceptOrder', () => {
       const winners = results.filter((id) => id !== null);
       expect(winners).toHaveLength(1);
       expect(await rowOf(order.id)).toMatchObject({ driver_id: winners[0], status: 'confirmed' });
+      // A driver holds one order at a time: the winner delivers before the next round.
+      await backend().admin.from('orders').update({ status: 'delivered' }).eq('id', order.id);
     }
   }, 120_000);
 });

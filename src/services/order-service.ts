@@ -3,6 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OrderStatus } from '../models/order';
 import { AppException } from './app-exception';
+import { optionalRow, rowList } from './row-shapes';
 
 /** A row of "orders" (with its embedded lines where the read asked for them). */
 export type OrderRow = Readonly<Record<string, unknown>>;
@@ -116,7 +117,7 @@ export class OrderService {
       .order('id', { ascending: false })
       .range(from, to)
       .throwOnError();
-    const rows = (data ?? []) as OrderRow[];
+    const rows = rowList(data, 'orders');
     return { rows, total: count ?? rows.length };
   }
 
@@ -129,7 +130,7 @@ export class OrderService {
       .eq('id', orderId)
       .maybeSingle()
       .throwOnError();
-    return (data as OrderRow | null) ?? null;
+    return optionalRow(data, 'order');
   }
 
   /**

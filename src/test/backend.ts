@@ -30,6 +30,8 @@ export interface TestBackend {
   anonKey: string;
   /** A client with the service-role key: reads and writes past the access rules. */
   admin: StackClient;
+  /** The service-role key itself, for the stack's own admin routes (the local mailbox). */
+  serviceRoleKey: string;
 }
 
 /** Spawning and seeding takes a few seconds; allow for a slow machine. */
@@ -54,7 +56,12 @@ export function setUpTestBackend(options: SpawnOptions = {}): () => TestBackend 
     resetSettingsForTests();
     const admin = stackClient(stack.url, stack.serviceRoleKey);
     clients.push(admin);
-    current = { url: stack.url, anonKey: stack.anonKey, admin };
+    current = {
+      url: stack.url,
+      anonKey: stack.anonKey,
+      admin,
+      serviceRoleKey: stack.serviceRoleKey,
+    };
     await SupabaseConfig.initialize();
   }, START_TIMEOUT_MS);
 
@@ -118,16 +125,18 @@ export async function createUser(
   clients.push(client);
   const { data, error } = await client.auth.signUp({ email, password });
   if (error || !data.user) throw new Error(`sign-up of ${email} failed: ${String(error)}`);
+  // The database gives every new account a customer profile; the test's wish replaces it.
   const role = options.profile === undefined ? 'customer' : options.profile;
-  if (role !== null) {
-    const { error: profileError } = await backend.admin.from('profiles').insert({
-      id: data.user.id,
-      email,
-      full_name: options.fullName ?? 'Test User',
-      user_type: role,
-    });
-    if (profileError) throw new Error(`profile of ${email} not written: ${profileError.message}`);
-  }
+  const { error: profileError } =
+    role === null
+      ? await backend.admin.from('profiles').delete().eq('id', data.user.id)
+      : await backend.admin.from('profiles').upsert({
+          id: data.user.id,
+          email,
+          full_name: options.fullName ?? 'Test User',
+          user_type: role,
+        });
+  if (profileError) throw new Error(`profile of ${email} not written: ${profileError.message}`);
   return { id: data.user.id, email, password };
 }
 

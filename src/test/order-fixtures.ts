@@ -78,9 +78,10 @@ export async function signedUpDriver(backend: {
   const { data, error } = await client.auth.signUp({ email, password });
   if (error || !data.user || !data.session)
     throw new Error(`driver sign-up failed: ${String(error)}`);
+  // The account already has the customer profile every new account gets; it becomes a driver.
   const { error: profileError } = await backend.admin
     .from('profiles')
-    .insert({ id: data.user.id, email, full_name: 'Test Driver', user_type: 'driver' });
+    .upsert({ id: data.user.id, email, full_name: 'Test Driver', user_type: 'driver' });
   if (profileError) throw new Error(`driver profile not written: ${profileError.message}`);
   return { id: data.user.id, email, password, client };
 }

@@ -287,3 +287,52 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
     assert.match(user.error?.message ?? '', /token is expired/);
   });
 });
+
+describe('failed sign-ins are throttled per e-mail and per address', () => {
+  let limited: StackHandle;
+  before(async () => {
+    limited = await startStack({
+      memory: true,
+      port: 0,
+      sources: TEST_SOURCES,
+      onError: () => undefined,
+      signInFailuresPerEmail: 3,
+      signInFailuresPerAddress: 5,
+      signInWindowMs: 1500,
+    });
+  });
+  after(() => limited.stop());
+  const signIn = (email: string, password: string) =>
+    stackClient(limited.url, limited.anonKey).auth.signInWithPassword({ email, password });
+
+  test('500 parallel guesses: three are checked, the rest refused with 429 until the window passes', async () => {
+    const email = TEST_USERS.customerOne.email;
+    const answers = await Promise.all(
+      Array.from({ length: 500 }, (_, i) => signIn(email, `guess-${i}`)),
+    );
+    const by = (code: string) => answers.filter((a) => a.error?.code === code);
+    assert.equal(by('invalid_credentials').length, 3);
+    assert.equal(by('over_request_rate_limit').length, 497);
+    const refused = by('over_request_rate_limit')[0].error!;
+    assert.deepEqual([refused.status, refused.message], [429, 'Request rate limit reached']);
+    assert.equal(
+      (await signIn(email, TEST_PASSWORD)).error?.status,
+      429,
+      'the e-mail is locked for the window',
+    );
+    await new Promise((r) => setTimeout(r, 1600));
+    assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'and free again later');
+  });
+
+  test('a right password clears the e-mail; wrong ones across e-mails count for the address', async () => {
+    await new Promise((r) => setTimeout(r, 1600));
+    const email = TEST_USERS.customerTwo.email;
+    for (let i = 0; i < 2; i++) assert.equal((await signIn(email, 'nope')).error?.status, 400);
+    assert.equal((await signIn(email, TEST_PASSWORD)).error, null);
+    for (let i = 0; i < 2; i++) assert.equal((await signIn(email, 'nope')).error?.status, 400);
+    assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'two more are still allowed');
+    // Four failures so far from this address; a fifth on any e-mail, then it is refused.
+    assert.equal((await signIn('someone@example.test', 'nope')).error?.status, 400);
+    assert.equal((await signIn('other@example.test', 'nope')).error?.status, 429);
+  });
+});

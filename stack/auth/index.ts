@@ -10,7 +10,9 @@ import {
   sendConfirmation,
   verifyConfirmation,
 } from './confirmation';
+import { passwords } from './passwords';
 import { AuthError, json, noContent, refusals } from './responses';
+import { type SignInLimits, SignInThrottle } from './throttle';
 import {
   type LogoutScope,
   type TokenSettings,
@@ -34,7 +36,11 @@ export interface AuthSettings extends TokenSettings {
   serviceRoleKey: string;
   /** The stack's own address, for the links of confirmation messages. */
   baseUrl: () => string;
+  /** How many wrong passwords are answered before sign-in is refused for a while (429). */
+  signInLimits?: SignInLimits;
 }
+
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perEmail: 10, perAddress: 30, windowMs: 300_000 };
 
 const MIN_PASSWORD_LENGTH = 6;
 const BCRYPT_COST = 10;
@@ -108,6 +114,7 @@ export function createAuthHandler(
 ): (req: StackRequest) => Promise<StackResponse> {
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
+  const throttle = new SignInThrottle(settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
 
   async function signUp(req: StackRequest): Promise<StackResponse> {
     const body = parseBody(req);
@@ -146,7 +153,7 @@ export function createAuthHandler(
       return json(200, userJson(existing));
     }
 
-    const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    const passwordHash = await passwords.hash(password, BCRYPT_COST);
     let user;
     try {
       const userColumnNames = await usersColumns();
@@ -176,13 +183,19 @@ export function createAuthHandler(
     const email = text(body, 'email').trim();
     const password = text(body, 'password');
     if (!email || !password) throw refusals.invalidCredentials();
-    const user = await findUserByEmail(db, email);
-    const matches = await bcrypt.compare(password, user?.encrypted_password || DUMMY_HASH);
-    if (!user || !user.encrypted_password || !matches) throw refusals.invalidCredentials();
-    if (settings.requireEmailConfirmation && !user.email_confirmed_at)
-      throw refusals.emailNotConfirmed();
-    const signedIn = (await touchSignIn(db, await usersColumns(), user.id)) ?? user;
-    return json(200, await startSession(db, settings, signedIn));
+    const attempt = throttle.begin(email, req.remoteAddress);
+    try {
+      const user = await findUserByEmail(db, email);
+      const matches = await passwords.compare(password, user?.encrypted_password || DUMMY_HASH);
+      if (!user || !user.encrypted_password || !matches) throw refusals.invalidCredentials();
+      attempt.succeeded();
+      if (settings.requireEmailConfirmation && !user.email_confirmed_at)
+        throw refusals.emailNotConfirmed();
+      const signedIn = (await touchSignIn(db, await usersColumns(), user.id)) ?? user;
+      return json(200, await startSession(db, settings, signedIn));
+    } finally {
+      attempt.end();
+    }
   }
 
   async function pkceGrant(req: StackRequest): Promise<StackResponse> {

@@ -103,12 +103,52 @@ function compare(actual: unknown, expected: string): number | null {
   return text === expected ? 0 : text < expected ? -1 : 1;
 }
 
-function likeToRegExp(pattern: string, flags: string): RegExp {
-  const body = pattern
-    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    .replace(/%/g, '.*')
-    .replace(/_/g, '.');
-  return new RegExp(`^${body}$`, flags);
+type LikeItem = string | typeof ANY_CHAR;
+const ANY_CHAR = Symbol('_');
+
+/** The pattern cut at each unescaped "%" into pieces of literal characters and "_". */
+function likePieces(pattern: string): LikeItem[][] {
+  const pieces: LikeItem[][] = [[]];
+  const chars = Array.from(pattern);
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    if (ch === '\\' && i + 1 < chars.length) pieces[pieces.length - 1].push(chars[++i]);
+    else if (ch === '%') pieces.push([]);
+    else pieces[pieces.length - 1].push(ch === '_' ? ANY_CHAR : ch);
+  }
+  return pieces;
+}
+
+function pieceAt(text: string[], at: number, piece: LikeItem[]): boolean {
+  if (at < 0 || at + piece.length > text.length) return false;
+  for (let k = 0; k < piece.length; k++) {
+    if (piece[k] !== ANY_CHAR && piece[k] !== text[at + k]) return false;
+  }
+  return true;
+}
+
+/**
+ * SQL LIKE without backtracking: the first piece must start the text, the last must end it,
+ * and each piece between is taken at its leftmost place after the one before (taking the
+ * leftmost place never loses a match, as "%" absorbs whatever lies between). The work grows
+ * with the text's length times the pattern's, however many "%" the pattern holds.
+ */
+export function likeMatches(value: string, pattern: string, ignoreCase: boolean): boolean {
+  const text = Array.from(ignoreCase ? value.toLowerCase() : value);
+  const pieces = likePieces(ignoreCase ? pattern.toLowerCase() : pattern);
+  if (pieces.length === 1) return text.length === pieces[0].length && pieceAt(text, 0, pieces[0]);
+  const first = pieces[0];
+  const last = pieces[pieces.length - 1];
+  if (!pieceAt(text, 0, first)) return false;
+  const end = text.length - last.length;
+  if (end < first.length || !pieceAt(text, end, last)) return false;
+  let at = first.length;
+  for (const piece of pieces.slice(1, -1)) {
+    while (at + piece.length <= end && !pieceAt(text, at, piece)) at++;
+    if (at + piece.length > end) return false;
+    at += piece.length;
+  }
+  return true;
 }
 
 function holds(c: Condition, row: Record<string, unknown>): boolean {
@@ -126,7 +166,7 @@ function holds(c: Condition, row: Record<string, unknown>): boolean {
     case 'like':
     case 'ilike': {
       const text = asText(actual);
-      return text !== null && likeToRegExp(String(c.value), c.op === 'ilike' ? 'i' : '').test(text);
+      return text !== null && likeMatches(text, String(c.value), c.op === 'ilike');
     }
     default: {
       const order = compare(actual, String(c.value));

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { runAs } from '../db/run-as';
-import type { Db } from '../db/types';
+import { actAs } from '../db/run-as';
+import type { Db, Queryable } from '../db/types';
 import type { RequestAuth } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { type Condition, matches, parseFilter } from './filter';
-import { TableCatalogue, quoteIdent } from './tables';
+import { TableCatalogue, type TableInfo, quoteIdent } from './tables';
 
 export interface RealtimeOptions {
   jwtSecret: string;
@@ -16,6 +16,8 @@ export interface RealtimeOptions {
   anon: RequestAuth;
   /** A connection that sends nothing (not even a heartbeat) for this long is dropped; 60 s by default. */
   idleTimeoutMs?: number;
+  /** Channels one connection may hold at once (the hosted service allows 100). */
+  maxChannelsPerSocket?: number;
   onError: (message: string) => void;
 }
 
@@ -42,6 +44,13 @@ interface Channel {
   bindings: Binding[];
 }
 
+/** One frame for one channel, decided while the change was taken. */
+interface Delivery {
+  ws: WebSocket;
+  channel: Channel;
+  frame: { ids: number[]; data: Record<string, unknown> };
+}
+
 interface Change {
   id: number;
   schema_name: string;
@@ -54,6 +63,12 @@ interface Change {
 
 const CHANGES_CHANNEL = '_stack_changes';
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+export const DEFAULT_MAX_CHANNELS_PER_SOCKET = 100;
+const BAD_PARAMETERS = 'Unable to subscribe to changes with given parameters';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 class RefusedToken extends Error {}
 
@@ -66,6 +81,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const sockets = new Map<WebSocket, Map<string, Channel>>();
   const tables = new TableCatalogue(db);
+  const maxChannels = options.maxChannelsPerSocket ?? DEFAULT_MAX_CHANNELS_PER_SOCKET;
   let nextBindingId = 1;
   let closed = false;
 
@@ -95,16 +111,41 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     send(ws, [frame[0], frame[1], frame[2], 'phx_reply', { status, response }]);
   }
 
+  /** Topics of each socket whose join is still being checked: they count against its cap. */
+  const joining = new WeakMap<Map<string, Channel>, Set<string>>();
+
   async function join(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
-    const [joinRef, , topic, , payload] = frame;
+    const topic = frame[2];
     if (!topic.startsWith('realtime:')) {
       reply(ws, frame, 'error', { reason: 'unmatched topic' });
       return;
     }
-    const config = (payload.config ?? {}) as { postgres_changes?: unknown };
-    const requested = Array.isArray(config.postgres_changes)
-      ? (config.postgres_changes as Record<string, unknown>[])
-      : [];
+    let pending = joining.get(channels);
+    if (!pending) joining.set(channels, (pending = new Set()));
+    const isNew = !channels.has(topic) && !pending.has(topic);
+    if (isNew && channels.size + pending.size >= maxChannels) {
+      reply(ws, frame, 'error', { reason: 'ChannelRateLimitReached: Too many channels' });
+      return;
+    }
+    pending.add(topic);
+    try {
+      await admit(ws, channels, frame);
+    } finally {
+      pending.delete(topic);
+    }
+  }
+
+  async function admit(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
+    const [joinRef, , topic, , payload] = frame;
+    const config = isRecord(payload.config) ? payload.config : {};
+    const listed = config.postgres_changes ?? [];
+    if (!Array.isArray(listed) || !listed.every(isRecord)) {
+      reply(ws, frame, 'error', {
+        reason: `${BAD_PARAMETERS}: postgres_changes must be a list of objects`,
+      });
+      return;
+    }
+    const requested = listed as Record<string, unknown>[];
     let auth: RequestAuth;
     try {
       auth = await authFor(payload.access_token);
@@ -166,18 +207,15 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (!EVENTS.includes(event)) return `invalid event: ${event}`;
     if (!table) return filter ? 'a filter needs a table' : null;
     const info = await tables.get(schema, table);
-    if (!info)
-      return `Unable to subscribe to changes with given parameters: table ${schema}.${table} does not exist`;
+    if (!info) return `${BAD_PARAMETERS}: table ${schema}.${table} does not exist`;
     if (!filter) return null;
     try {
       const unknown = parseFilter(filter).find(
         (c) => !info.columns.some((col) => col.name === c.column),
       );
-      return unknown
-        ? `Unable to subscribe to changes with given parameters: column ${unknown.column} does not exist`
-        : null;
+      return unknown ? `${BAD_PARAMETERS}: column ${unknown.column} does not exist` : null;
     } catch (error) {
-      return `Unable to subscribe to changes with given parameters: ${(error as Error).message}`;
+      return `${BAD_PARAMETERS}: ${(error as Error).message}`;
     }
   }
 
@@ -275,59 +313,82 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     ws.on('error', () => sockets.delete(ws));
   });
 
-  /** May this subscriber read the changed row right now? */
-  async function mayRead(auth: RequestAuth, change: Change): Promise<boolean> {
+  /**
+   * May this subscriber read the changed row? Asked inside the transaction that took the change,
+   * in a savepoint as the subscriber's role, so the answer is the row as the change left it
+   * (on the embedded database no other request runs in between).
+   */
+  async function mayRead(tx: Queryable, auth: RequestAuth, change: Change, info: TableInfo) {
     if (auth.role === 'service_role') return true;
     const exp = auth.claims.exp;
     if (typeof exp === 'number' && exp * 1000 < Date.now()) return false;
     const row = change.record!;
-    const info = await tables.get(change.schema_name, change.table_name);
-    if (!info) return false;
     const table = `${quoteIdent(change.schema_name)}.${quoteIdent(change.table_name)}`;
+    await tx.query('savepoint realtime_read_check');
     try {
-      const { rows } = await runAs(db, auth, (tx) =>
+      await actAs(tx, auth);
+      const { rows } =
         info.primaryKey.length > 0
-          ? tx.query(
+          ? await tx.query(
               `select 1 from ${table} where ${info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ')} limit 1`,
               info.primaryKey.map((c) => row[c]),
             )
-          : tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [
+          : await tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [
               JSON.stringify(row),
-            ]),
-      );
+            ]);
       return rows.length > 0;
     } catch {
       // No privilege on the table: not readable.
       return false;
+    } finally {
+      await tx.query('rollback to savepoint realtime_read_check');
     }
   }
 
-  async function dispatch(change: Change): Promise<void> {
-    const info = await tables.get(change.schema_name, change.table_name);
-    if (!info) return;
-    const row = change.op === 'DELETE' ? change.old_record : change.record;
-    if (!row) return;
-    const targets: { ws: WebSocket; channel: Channel; ids: number[] }[] = [];
+  /**
+   * Which channels a change goes to, and with what. Who may read the row is asked first, once
+   * per identity, so a subscriber's filters are never evaluated on rows hidden from them. A
+   * delete is not checked (the row is gone) and carries only its primary key, so, as on the
+   * hosted service, only conditions on that key can hold it back; the others are ignored.
+   */
+  async function plan(tx: Queryable, change: Change): Promise<Delivery[]> {
+    const info = await tables.get(change.schema_name, change.table_name, tx);
+    if (!info) return [];
+    // Without a primary key a table has no replica identity: its old rows carry nothing.
+    const keyOnly = (old: Record<string, unknown> | null) =>
+      old && Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]));
+    const isDelete = change.op === 'DELETE';
+    const row = isDelete ? keyOnly(change.old_record) : change.record;
+    if (!row) return [];
+
+    const candidates: { ws: WebSocket; channel: Channel; bindings: Binding[] }[] = [];
     for (const [ws, channels] of sockets) {
       for (const channel of channels.values()) {
-        const ids = channel.bindings
-          .filter(
-            (b) =>
-              b.schema === change.schema_name &&
-              (b.table === null || b.table === change.table_name) &&
-              (b.event === '*' || b.event === change.op) &&
-              matches(b.conditions, row),
-          )
-          .map((b) => b.id);
-        if (ids.length > 0) targets.push({ ws, channel, ids });
+        const bindings = channel.bindings.filter(
+          (b) =>
+            b.schema === change.schema_name &&
+            (b.table === null || b.table === change.table_name) &&
+            (b.event === '*' || b.event === change.op),
+        );
+        if (bindings.length > 0) candidates.push({ ws, channel, bindings });
       }
     }
-    if (targets.length === 0) return;
+    if (candidates.length === 0) return [];
 
-    const keyOnly = (old: Record<string, unknown> | null) =>
-      old && !info.fullIdentity && info.primaryKey.length > 0
-        ? Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]))
-        : old;
+    const readers = new Map<string, Promise<boolean>>();
+    const readable = (auth: RequestAuth) => {
+      if (isDelete) return Promise.resolve(true);
+      const key = JSON.stringify([auth.role, auth.claims]);
+      let answer = readers.get(key);
+      if (!answer) {
+        answer = mayRead(tx, auth, change, info);
+        readers.set(key, answer);
+      }
+      return answer;
+    };
+    const keyConditions = (conditions: Condition[]) =>
+      isDelete ? conditions.filter((c) => info.primaryKey.includes(c.column)) : conditions;
+
     const data: Record<string, unknown> = {
       schema: change.schema_name,
       table: change.table_name,
@@ -336,20 +397,25 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       columns: info.columns,
       errors: null,
     };
-    if (change.op !== 'DELETE') data.record = change.record;
-    if (change.op !== 'INSERT') data.old_record = keyOnly(change.old_record);
+    if (!isDelete) data.record = change.record;
+    if (change.op === 'UPDATE')
+      data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
+    if (isDelete) data.old_record = row;
 
-    for (const target of targets) {
-      // Deletes are not checked: the row is gone, and only its key is sent.
-      if (change.op !== 'DELETE' && !(await mayRead(target.channel.auth, change))) continue;
-      if (!sockets.get(target.ws)?.has(target.channel.topic)) continue;
-      send(target.ws, [
-        null,
-        null,
-        target.channel.topic,
-        'postgres_changes',
-        { ids: target.ids, data },
-      ]);
+    const deliveries: Delivery[] = [];
+    for (const { ws, channel, bindings } of candidates) {
+      if (!(await readable(channel.auth))) continue;
+      const ids = bindings
+        .filter((b) => matches(keyConditions(b.conditions), row))
+        .map((b) => b.id);
+      if (ids.length > 0) deliveries.push({ ws, channel, frame: { ids, data } });
+    }
+    return deliveries;
+  }
+
+  function deliver({ ws, channel, frame }: Delivery): void {
+    if (sockets.get(ws)?.has(channel.topic)) {
+      send(ws, [null, null, channel.topic, 'postgres_changes', frame]);
     }
   }
 
@@ -358,16 +424,26 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   async function drain(): Promise<void> {
     do {
       again = false;
-      const { rows } = await db.query<Change>(
-        `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
-      );
-      rows.sort((a, b) => Number(a.id) - Number(b.id));
-      for (const change of rows) {
-        if (closed) return;
-        await dispatch(change).catch((error) =>
-          options.onError(`realtime: ${(error as Error).message}`),
+      // Taking the changes and asking who may read them is one unit of work, so the answers
+      // are about the rows as the changes left them.
+      const planned = await db.transaction(async (tx) => {
+        const { rows } = await tx.query<Change>(
+          `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
         );
-      }
+        rows.sort((a, b) => Number(a.id) - Number(b.id));
+        const out: Delivery[][] = [];
+        for (const change of rows) {
+          if (closed) break;
+          out.push(
+            await plan(tx, change).catch((error: Error) => {
+              options.onError(`realtime: ${error.message}`);
+              return [];
+            }),
+          );
+        }
+        return out;
+      });
+      for (const deliveries of planned) deliveries.forEach(deliver);
     } while (again && !closed);
   }
   function onNotify(): void {

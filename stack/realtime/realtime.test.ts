@@ -295,3 +295,107 @@ test('an access_token update switches whose access rules decide what the channel
   assert.equal((changes[0][4] as { data: { record: Location } }).data.record.latitude, -34.1);
   ws.close();
 });
+
+/** A raw socket that collects frames; `reply(ref)` waits for the answer to one push. */
+async function rawSocket() {
+  const ws = new WebSocket(
+    `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
+  );
+  const frames: unknown[][] = [];
+  ws.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r) => ws.once('open', r));
+  const reply = (ref: string) =>
+    new Promise<{ status: string; response: Record<string, unknown> }>((resolve) => {
+      const look = () => {
+        const found = frames.find((f) => f[1] === ref && f[3] === 'phx_reply');
+        if (found) resolve(found[4] as { status: string; response: Record<string, unknown> });
+        else setTimeout(look, 5);
+      };
+      look();
+    });
+  const join = (ref: string, topic: string, config: unknown, token = stack.anonKey) => {
+    ws.send(JSON.stringify([ref, ref, topic, 'phx_join', { config, access_token: token }]));
+    return reply(ref);
+  };
+  return { ws, frames, join };
+}
+
+test('a join whose postgres_changes list holds something other than objects gets an error reply', async () => {
+  const { ws, join } = await rawSocket();
+  for (const [i, listed] of [[null], ['orders'], 'orders', [{ event: 'INSERT' }, 7]].entries()) {
+    const answer = await join(String(i + 1), `realtime:odd-${i}`, { postgres_changes: listed });
+    assert.equal(answer.status, 'error', JSON.stringify(listed));
+    assert.match(String(answer.response.reason), /postgres_changes/);
+  }
+  ws.close();
+});
+
+test('one connection holds at most 100 channels; joining one of them again still works', async () => {
+  const { ws, join } = await rawSocket();
+  const binding = { event: '*', schema: 'public', table: 'driver_locations_latest' };
+  for (let i = 0; i < 100; i++) {
+    const answer = await join(`j${i}`, `realtime:many-${i}`, { postgres_changes: [binding] });
+    assert.equal(answer.status, 'ok');
+  }
+  const over = await join('over', 'realtime:many-100', { postgres_changes: [binding] });
+  assert.deepEqual(over, {
+    status: 'error',
+    response: { reason: 'ChannelRateLimitReached: Too many channels' },
+  });
+  assert.equal((await join('again', 'realtime:many-7', { postgres_changes: [] })).status, 'ok');
+  ws.close();
+});
+
+test('a delete carries only the primary key and only conditions on that key hold it back', async () => {
+  await stack.db.query(
+    `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude) values ($1, $2, -33.9251, 18.4232)
+     on conflict (driver_id) do update set order_id = excluded.order_id, latitude = excluded.latitude`,
+    [TEST_USERS.driverOne.id, orderId],
+  );
+  const token = (
+    await stackClient(stack.url, stack.anonKey).auth.signInWithPassword({
+      email: TEST_USERS.customerTwo.email,
+      password: TEST_PASSWORD,
+    })
+  ).data.session!.access_token;
+  const { ws, frames, join } = await rawSocket();
+  // Another customer probing which order the row was on and where the driver last stood.
+  const probes = {
+    thisOrder: `order_id=eq.${orderId}`,
+    otherOrder: 'order_id=eq.10000000-0000-4000-8000-00000000ffff',
+    north: 'latitude=gt.-33.92',
+    south: 'latitude=lt.-33.92',
+    thisDriver: `driver_id=eq.${TEST_USERS.driverOne.id}`,
+    otherDriver: `driver_id=eq.${TEST_USERS.customerOne.id}`,
+  };
+  const ids = new Map<number, string>();
+  for (const [name, filter] of Object.entries(probes)) {
+    const answer = await join(
+      name,
+      `realtime:probe-${name}`,
+      {
+        postgres_changes: [
+          { event: 'DELETE', schema: 'public', table: 'driver_locations_latest', filter },
+        ],
+      },
+      token,
+    );
+    assert.equal(answer.status, 'ok', name);
+    ids.set((answer.response.postgres_changes as { id: number }[])[0].id, name);
+  }
+  await stack.db.query('delete from public.driver_locations_latest where driver_id = $1', [
+    TEST_USERS.driverOne.id,
+  ]);
+  await settle();
+  const deletes = frames.filter((f) => f[3] === 'postgres_changes');
+  const received = deletes
+    .flatMap((f) => (f[4] as { ids: number[] }).ids.map((id) => ids.get(id)))
+    .sort();
+  assert.deepEqual(received, ['north', 'otherOrder', 'south', 'thisDriver', 'thisOrder']);
+  for (const f of deletes) {
+    const data = (f[4] as { data: Record<string, unknown> }).data;
+    assert.deepEqual(data.old_record, { driver_id: TEST_USERS.driverOne.id });
+    assert.equal(data.record, undefined);
+  }
+  ws.close();
+});

@@ -6,6 +6,8 @@ export interface Column {
   /** The column's type as SQL text, schema-qualified unless it lives in pg_catalog. */
   type: string;
   hasDefault: boolean;
+  /** What DEFAULT means for the column as an expression (catalogue text, never request input). */
+  defaultSql?: string;
 }
 
 export interface Table {
@@ -121,10 +123,18 @@ function sameSet(a: string[], b: string[]): boolean {
 
 const COLUMNS_SQL = `
   select c.relname as table_name, a.attname as column_name,
-         pg_catalog.format_type(a.atttypid, null) as type, a.atthasdef as has_default
+         pg_catalog.format_type(a.atttypid, null) as type,
+         a.atthasdef or a.attidentity <> '' as has_default,
+         case
+           when a.attidentity <> '' then
+             pg_catalog.format('pg_catalog.nextval(%L::pg_catalog.regclass)',
+               pg_catalog.pg_get_serial_sequence(pg_catalog.format('%I.%I', n.nspname, c.relname), a.attname))
+           when a.attgenerated = '' then pg_catalog.pg_get_expr(d.adbin, d.adrelid)
+         end as default_sql
   from pg_catalog.pg_class c
   join pg_catalog.pg_namespace n on n.oid = c.relnamespace
   join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+  left join pg_catalog.pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
   where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')
   order by c.relname, a.attnum`;
 
@@ -163,6 +173,7 @@ export async function loadCatalogue(db: Db): Promise<Catalogue> {
       column_name: string;
       type: string;
       has_default: boolean;
+      default_sql: string | null;
     }>(COLUMNS_SQL);
     const uniques = await tx.query<{ table_name: string; is_primary: boolean; columns: string }>(
       UNIQUE_SQL,
@@ -189,6 +200,7 @@ export async function loadCatalogue(db: Db): Promise<Catalogue> {
         tables.set(row.table_name, table);
       }
       const column: Column = { name: row.column_name, type: row.type, hasDefault: row.has_default };
+      if (row.default_sql) column.defaultSql = row.default_sql;
       table.columns.push(column);
       table.column.set(column.name, column);
     }

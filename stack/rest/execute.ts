@@ -81,7 +81,7 @@ export async function runWrite(
   let statement: string | null;
   if (mutation.kind === 'insert') {
     const spec = insertSpec(table, query, mutation.body, mutation.raw, prefer, options.onConflict);
-    statement = spec.rows.length === 0 ? null : insertSql(ctx, spec, returning);
+    statement = spec.rowCount === 0 ? null : insertSql(ctx, spec, returning);
   } else if (mutation.kind === 'update') {
     const { columns } = objectColumns(table, mutation.body, 'update');
     statement =
@@ -174,10 +174,8 @@ function insertSpec(
   const spec: InsertSpec = {
     table,
     columns: [...new Set(names)].map((n) => columnOf(table, n)),
-    rows: objects.map((o) => ({
-      json: Array.isArray(body) ? JSON.stringify(o) : raw,
-      keys: new Set(Object.keys(o)),
-    })),
+    json: Array.isArray(body) ? raw : `[${raw}]`,
+    rowCount: objects.length,
     missingDefault: prefer.missingDefault,
   };
   if (prefer.resolution) spec.onConflict = { columns: onConflict ?? [], action: prefer.resolution };

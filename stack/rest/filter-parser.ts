@@ -70,6 +70,8 @@ const QUANTIFIABLE = new Set<string>([
 ]);
 const FTS = new Set<string>(['fts', 'plfts', 'phfts', 'wfts']);
 export const IS_VALUES = ['null', 'not_null', 'true', 'false', 'unknown'] as const;
+/** `or=(and(or(...)))` nests at most this deep; deeper trees would exhaust the database's stack. */
+export const MAX_LOGIC_DEPTH = 32;
 export type IsValue = (typeof IS_VALUES)[number];
 
 export interface FieldRef {
@@ -184,19 +186,33 @@ function parseList(cur: Cursor, raw: string, offset: number): string[] {
 /** Parses `(a.eq.1,or(b.is.null,c.gt.2))`, the value of an `or=` / `and=` parameter. */
 export function parseLogicTree(op: 'and' | 'or', negate: boolean, raw: string): Logic {
   const cur = new Cursor(raw, 'logic tree');
-  const tree = parseGroup(cur, op, negate, raw);
+  const tree = parseGroup(cur, op, negate, raw, 1);
   if (!cur.done) throw cur.fail('expecting end of input');
   return tree;
 }
 
-function parseGroup(cur: Cursor, op: 'and' | 'or', negate: boolean, raw: string): Logic {
+function parseGroup(
+  cur: Cursor,
+  op: 'and' | 'or',
+  negate: boolean,
+  raw: string,
+  depth: number,
+): Logic {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError(
+      'logic tree',
+      raw,
+      cur.pos + 1,
+      `"and" and "or" nest at most ${MAX_LOGIC_DEPTH} levels deep`,
+    );
+  }
   cur.expect('(');
   const children: FilterNode[] = [];
   do {
     const negated = cur.eat('not.');
     if (cur.peek('and(') || cur.peek('or(')) {
       const inner = cur.eat('and') ? 'and' : (cur.eat('or'), 'or');
-      children.push(parseGroup(cur, inner, negated, raw));
+      children.push(parseGroup(cur, inner, negated, raw, depth + 1));
       continue;
     }
     if (negated) cur.pos -= 'not.'.length;

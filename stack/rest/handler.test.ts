@@ -54,15 +54,22 @@ interface Answer {
 async function call(
   method: string,
   url: string,
-  options: { auth?: RequestAuth; headers?: Record<string, string>; body?: unknown } = {},
+  options: {
+    auth?: RequestAuth;
+    headers?: Record<string, string>;
+    body?: unknown;
+    raw?: Buffer;
+    handler?: typeof handle;
+  } = {},
 ): Promise<Answer> {
   const [path, qs = ''] = url.split('?');
-  const res: StackResponse = await handle({
+  const res: StackResponse = await (options.handler ?? handle)({
     method,
     path,
     query: new URLSearchParams(qs),
     headers: options.headers ?? {},
-    body: Buffer.from(options.body === undefined ? '' : JSON.stringify(options.body)),
+    body:
+      options.raw ?? Buffer.from(options.body === undefined ? '' : JSON.stringify(options.body)),
     auth: options.auth ?? as(ANN),
   });
   const text = res.body?.toString() ?? '';
@@ -458,4 +465,76 @@ test('one table embedded twice through different keys, told apart by hints', asy
   assert.deepEqual(r.json, [{ id: 1, source: { name: 'Alpha' }, target: { name: 'Beta' } }]);
   const back = await call('GET', `/shops?select=name,transfers!from_shop(id)&id=eq.${ALPHA}`);
   assert.deepEqual(back.json, [{ name: 'Alpha', transfers: [{ id: 1 }] }]);
+});
+
+test('limits: rows per read, embed depth, logic depth, body media type and encoding', async () => {
+  await db.exec(`create table pages (n int primary key); insert into pages values (1), (2), (3);
+    grant select on pages to authenticated;`);
+  const capped = createRestHandler(db, { maxRows: 2 });
+  const cut = await call('GET', '/pages?order=n', { handler: capped });
+  assert.deepEqual(
+    [cut.status, cut.headers['Content-Range'], cut.json],
+    [200, '0-1/*', [{ n: 1 }, { n: 2 }]],
+  );
+  const counted = await call('GET', '/pages?limit=50', {
+    handler: capped,
+    headers: { prefer: 'count=exact' },
+  });
+  assert.deepEqual([counted.status, counted.headers['Content-Range']], [206, '0-1/3']);
+  const next = await call('GET', '/pages?order=n&offset=2', { handler: capped });
+  assert.deepEqual([next.headers['Content-Range'], next.json], ['2-2/*', [{ n: 3 }]]);
+  const uncapped = await call('GET', '/pages', { handler: createRestHandler(db) });
+  assert.equal(uncapped.json.length, 3, 'the default cap is 1,000 rows');
+
+  const nest = (depth: number) =>
+    Array.from({ length: depth }, (_, i) => (i % 2 ? 'items(' : 'shops(')).join('') +
+    'id' +
+    ')'.repeat(depth);
+  assert.equal((await call('GET', `/items?select=id,${nest(5)}&limit=1`)).status, 200);
+  const deep = await call('GET', `/items?select=id,${nest(12)}&limit=1`);
+  assert.deepEqual([deep.status, deep.json.code], [400, 'PGRST100']);
+  assert.match(deep.json.details, /at most 5 levels/);
+
+  const tree = (depth: number) => `${'or('.repeat(depth)}name.eq.One${')'.repeat(depth)}`;
+  assert.equal((await call('GET', `/items?select=id&or=(${tree(30)})`)).status, 200);
+  const deepOr = await call('GET', `/items?select=id&or=(${tree(2500)})`);
+  assert.deepEqual([deepOr.status, deepOr.json.code], [400, 'PGRST100']);
+
+  const line = JSON.stringify({ item_id: ONE, quantity: 1 });
+  const plain = await call('POST', '/lines', {
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    raw: Buffer.from(line),
+  });
+  assert.deepEqual([plain.status, plain.json.code], [415, 'PGRST107']);
+  const json = await call('POST', '/lines', {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    raw: Buffer.from(line),
+  });
+  assert.equal(json.status, 201);
+  const broken = Buffer.concat([
+    Buffer.from('{"name": "caf'),
+    Buffer.from([0xc3, 0x28]),
+    Buffer.from('", "price": 1}'),
+  ]);
+  const badBytes = await call('POST', '/items', { auth: SERVICE, raw: broken });
+  assert.deepEqual([badBytes.status, badBytes.json.code], [400, 'PGRST102']);
+  const found = await call('GET', '/items?select=id&name=like.caf*');
+  assert.deepEqual(found.json, [], 'nothing was stored');
+});
+
+test('a bulk insert is one statement: 50,000 lines in one request, each with its own defaults', async () => {
+  const body = Array.from({ length: 50_000 }, (_, i) => ({ item_id: i % 2 ? ONE : TWO }));
+  const since = new Date().toISOString();
+  const created = await call('POST', '/lines?columns="item_id","quantity"', {
+    headers: { prefer: 'missing=default' },
+    body,
+  });
+  assert.equal(created.status, 201, JSON.stringify(created.json));
+  const { rows } = await db.query<{ n: number; ids: number; quantities: number[] }>(
+    `select count(*)::int as n, count(distinct id)::int as ids, array_agg(distinct quantity) as quantities
+       from lines where user_id = $1 and created_at >= $2`,
+    [ANN, since],
+  );
+  assert.deepEqual(rows[0], { n: 50_000, ids: 50_000, quantities: [1] });
+  await db.query(`delete from lines where created_at >= $1`, [since]);
 });

@@ -1,9 +1,8 @@
 import { runAs } from '../db/run-as';
 import type { Db } from '../db/types';
-import type { StackRequest, StackResponse } from '../http.types';
+import type { DbRole, StackRequest, StackResponse } from '../http.types';
 import { CatalogueCache, type Catalogue, type Table } from './catalogue';
 import {
-  invalidBody,
   payloadColumnNotFound,
   RestError,
   singularityError,
@@ -11,8 +10,10 @@ import {
   toRestError,
 } from './errors';
 import { runRead, runWrite, type Mutation, type Outcome } from './execute';
+import { DEFAULT_MAX_ROWS, effectiveTimeouts, type RestLimits, withRowCap } from './limits';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
+import { readJsonBody } from './request-body';
 import {
   checkProfile,
   negotiate,
@@ -33,11 +34,16 @@ class RolledBack {
 }
 
 /** The data API below `/rest/v1`: PostgREST's request and response forms over the database. */
-export function createRestHandler(db: Db): (req: StackRequest) => Promise<StackResponse> {
+export function createRestHandler(
+  db: Db,
+  limits: Partial<RestLimits> = {},
+): (req: StackRequest) => Promise<StackResponse> {
   const catalogue = new CatalogueCache(db);
+  const timeouts = effectiveTimeouts(limits);
+  const maxRows = limits.maxRows ?? DEFAULT_MAX_ROWS;
   return async (req) => {
     try {
-      return await serve(db, catalogue, req);
+      return await serve(db, catalogue, req, { maxRows, timeouts });
     } catch (err) {
       if (err instanceof RolledBack) return err.response;
       const code = (err as { code?: unknown })?.code;
@@ -58,7 +64,12 @@ export function errorResponse(err: RestError): StackResponse {
   };
 }
 
-async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<StackResponse> {
+async function serve(
+  db: Db,
+  cache: CatalogueCache,
+  req: StackRequest,
+  limits: { maxRows?: number; timeouts: Record<DbRole, number> },
+): Promise<StackResponse> {
   const method = req.method.toUpperCase();
   if (!METHODS.has(method)) {
     throw new RestError(405, { code: 'PGRST117', message: `Unsupported HTTP method: ${method}` });
@@ -75,7 +86,10 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
   const query = parseQuery(req.query);
   const form = negotiate(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
-  const mutation = method === 'GET' || method === 'HEAD' ? null : readMutation(method, req.body);
+  const mutation =
+    method === 'GET' || method === 'HEAD'
+      ? null
+      : readMutation(method, req.headers['content-type'], req.body);
 
   const { table, plan, onConflict } = await withFreshCatalogue(cache, (catalogue) => {
     const table = catalogue.tables.get(name);
@@ -83,7 +97,7 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
     if (mutation) checkPayloadColumns(table, query, mutation);
     return {
       table,
-      plan: planRead(catalogue, table, query),
+      plan: withRowCap(planRead(catalogue, table, query), mutation ? undefined : limits.maxRows),
       onConflict: conflictColumns(table, query, prefer),
     };
   });
@@ -93,8 +107,13 @@ async function serve(db: Db, cache: CatalogueCache, req: StackRequest): Promise<
     db,
     req.auth,
     async (tx) => {
-      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted.
-      await tx.query(`select pg_catalog.set_config('TimeZone', 'UTC', true)`);
+      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
+      // each role's statements run under its timeout, as the hosted roles do.
+      await tx.query(
+        `select pg_catalog.set_config('TimeZone', 'UTC', true),
+                pg_catalog.set_config('statement_timeout', $1, true)`,
+        [String(limits.timeouts[req.auth.role])],
+      );
       const outcome =
         mutation === null
           ? await runRead(tx, table, plan, {
@@ -134,15 +153,9 @@ function tableName(path: string): string {
   return name;
 }
 
-function readMutation(method: string, body: Buffer): Mutation {
+function readMutation(method: string, contentType: string | undefined, body: Buffer): Mutation {
   if (method === 'DELETE') return { kind: 'delete' };
-  const raw = body.toString('utf8');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    throw invalidBody('Empty or invalid json');
-  }
+  const { parsed, raw } = readJsonBody(contentType, body);
   return { kind: method === 'POST' ? 'insert' : 'update', body: parsed, raw };
 }
 

@@ -33,23 +33,29 @@ export interface EmbedItem {
 export type SelectItem = ColumnItem | StarItem | EmbedItem;
 
 const JOIN_HINTS = new Set(['inner', 'left']);
+/**
+ * Embeds nest at most this deep. Each level multiplies the rows a request can touch (a store's
+ * products' stores' products...), so deeper ones are refused before they reach the database;
+ * the app's deepest embed has two levels.
+ */
+export const MAX_EMBED_DEPTH = 5;
 
 /** Parses a `select` parameter such as `*,author:profiles!inner(name,org:orgs(name))`. */
 export function parseSelect(input: string): SelectItem[] {
   if (input === '') return [{ kind: 'star' }];
   const cur = new Cursor(input, 'select parameter');
-  const items = parseList(cur);
+  const items = parseList(cur, 0);
   if (!cur.done) throw cur.fail('expecting "," or end of input');
   return items;
 }
 
-function parseList(cur: Cursor): SelectItem[] {
-  const items = [parseItem(cur)];
-  while (cur.eat(',')) items.push(parseItem(cur));
+function parseList(cur: Cursor, depth: number): SelectItem[] {
+  const items = [parseItem(cur, depth)];
+  while (cur.eat(',')) items.push(parseItem(cur, depth));
   return items;
 }
 
-function parseItem(cur: Cursor): SelectItem {
+function parseItem(cur: Cursor, depth: number): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
   if (cur.peek('...')) {
     throw parseError(
@@ -66,7 +72,7 @@ function parseItem(cur: Cursor): SelectItem {
     alias = name;
     name = cur.name();
   }
-  if (cur.peek('!') || cur.peek('(')) return parseEmbed(cur, name, alias);
+  if (cur.peek('!') || cur.peek('(')) return parseEmbed(cur, name, alias, depth + 1);
 
   const jsonPath: JsonStep[] = [];
   for (;;) {
@@ -80,7 +86,20 @@ function parseItem(cur: Cursor): SelectItem {
   return { kind: 'column', name, alias, jsonPath, cast };
 }
 
-function parseEmbed(cur: Cursor, name: string, alias: string | undefined): EmbedItem {
+function parseEmbed(
+  cur: Cursor,
+  name: string,
+  alias: string | undefined,
+  depth: number,
+): EmbedItem {
+  if (depth > MAX_EMBED_DEPTH) {
+    throw parseError(
+      'select parameter',
+      cur.input,
+      cur.pos + 1,
+      `embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`,
+    );
+  }
   let hint: string | undefined;
   let join: 'left' | 'inner' = 'left';
   let joinGiven = false;
@@ -94,7 +113,7 @@ function parseEmbed(cur: Cursor, name: string, alias: string | undefined): Embed
     else throw cur.fail('expecting "inner" or "left"');
   }
   cur.expect('(');
-  const items = cur.peek(')') ? [] : parseList(cur);
+  const items = cur.peek(')') ? [] : parseList(cur, depth);
   cur.expect(')');
   return { kind: 'embed', name, alias, hint, join, items };
 }

@@ -48,7 +48,8 @@ test('values, aliases and JSON keys reach the database only as parameters', () =
       {
         table: items,
         columns,
-        rows: [{ json: body, keys: new Set(['name']) }],
+        json: `[${body}]`,
+        rowCount: 1,
         missingDefault: false,
       },
       '1',

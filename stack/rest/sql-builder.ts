@@ -246,32 +246,42 @@ function populated(ctx: SqlContext, table: Table, columns: Column[], json: strin
 export interface InsertSpec {
   table: Table;
   columns: Column[];
-  /** Each row as JSON text with the keys it carries. */
-  rows: { json: string; keys: Set<string> }[];
+  /** The rows: a JSON array of objects, as text. */
+  json: string;
+  rowCount: number;
   /** Keys a row does not carry take the column default instead of null. */
   missingDefault: boolean;
   onConflict?: { columns: Column[]; action: 'merge' | 'ignore' };
 }
 
+/**
+ * One INSERT ... SELECT over the whole JSON array, bound as a single parameter: each element
+ * becomes a typed row once, so the statement's cost grows with the number of rows and no
+ * list is too long for the protocol's limit on parameters.
+ */
 export function insertSql(ctx: SqlContext, spec: InsertSpec, returning: string | null): string {
   const target = `${tableRef(spec.table)} as ${ident('pgrst_target')}`;
   let sql: string;
   if (spec.columns.length === 0) {
     const first = spec.table.columns[0];
     sql =
-      spec.rows.length === 1 || !first
+      spec.rowCount === 1 || !first
         ? `insert into ${target} default values`
-        : `insert into ${target} (${ident(first.name)}) values ${spec.rows.map(() => '(default)').join(', ')}`;
+        : `insert into ${target} (${ident(first.name)}) values ${Array.from({ length: spec.rowCount }, () => '(default)').join(', ')}`;
   } else {
     const names = spec.columns.map((c) => ident(c.name)).join(', ');
-    const values = spec.rows.map((row) => {
-      const cells = spec.columns.map((c) => {
-        if (row.keys.has(c.name)) return `(${populated(ctx, spec.table, [c], row.json)})`;
-        return spec.missingDefault ? 'default' : 'null';
-      });
-      return `(${cells.join(', ')})`;
+    const e = ctx.alias('e');
+    const r = ctx.alias('r');
+    const cells = spec.columns.map((c) => {
+      const value = `${r}.${ident(c.name)}`;
+      if (!spec.missingDefault) return value;
+      return `case when ${e}."j" ? ${ctx.param(c.name)} then ${value} else ${c.defaultSql ?? 'null'} end`;
     });
-    sql = `insert into ${target} (${names}) values ${values.join(', ')}`;
+    sql =
+      `insert into ${target} (${names}) select ${cells.join(', ')} ` +
+      `from jsonb_array_elements(${ctx.typed(spec.json, 'jsonb')}) with ordinality as ${e}("j", "n") ` +
+      `cross join lateral jsonb_populate_record(null::${tableRef(spec.table)}, ${e}."j") as ${r} ` +
+      `order by ${e}."n"`;
   }
   if (spec.onConflict) {
     const keys = spec.onConflict.columns.map((c) => ident(c.name)).join(', ');

@@ -91,26 +91,21 @@ export const ProductCard = memo(function ProductCard({
         {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
       </View>
       <View style={styles.body}>
-        <Text numberOfLines={1} style={[styles.strain, { fontSize: wide ? 13 : 11 }]}>
+        <Text numberOfLines={1} style={[styles.strain, wide ? sizes.strainWide : sizes.strain]}>
           {product.strainType ?? 'Hybrid'}
         </Text>
-        <Text
-          numberOfLines={2}
-          style={[
-            styles.name,
-            wide
-              ? { fontSize: 16, lineHeight: 21, minHeight: 42 }
-              : { fontSize: 14, lineHeight: 18, minHeight: 36 },
-          ]}
-        >
+        <Text numberOfLines={2} style={[styles.name, wide ? sizes.nameWide : sizes.name]}>
           {product.name}
         </Text>
         <View style={styles.footer}>
-          <Text numberOfLines={1} style={[styles.price, { fontSize: wide ? 16 : 14 }]}>
+          <Text numberOfLines={1} style={[styles.price, wide ? sizes.priceWide : sizes.price]}>
             {product.displayPrice}
           </Text>
           {product.storeName !== null ? (
-            <Text numberOfLines={1} style={[styles.storeName, { fontSize: wide ? 12 : 10 }]}>
+            <Text
+              numberOfLines={1}
+              style={[styles.storeName, wide ? sizes.storeNameWide : sizes.storeName]}
+            >
               {product.storeName}
             </Text>
           ) : null}
@@ -199,4 +194,18 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
+});
+
+// Text sizes of a phone's and a wide screen's card, made once: a grid of many cards re-renders
+// them often, and fixed styles cost nothing to apply again.
+const sizes = StyleSheet.create({
+  strain: { fontSize: 11 },
+  strainWide: { fontSize: 13 },
+  // The name keeps room for two lines, so every card's price row sits at the same height.
+  name: { fontSize: 14, lineHeight: 18, minHeight: 36 },
+  nameWide: { fontSize: 16, lineHeight: 21, minHeight: 42 },
+  price: { fontSize: 14 },
+  priceWide: { fontSize: 16 },
+  storeName: { fontSize: 10 },
+  storeNameWide: { fontSize: 12 },
 });

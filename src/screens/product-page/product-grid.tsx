@@ -79,10 +79,10 @@ export const ProductGrid = memo(function ProductGrid({
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      initialNumToRender={columns * 3}
+      initialNumToRender={columns * 2}
       maxToRenderPerBatch={columns * 2}
       updateCellsBatchingPeriod={30}
-      windowSize={3}
+      windowSize={2}
       removeClippedSubviews
       refreshControl={
         <ListRefreshControl
