@@ -14,6 +14,7 @@ import {
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebBuild } from './support/web-build';
 import { it } from './support/journey';
+import { levelOneHeadings } from './support/accessibility';
 
 const skip = browserSkipReason();
 const PRELOADED_IMAGES = 'document.querySelectorAll(\'link[rel="preload"][as="image"]\').length';
@@ -56,6 +57,7 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     const { page } = await openPhonePage(browser);
     await page.goto(`${site.url}/product/not-a-product`);
     await page.getByText("This product can't be opened").waitFor({ timeout: 30_000 });
+    assert.deepEqual(await levelOneHeadings(page), ["This product can't be opened"]);
     assert.equal(await page.evaluate(PRELOADED_IMAGES), 0);
     await page.getByText('Back to Home').click();
     await page.getByText('Get Started').waitFor();
