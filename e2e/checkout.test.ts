@@ -167,6 +167,8 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('home-screen').getByText('Orders', { exact: true }).click();
     await page.getByText('Your Orders (2)').waitFor({ timeout: UI_TIMEOUT_MS });
     await checkAccessibility(page, 'My Orders');
+    // One refresh button: the top bar's (no second one over the list in a browser).
+    assert.equal(await page.getByRole('button', { name: /^Refresh/ }).count(), 1);
     const cashCard = page.getByTestId(`order-card-${cash}`);
     const eftCard = page.getByTestId(`order-card-${eft}`);
     for (const card of [cashCard, eftCard]) {

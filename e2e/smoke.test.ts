@@ -14,8 +14,10 @@ import {
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebBuild } from './support/web-build';
 import { it } from './support/journey';
+import { levelOneHeadings } from './support/accessibility';
 
 const skip = browserSkipReason();
+const PRELOADED_IMAGES = 'document.querySelectorAll(\'link[rel="preload"][as="image"]\').length';
 
 describe('web build smoke', { skip: skip ?? false }, () => {
   let site: StaticSite;
@@ -37,6 +39,9 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     await page.getByText('Get Started').waitFor({ timeout: 30_000 });
     assert.equal(await page.title(), 'Kelvora');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
+    // The onboarding artwork is fetched early here, and only here (elsewhere the browser would
+    // warn that a preload went unused).
+    assert.equal(await page.evaluate(PRELOADED_IMAGES), 1);
     await screenshot(page, 'smoke-first-screen');
     assert.deepEqual(errors, []);
 
@@ -52,6 +57,8 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     const { page } = await openPhonePage(browser);
     await page.goto(`${site.url}/product/not-a-product`);
     await page.getByText("This product can't be opened").waitFor({ timeout: 30_000 });
+    assert.deepEqual(await levelOneHeadings(page), ["This product can't be opened"]);
+    assert.equal(await page.evaluate(PRELOADED_IMAGES), 0);
     await page.getByText('Back to Home').click();
     await page.getByText('Get Started').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');

@@ -137,6 +137,7 @@ export function AuthPage({
                 source={logo}
                 resizeMode="contain"
                 style={styles.logo}
+                accessibilityRole="image"
                 accessibilityLabel="Kelvora"
               />
             </View>

@@ -98,6 +98,15 @@ describe('CheckoutAddressScreen', () => {
     expect(continueButton()).toBeDisabled();
   });
 
+  it('draws a long address book a screenful at a time', async () => {
+    savedAddresses(Array.from({ length: 10_000 }, (_, i) => addressRow({ name: `Place ${i}` })));
+    await open();
+    expect(screen.getByText('Place 0')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(/^address-card-/).length).toBeLessThan(100);
+    fireEvent.press(screen.getByTestId('address-card-1'));
+    expect(continueButton()).toBeEnabled();
+  });
+
   it('hands the chosen row on as the checkout details, once however often it is pressed', async () => {
     savedAddresses([
       addressRow({ name: 'Office', delivery_notes: null, icon_name: 'Icons.rocket' }),

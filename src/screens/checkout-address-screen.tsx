@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -25,13 +25,24 @@ import {
   findAddress,
   type DeliveryType,
 } from './checkout-address/checkout-details';
-import { BottomBar, PrimaryButton, SectionCard } from './checkout-address/checkout-parts';
+import {
+  BottomBar,
+  PrimaryButton,
+  SectionCard,
+  SectionCardEnd,
+  SectionCardRow,
+} from './checkout-address/checkout-parts';
 import {
   AddressCard,
   DeliveryOptionTile,
   NoAddresses,
   PickupLocation,
 } from './checkout-address/delivery-parts';
+
+const NO_ADDRESSES: AddressRow[] = [];
+
+const addressKey = (row: AddressRow, index: number): string =>
+  typeof row.id === 'string' ? row.id : `at-${index}`;
 
 type AddressesOutcome = { ok: true; rows: AddressRow[] } | { ok: false; error: string } | null;
 
@@ -150,6 +161,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
     [addresses, select],
   );
 
+  const listed = deliveryType === 'delivery' && !loading ? addresses : NO_ADDRESSES;
   const pad = wide ? spacing.xl : spacing.lg;
   return (
     <View style={styles.page} testID="checkout-address-screen">
@@ -167,82 +179,92 @@ export function CheckoutAddressScreen(): React.JSX.Element {
         <View style={styles.iconSpacer} />
       </TopBar>
       <FadeIn style={styles.fill}>
-        <ScrollView contentContainerStyle={[styles.content, { padding: pad }]}>
-          <SlideUpIn style={styles.cards}>
-            <SectionCard title="Delivery Option" wide={wide}>
-              <View style={styles.tiles}>
-                <DeliveryOptionTile
-                  title="Delivery"
-                  icon="local-shipping"
-                  price={formatRand(DELIVERY_FEE)}
-                  time="30-45 min"
-                  selected={deliveryType === 'delivery'}
+        <SlideUpIn style={styles.fill}>
+          {/* One list for the whole step, so that a long address book is drawn a screenful at a
+              time: the option card and the addresses card's head are its header. */}
+          <FlatList
+            data={listed}
+            keyExtractor={addressKey}
+            extraData={selectedIndex}
+            renderItem={({ item, index }) => (
+              <SectionCardRow wide={wide}>
+                <AddressCard
+                  row={item}
+                  index={index}
+                  selected={index === selectedIndex}
                   wide={wide}
-                  onPress={() => chooseType('delivery')}
-                  testID="option-delivery"
+                  onSelect={onSelect}
                 />
-                <DeliveryOptionTile
-                  title="Pickup"
-                  icon="store"
-                  price="Free"
-                  time="15-20 min"
-                  selected={deliveryType === 'pickup'}
-                  wide={wide}
-                  onPress={() => chooseType('pickup')}
-                  testID="option-pickup"
-                />
-              </View>
-            </SectionCard>
-            {deliveryType === 'delivery' ? (
-              <SectionCard
-                title="Delivery Addresses"
-                wide={wide}
-                testID="delivery-addresses"
-                action={
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={_navigateToAddAddress}
-                    testID="add-new-address"
-                    hitSlop={6}
-                    style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
-                  >
-                    <MaterialIcons name="add" size={20} color={colors.brand} />
-                    <Text style={styles.addNewText}>Add New</Text>
-                  </Pressable>
-                }
-              >
-                {loadError !== null ? (
-                  <View style={styles.failure} testID="addresses-error">
-                    <ErrorBox message={`Couldn't load your saved addresses. ${loadError}`} />
-                    <RetryButton onPress={retry} busy={retrying} />
-                  </View>
-                ) : null}
-                {loading ? (
-                  <ActivityIndicator color={colors.brand} testID="addresses-loading" />
-                ) : addresses.length > 0 ? (
-                  <View style={styles.list}>
-                    {addresses.map((row, index) => (
-                      <AddressCard
-                        key={typeof row.id === 'string' ? row.id : index}
-                        row={row}
-                        index={index}
-                        selected={index === selectedIndex}
-                        wide={wide}
-                        onSelect={onSelect}
-                      />
-                    ))}
-                  </View>
-                ) : loadError === null ? (
-                  <NoAddresses />
-                ) : null}
-              </SectionCard>
-            ) : (
-              <SectionCard title="Pickup Location" wide={wide}>
-                <PickupLocation wide={wide} />
-              </SectionCard>
+              </SectionCardRow>
             )}
-          </SlideUpIn>
-        </ScrollView>
+            ListHeaderComponent={
+              <View style={styles.cards}>
+                <SectionCard title="Delivery Option" wide={wide}>
+                  <View style={styles.tiles}>
+                    <DeliveryOptionTile
+                      title="Delivery"
+                      icon="local-shipping"
+                      price={formatRand(DELIVERY_FEE)}
+                      time="30-45 min"
+                      selected={deliveryType === 'delivery'}
+                      wide={wide}
+                      onPress={() => chooseType('delivery')}
+                      testID="option-delivery"
+                    />
+                    <DeliveryOptionTile
+                      title="Pickup"
+                      icon="store"
+                      price="Free"
+                      time="15-20 min"
+                      selected={deliveryType === 'pickup'}
+                      wide={wide}
+                      onPress={() => chooseType('pickup')}
+                      testID="option-pickup"
+                    />
+                  </View>
+                </SectionCard>
+                {deliveryType === 'delivery' ? (
+                  <SectionCard
+                    title="Delivery Addresses"
+                    wide={wide}
+                    testID="delivery-addresses"
+                    continued={listed.length > 0}
+                    action={
+                      <Pressable
+                        accessibilityRole="button"
+                        onPress={_navigateToAddAddress}
+                        testID="add-new-address"
+                        hitSlop={6}
+                        style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
+                      >
+                        <MaterialIcons name="add" size={20} color={colors.brand} />
+                        <Text style={styles.addNewText}>Add New</Text>
+                      </Pressable>
+                    }
+                  >
+                    {loadError !== null ? (
+                      <View style={styles.failure} testID="addresses-error">
+                        <ErrorBox message={`Couldn't load your saved addresses. ${loadError}`} />
+                        <RetryButton onPress={retry} busy={retrying} />
+                      </View>
+                    ) : null}
+                    {loading ? (
+                      <ActivityIndicator color={colors.brand} testID="addresses-loading" />
+                    ) : addresses.length === 0 && loadError === null ? (
+                      <NoAddresses />
+                    ) : null}
+                  </SectionCard>
+                ) : (
+                  <SectionCard title="Pickup Location" wide={wide}>
+                    <PickupLocation wide={wide} />
+                  </SectionCard>
+                )}
+              </View>
+            }
+            ListFooterComponent={listed.length > 0 ? <SectionCardEnd wide={wide} /> : null}
+            contentContainerStyle={[styles.content, { padding: pad }]}
+          />
+        </SlideUpIn>
         <SlideUpIn>
           <BottomBar bottomInset={insets.bottom} wide={wide}>
             <PrimaryButton
@@ -267,10 +289,10 @@ const styles = StyleSheet.create({
   iconSpacer: { width: 40 },
   content: { flexGrow: 1 },
   cards: { gap: spacing.lg },
+
   tiles: { flexDirection: 'row', gap: spacing.md },
   addNew: { flexDirection: 'row', alignItems: 'center', gap: 2, padding: spacing.xs },
   addNewText: { color: colors.brand, fontWeight: '700', fontSize: 15, fontFamily },
   pressed: { opacity: 0.6 },
-  list: { gap: spacing.md },
   failure: { gap: spacing.md, alignItems: 'flex-start' },
 });

@@ -37,6 +37,7 @@ export function OnboardingScreen(): React.JSX.Element {
               source={logo}
               resizeMode="contain"
               style={styles.image}
+              accessibilityRole="image"
               accessibilityLabel="Kelvora"
             />
           </View>
@@ -45,6 +46,7 @@ export function OnboardingScreen(): React.JSX.Element {
               source={artwork}
               resizeMode="contain"
               style={styles.image}
+              accessibilityRole="image"
               accessibilityLabel="A rider delivering an order from a phone map"
             />
           </View>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SCREEN_TITLE } from '../components/heading';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
@@ -17,7 +18,9 @@ export function RouteErrorScreen({
   return (
     <View style={styles.page} testID="route-error-screen">
       <MaterialIcons name="link-off" size={64} color={colors.warning} />
-      <Text style={styles.title}>{title}</Text>
+      <Text {...SCREEN_TITLE} style={styles.title}>
+        {title}
+      </Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -121,14 +122,18 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           contentContainerStyle={[styles.list, { padding: pad }]}
+          // The pull on phones. A browser already has the top bar's refresh button, so it gets
+          // no second one above the list.
           refreshControl={
-            <ListRefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              label="Refresh orders"
-              testID="orders-list-refresh"
-              contentMaxWidth={LIST_MAX_WIDTH}
-            />
+            Platform.OS === 'web' ? undefined : (
+              <ListRefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                label="Refresh orders"
+                testID="orders-list-refresh"
+                contentMaxWidth={LIST_MAX_WIDTH}
+              />
+            )
           }
         />
       </SlideUpIn>

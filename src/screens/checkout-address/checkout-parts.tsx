@@ -19,22 +19,31 @@ export type IconName = keyof typeof MaterialIcons.glyphMap;
 /** The widest the checkout columns grow on a large screen. */
 export const CHECKOUT_MAX_WIDTH = 720;
 
-/** A white card with a heading (and something at its right, such as "Add New"). */
+/**
+ * A white card with a heading (and something at its right, such as "Add New"). `continued`: the
+ * card goes on below in `SectionCardRow`s of a list and ends with `SectionCardEnd`.
+ */
 export function SectionCard({
   title,
   wide,
   action,
   children,
   testID,
+  continued = false,
 }: {
   title: string;
   wide: boolean;
   action?: ReactNode;
   children: ReactNode;
   testID?: string;
+  continued?: boolean;
 }): React.JSX.Element {
+  const pad = wide ? spacing.xl : spacing.lg;
   return (
-    <View style={[styles.card, { padding: wide ? spacing.xl : spacing.lg }]} testID={testID}>
+    <View
+      style={[styles.card, { padding: pad }, continued && [styles.cardTop, { paddingBottom: 0 }]]}
+      testID={testID}
+    >
       <View style={styles.cardHeader}>
         <Text {...SECTION_HEADING} style={[styles.cardTitle, { fontSize: wide ? 20 : 17 }]}>
           {title}
@@ -44,6 +53,28 @@ export function SectionCard({
       {children}
     </View>
   );
+}
+
+/** One row of a continued card's list, inside the card's white band. */
+export function SectionCardRow({
+  wide,
+  children,
+}: {
+  wide: boolean;
+  children: ReactNode;
+}): React.JSX.Element {
+  const pad = wide ? spacing.xl : spacing.lg;
+  return (
+    <View style={[styles.band, { paddingHorizontal: pad, paddingTop: spacing.md }]}>
+      {children}
+    </View>
+  );
+}
+
+/** The rounded lower edge of a continued card. */
+export function SectionCardEnd({ wide }: { wide: boolean }): React.JSX.Element {
+  const pad = wide ? spacing.xl : spacing.lg;
+  return <View style={[styles.band, styles.cardBottom, { height: pad }]} />;
 }
 
 /** The bar along the bottom edge that holds a step's one button. */
@@ -147,6 +178,21 @@ const styles = StyleSheet.create({
     elevation: 2,
     gap: spacing.md,
   },
+  // A card split over a list's rows: one white band from the head to the end, without the drop
+  // shadow that each piece would cast on its neighbours.
+  cardTop: {
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+    shadowOpacity: 0,
+    elevation: 0,
+  },
+  band: {
+    width: '100%',
+    maxWidth: CHECKOUT_MAX_WIDTH,
+    alignSelf: 'center',
+    backgroundColor: colors.surface,
+  },
+  cardBottom: { borderBottomLeftRadius: radii.lg, borderBottomRightRadius: radii.lg },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: { fontWeight: '700', color: colors.text, fontFamily },
   bottomBar: {
