@@ -2,6 +2,7 @@
 // payment frame must stay on the app's origin to be readable; see stack/onegate/web-proxy.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withWebRules } = require('./metro/web-resolver');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
 const config = getDefaultConfig(__dirname);
@@ -16,5 +17,7 @@ config.server.enhanceMiddleware = (middleware, server) => {
   const inner = enhance ? enhance(middleware, server) : middleware;
   return (req, res, next) => (gatewayProxy(req, res) ? undefined : inner(req, res, next));
 };
+
+config.resolver.resolveRequest = withWebRules(config.resolver.resolveRequest);
 
 module.exports = config;

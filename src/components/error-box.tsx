@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons/material-icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -13,7 +13,7 @@ export function ErrorBox({
 }): React.JSX.Element {
   return (
     <View accessibilityRole="alert" testID={testID ?? 'error-box'} style={styles.box}>
-      <MaterialIcons name="error-outline" size={20} color={colors.danger} />
+      <MaterialIcon name="error-outline" size={20} color={colors.danger} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

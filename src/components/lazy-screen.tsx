@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons/material-icon';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -61,7 +61,7 @@ function ScreenLoading(): React.JSX.Element {
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   return (
     <View style={styles.page} testID="screen-load-failed">
-      <MaterialIcons name="cloud-off" size={48} color={colors.textFaint} />
+      <MaterialIcon name="cloud-off" size={48} color={colors.textFaint} />
       <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons/material-icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -24,7 +24,7 @@ export function RetryButton({
         (pressed || busy) && styles.dimmed,
       ]}
     >
-      <MaterialIcons name="refresh" size={18} color={colors.white} />
+      <MaterialIcon name="refresh" size={18} color={colors.white} />
       <Text style={styles.retryText}>Retry</Text>
     </Pressable>
   );
@@ -44,7 +44,7 @@ export function LoadError({
 }): React.JSX.Element {
   return (
     <View style={styles.centred} testID={testID}>
-      <MaterialIcons name="error-outline" size={64} color={colors.danger} />
+      <MaterialIcon name="error-outline" size={64} color={colors.danger} />
       <Text style={styles.text}>{text}</Text>
       <RetryButton onPress={onRetry} busy={retrying} />
     </View>

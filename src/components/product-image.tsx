@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons/material-icon';
 import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -197,7 +197,7 @@ function LoadSpinner({ fraction }: { fraction: number | null }): React.JSX.Eleme
 function NoImage({ look }: { look: VariantLook }): React.JSX.Element {
   return (
     <View style={styles.fallback} testID="product-image-fallback">
-      <MaterialIcons name="hide-image" size={look.fallbackIcon} color={colors.textFaint} />
+      <MaterialIcon name="hide-image" size={look.fallbackIcon} color={colors.textFaint} />
       <Text style={[styles.fallbackText, { fontSize: look.fallbackText }]}>No Image</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from './icons/material-icon';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -59,7 +59,7 @@ export function ShopIcon({
   size: number;
   color?: string;
 }): React.JSX.Element {
-  return <MaterialIcons name="storefront" size={size} color={color} />;
+  return <MaterialIcon name="storefront" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -206,7 +206,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
                     hitSlop={6}
                     style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
                   >
-                    <MaterialIcons name="add" size={20} color={colors.brand} />
+                    <MaterialIcon name="add" size={20} color={colors.brand} />
                     <Text style={styles.addNewText}>Add New</Text>
                   </Pressable>
                 }

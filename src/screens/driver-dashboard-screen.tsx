@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -194,7 +194,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
           onPress={() => void logOut()}
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
         >
-          <MaterialIcons name="logout" size={24} color={colors.white} />
+          <MaterialIcon name="logout" size={24} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.body}>

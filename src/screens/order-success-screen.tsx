@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ export function OrderSuccessScreen({ orderId }: { orderId: string }): React.JSX.
     <SafeAreaView style={styles.page} testID="order-success-screen">
       <View style={styles.content}>
         <GrowIn style={styles.badge}>
-          <MaterialIcons name="check-circle" size={100} color={colors.success} />
+          <MaterialIcon name="check-circle" size={100} color={colors.success} />
         </GrowIn>
         <Text {...SCREEN_TITLE} style={styles.title}>
           Order Complete!

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +16,7 @@ export function RouteErrorScreen({
   const navigation = useNavigation<AppNavigation>();
   return (
     <View style={styles.page} testID="route-error-screen">
-      <MaterialIcons name="link-off" size={64} color={colors.warning} />
+      <MaterialIcon name="link-off" size={64} color={colors.warning} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.message}>{message}</Text>
       <Pressable

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -227,7 +227,7 @@ export function AddCardScreen(): React.JSX.Element {
               error={missing.has('code')}
             />
             <View style={styles.note}>
-              <MaterialIcons name="verified-user" size={22} color={colors.brand} />
+              <MaterialIcon name="verified-user" size={22} color={colors.brand} />
               <Text style={styles.noteText}>
                 Securely add your card for fast and hassle-free payments.
               </Text>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { useRef, useState } from 'react';
 import {
   Pressable,
@@ -145,7 +145,7 @@ function FormField({
           invalid && styles.inputRowInvalid,
         ]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name={spec.icon}
           size={20}
           color={invalid ? colors.danger : colors.brand}
@@ -276,7 +276,7 @@ export function AddressForm({
                       pressed && styles.pressed,
                     ]}
                   >
-                    <MaterialIcons
+                    <MaterialIcon
                       name={choice.icon}
                       size={wide ? 28 : 24}
                       color={chosen ? colors.white : colors.brand}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -50,7 +50,7 @@ export function WaitingScreen({
   if (state.kind === 'error') {
     return (
       <View style={styles.centred} testID="orders-error">
-        <MaterialIcons name="error-outline" size={72} color={colors.danger} />
+        <MaterialIcon name="error-outline" size={72} color={colors.danger} />
         <Text style={styles.title}>Error loading orders</Text>
         <Pressable
           accessibilityRole="button"
@@ -69,7 +69,7 @@ export function WaitingScreen({
         refreshControl={refreshControl}
         testID="orders-empty"
       >
-        <MaterialIcons name="inbox" size={80} color={colors.textFaint} />
+        <MaterialIcon name="inbox" size={80} color={colors.textFaint} />
         <Text style={styles.title}>No Orders Available</Text>
         <Text style={styles.hint}>Pull down to refresh</Text>
       </ScrollView>

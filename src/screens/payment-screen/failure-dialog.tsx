@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -26,7 +26,7 @@ export function PaymentFailedDialog({
           testID="payment-failed-dialog"
         >
           <View style={styles.titleRow}>
-            <MaterialIcons name="error" size={26} color={colors.danger} />
+            <MaterialIcon name="error" size={26} color={colors.danger} />
             <Text style={styles.title}>Payment Failed</Text>
           </View>
           <Text style={styles.message}>

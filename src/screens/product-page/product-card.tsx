@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -125,7 +125,7 @@ export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.
 export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.empty} testID="products-empty">
-      <MaterialIcons name="shopping-bag" size={56} color={colors.textFaint} />
+      <MaterialIcon name="shopping-bag" size={56} color={colors.textFaint} />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import * as Location from 'expo-location';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -134,7 +134,7 @@ export function LiveLocationSheet({
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         testID="live-location-close"
       >
-        <MaterialIcons name="stop" size={20} color={colors.brand} />
+        <MaterialIcon name="stop" size={20} color={colors.brand} />
         <Text style={styles.closeText}>Close</Text>
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GrowIn, easings } from '../../components/animations';
@@ -37,7 +37,7 @@ export function CardPreview({
           <Text style={styles.holder} numberOfLines={1}>
             {holder.trim() === '' ? 'CARDHOLDER NAME' : holder.toUpperCase()}
           </Text>
-          <MaterialIcons name="payment" size={wide ? 36 : 30} color={colors.white} />
+          <MaterialIcon name="payment" size={wide ? 36 : 30} color={colors.white} />
         </View>
       </View>
     </GrowIn>
