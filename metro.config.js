@@ -2,7 +2,7 @@
 // payment frame must stay on the app's origin to be readable; see stack/onegate/web-proxy.js).
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withWebRules } = require('./metro/web-resolver');
+const { withWebRules } = require('./metro/web-resolver.cjs');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
 const config = getDefaultConfig(__dirname);
