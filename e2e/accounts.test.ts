@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -7,6 +7,7 @@ import { DEMO_PASSWORD, demoAccount } from '../stack/demo-accounts';
 import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
 import type { StaticSite } from './support/static-server';
 import { signIn, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const WIDE = { width: 1024, height: 768 } as const;

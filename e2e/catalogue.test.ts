@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
 import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
 import { signIn, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;

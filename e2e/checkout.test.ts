@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { levelOneHeadings, seriousAccessibilityProblems } from './support/accessibility';
 import { browserSkipReason, closeWithEscape, openPhonePage, screenshot } from './support/browser';
 import { serveSeedImages, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;

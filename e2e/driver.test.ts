@@ -2,13 +2,14 @@ import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
 import { demoAccount } from '../stack/demo-accounts';
 import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
 import { signIn, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;

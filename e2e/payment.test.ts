@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
@@ -17,6 +17,7 @@ import { stackClient } from '../stack/testing-client';
 import { seriousAccessibilityProblems } from './support/accessibility';
 import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
 import { signIn, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const customer = demoAccount('customer', 0);
@@ -125,6 +126,11 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId('card-number').fill(CARDS.authenticate);
     await page.getByTestId('card-security-code').fill(SECURITY_CODE);
     await page.getByTestId('expiry-month').click();
+    // The list is a named dialog whose options say which one is chosen.
+    await page
+      .getByRole('dialog', { name: 'Expiry month' })
+      .getByRole('radio', { name: 'Month', checked: true })
+      .waitFor();
     await page.getByTestId('expiry-month-option-12').click();
     await page.getByTestId('expiry-year').click();
     await page.getByTestId(`expiry-year-option-${EXPIRY.slice(3)}`).click();

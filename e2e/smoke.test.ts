@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { readFileSync, rmSync } from 'node:fs';
+import { after, before, describe } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { browserSkipReason, launchBrowser, openPhonePage, screenshot } from './support/browser';
+import {
+  browserSkipReason,
+  launchBrowser,
+  openPhonePage,
+  pictureOpenPages,
+  screenshot,
+} from './support/browser';
 import { serveStatic, type StaticSite } from './support/static-server';
 import { exportWebBuild } from './support/web-build';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 
@@ -31,6 +39,13 @@ describe('web build smoke', { skip: skip ?? false }, () => {
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en-US');
     await screenshot(page, 'smoke-first-screen');
     assert.deepEqual(errors, []);
+
+    // What a failing journey leaves behind: a picture of each page it has open.
+    const [picture] = await pictureOpenPages('smoke check');
+    assert.ok(picture?.endsWith('failed-smoke-check.png'), String(picture));
+    assert.equal(readFileSync(picture).subarray(1, 4).toString(), 'PNG');
+    rmSync(picture);
+    await page.context().close();
   });
 
   it('shows the message screen for an address that leads to nothing', async () => {

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { describe } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../stack/demo-accounts';
 import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
 import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;
@@ -222,9 +223,21 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
     await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
     await audit('home');
 
-    await page.getByRole('tab', { name: 'Products' }).click();
+    // The tab bar says which tab is chosen, and Space opens a tab as Enter does.
+    await page.getByRole('tab', { name: 'Home', selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Products', selected: false }).focus();
+    await page.keyboard.press('Space');
     await page.getByTestId(`product-card-${DURBAN_POISON}`).waitFor({ timeout: UI_TIMEOUT_MS });
     await audit('products');
+    // The category chips are a choice of one that keyboard users make with Space or Enter.
+    await page.getByRole('radio', { name: 'All', checked: true }).waitFor();
+    await page.getByRole('radio', { name: 'Edibles' }).focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('radio', { name: 'Edibles', checked: true }).waitFor();
+    await page.getByTestId(`product-card-${DURBAN_POISON}`).waitFor({ state: 'detached' });
+    await page.getByRole('radio', { name: 'All' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'All', checked: true }).waitFor();
     // Controls are named by what they do, with no icon glyphs in the names.
     await page.getByRole('button', { name: 'Add Durban Poison to cart', exact: true }).click();
     await page.getByText('Durban Poison added to cart!').waitFor({ timeout: UI_TIMEOUT_MS });
@@ -268,7 +281,10 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
 
     await page.getByTestId('account-menu-button').click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
-    await page.getByText('Are you sure you want to logout?').waitFor();
+    await page
+      .getByRole('dialog', { name: 'Logout' })
+      .getByText('Are you sure you want to logout?')
+      .waitFor();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     await waitForPath(page, '/login');
     await page.getByTestId('login-screen').waitFor();

@@ -8,6 +8,7 @@ import { SCREENS } from './app-screens';
 import { AlertDialogHost } from './components/alert-dialog';
 import { GestureRoot } from './components/gesture-root';
 import { hideIconGlyphsFromAssistiveTech } from './components/icon-accessibility';
+import { pressChoicesWithSpace } from './components/keyboard-activation';
 import { MessageBarHost } from './components/message-bar';
 import { linking } from './navigation/linking';
 import { navigationRef } from './navigation/navigation';
@@ -43,6 +44,7 @@ const navigationTheme: Theme = {
 };
 
 hideIconGlyphsFromAssistiveTech();
+pressChoicesWithSpace();
 
 type AppStore = ReturnType<typeof createStore>;
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { findChromium, NO_CHROMIUM_MESSAGE } from './chromium';
 
@@ -30,6 +30,38 @@ export function browserSkipReason(): string | null {
   return 'no Chromium found (see the message above)';
 }
 
+/** The browser contexts the journeys have open (each page of them is pictured on a failure). */
+const openContexts = new Set<BrowserContext>();
+
+/** Keeps track of a context until it closes, so a failing journey can picture its pages. */
+function trackContext(context: BrowserContext): void {
+  openContexts.add(context);
+  context.on('close', () => openContexts.delete(context));
+}
+
+const SHOT_TIMEOUT_MS = 5_000;
+
+/** Screenshots of every open page, named after the failed journey; returns their paths. */
+export async function pictureOpenPages(journey: string): Promise<string[]> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const base = `failed-${journey
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80)}`;
+  const pages = [...openContexts].flatMap((context) => context.pages());
+  const paths: string[] = [];
+  for (const [index, page] of pages.entries()) {
+    const path = join(ARTIFACTS, pages.length > 1 ? `${base}-${index + 1}.png` : `${base}.png`);
+    try {
+      await page.screenshot({ path, timeout: SHOT_TIMEOUT_MS });
+      paths.push(path);
+    } catch {
+      // A page that has crashed or is closing cannot be pictured; the failure still counts.
+    }
+  }
+  return paths;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium found');
@@ -43,6 +75,7 @@ export async function openPage(
   deviceScaleFactor: number,
 ): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport, deviceScaleFactor, locale: 'en-US' });
+  trackContext(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

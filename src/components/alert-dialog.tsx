@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { dialogName } from './dialog-name';
 
 type IconName = MaterialIconName;
 
@@ -31,9 +32,20 @@ export function AlertDialogHost(): React.JSX.Element {
   const [shown, setShown] = useAtom(shownAlertAtom);
   const close = () => setShown(null);
   return (
-    <Modal visible={shown !== null} transparent animationType="fade" onRequestClose={close}>
+    <Modal
+      visible={shown !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      {...dialogName(shown?.title ?? '')}
+    >
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={close} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+        />
         <View
           accessibilityRole="alert"
           accessibilityViewIsModal

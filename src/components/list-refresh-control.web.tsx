@@ -26,7 +26,7 @@ export function ListRefreshControl({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityState={{ disabled: refreshing, busy: refreshing }}
+          aria-busy={refreshing}
           disabled={refreshing}
           testID={testID ?? 'list-refresh'}
           onPress={onRefresh}

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SECTION_HEADING } from './heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { dialogName } from './dialog-name';
 
 export interface Notice {
   title: string;
@@ -33,12 +34,12 @@ export function NoticeDialog({
       transparent
       animationType="fade"
       onRequestClose={dismiss}
-      // The web writes the modal as a dialog, which needs a name.
-      {...({ 'aria-label': notice?.title ?? '' } as object)}
+      {...dialogName(notice?.title ?? '')}
     >
       <View style={styles.backdrop}>
         <Pressable
           testID="notice-backdrop"
+          accessibilityRole={notice?.dismissible ? 'button' : undefined}
           accessibilityLabel={notice?.dismissible ? 'Close' : undefined}
           style={StyleSheet.absoluteFill}
           onPress={dismiss}

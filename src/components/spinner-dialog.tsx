@@ -1,12 +1,19 @@
 import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
 
 import { colors, radii, spacing } from '../theme';
+import { dialogName } from './dialog-name';
 
 /** A blocking dialog with a spinner: back and taps outside do not close it. */
 export function SpinnerDialog({ visible }: { visible: boolean }): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop} testID="spinner-dialog">
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      {...dialogName('Please wait')}
+    >
+      <View style={styles.backdrop} testID="spinner-dialog" aria-busy>
         <View style={styles.card}>
           <ActivityIndicator size="large" color={colors.brand} />
         </View>

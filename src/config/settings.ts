@@ -39,7 +39,7 @@ function isOrigin(value: string): boolean {
   return ORIGIN_PATTERN.test(value);
 }
 
-// Plain checks: a schema library would add half a megabyte to the web bundle for these eight.
+// Plain checks: a schema library would add half a megabyte to the web bundle for this handful.
 const matches =
   (pattern: RegExp) =>
   (value: string): boolean =>

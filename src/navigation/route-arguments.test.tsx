@@ -11,19 +11,26 @@ import { navigationRef } from './navigation';
 import { parseRouteArgument } from './route-arguments';
 import type { RootStackParamList } from './routes';
 
+const O = '9f3c1a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
+
 describe('named route arguments', () => {
   it.each([
-    ['/payment', { orderId: 'a1b2' }, true],
+    ['/payment', { orderId: O }, true],
+    ['/payment', { orderId: O.toUpperCase() }, true],
     ['/payment', undefined, false],
     ['/payment', { orderId: '' }, false],
     ['/payment', { orderId: 42 }, false],
-    ['/order-success', { orderId: 'o-9' }, true],
+    ['/payment', { orderId: 'xyz' }, false],
+    ['/order-success', { orderId: O }, true],
+    ['/order-success', { orderId: 'abc' }, false],
+    ['/order-success', { orderId: `${O} ` }, false],
     ['/order-success', { orderId: { id: 'x' } }, false],
-    ['/payment-return', { orderId: 'o', paymentKey: 'k', isSuccess: false }, true],
-    ['/payment-return', { orderId: 'o', paymentKey: '', isSuccess: 'true' }, true],
-    ['/payment-return', { orderId: 'o', paymentKey: 'k' }, false],
-    ['/payment-return', { orderId: 'o', paymentKey: 'k', isSuccess: 'yes' }, false],
-    ['/payment-return', { orderId: 'o', paymentKey: 7, isSuccess: true }, false],
+    ['/payment-return', { orderId: O, paymentKey: 'k', isSuccess: false }, true],
+    ['/payment-return', { orderId: O, paymentKey: '', isSuccess: 'true' }, true],
+    ['/payment-return', { orderId: 'x', paymentKey: 'k', isSuccess: true }, false],
+    ['/payment-return', { orderId: O, paymentKey: 'k' }, false],
+    ['/payment-return', { orderId: O, paymentKey: 'k', isSuccess: 'yes' }, false],
+    ['/payment-return', { orderId: O, paymentKey: 7, isSuccess: true }, false],
     ['/payment-return', { paymentKey: 'k', isSuccess: true }, false],
   ] as const)('%s with %j is accepted: %s', (route, params, accepted) => {
     const parse = parseRouteArgument[route] as (p: unknown) => { ok: boolean };
@@ -32,13 +39,13 @@ describe('named route arguments', () => {
 
   it('reads the payment return flag from a web address as a boolean', () => {
     const state = getStateFromPath<RootStackParamList>(
-      '/payment-return?orderId=o-1&paymentKey=pk&isSuccess=false',
+      `/payment-return?orderId=${O}&paymentKey=pk&isSuccess=false`,
       linking.config,
     );
     const params = state?.routes[0]?.params as RootStackParamList['/payment-return'];
     expect(parseRouteArgument['/payment-return'](params)).toEqual({
       ok: true,
-      value: { orderId: 'o-1', paymentKey: 'pk', isSuccess: false },
+      value: { orderId: O, paymentKey: 'pk', isSuccess: false },
     });
   });
 });
@@ -58,8 +65,8 @@ describe('named routes in the app', () => {
 
   it('builds the screen from a well-formed argument', async () => {
     await openApp();
-    await act(async () => navigationRef.navigate('/order-success', { orderId: 'order-123' }));
-    expect(await screen.findByText(/order-123/)).toBeOnTheScreen();
+    await act(async () => navigationRef.navigate('/order-success', { orderId: O }));
+    expect(await screen.findByText(`Order ID: ${O}`)).toBeOnTheScreen();
   });
 
   it('builds the payment return handler when the payment failed too', async () => {
@@ -72,7 +79,7 @@ describe('named routes in the app', () => {
     jest.useFakeTimers();
     await act(async () =>
       navigationRef.navigate('/payment-return', {
-        orderId: 'o-7',
+        orderId: O,
         paymentKey: 'pk',
         isSuccess: false,
       }),

@@ -1,3 +1,4 @@
+import { isRowId } from '../lib/ids';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './routes';
 
 export type ArgumentResult<T> = { ok: true; value: T } | { ok: false; problem: string };
@@ -7,7 +8,9 @@ function orderIdFrom(params: { orderId?: unknown } | undefined): ArgumentResult<
   if (orderId === undefined || orderId === null || orderId === '') {
     return { ok: false, problem: 'The link has no order id.' };
   }
-  if (typeof orderId !== 'string' || orderId.trim() === '') {
+  // Every order id is a UUID; anything else would only be refused by the backend (or, on the
+  // success screen, be shown as if it were an order).
+  if (typeof orderId !== 'string' || !isRowId(orderId)) {
     return { ok: false, problem: 'The order id in the link is not valid.' };
   }
   return { ok: true, value: orderId };

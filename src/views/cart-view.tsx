@@ -256,7 +256,7 @@ function Summary({
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy}
         testID="check-out"
         disabled={busy}
         onPress={checkOut}

@@ -234,7 +234,7 @@ export function AddCardScreen(): React.JSX.Element {
             </View>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: loading, busy: loading }}
+              aria-busy={loading}
               disabled={loading}
               testID="link-card"
               onPress={() => void _linkCard()}

@@ -12,10 +12,21 @@ export async function runAs<T>(
   fn: (tx: Queryable) => Promise<T>,
   request?: { method?: string; path?: string; headers?: Record<string, string> },
 ): Promise<T> {
-  const claims: Record<string, unknown> = { ...auth.claims, role: auth.role };
   return db.transaction(async (tx) => {
-    await tx.query(
-      `select set_config('search_path', 'public, extensions', true),
+    await actAs(tx, auth, request);
+    return fn(tx);
+  });
+}
+
+/** Makes the rest of the transaction (or of the savepoint) run as the request's role and claims. */
+export async function actAs(
+  tx: Queryable,
+  auth: RequestAuth,
+  request?: { method?: string; path?: string; headers?: Record<string, string> },
+): Promise<void> {
+  const claims: Record<string, unknown> = { ...auth.claims, role: auth.role };
+  await tx.query(
+    `select set_config('search_path', 'public, extensions', true),
               set_config('request.jwt.claims', $1, true),
               set_config('request.jwt.claim.sub', $2, true),
               set_config('request.jwt.claim.role', $3, true),
@@ -23,15 +34,13 @@ export async function runAs<T>(
               set_config('request.path', $5, true),
               set_config('request.headers', $6, true),
               set_config('role', $3, true)`,
-      [
-        JSON.stringify(claims),
-        typeof claims.sub === 'string' ? claims.sub : '',
-        auth.role,
-        request?.method ?? '',
-        request?.path ?? '',
-        JSON.stringify(request?.headers ?? {}),
-      ],
-    );
-    return fn(tx);
-  });
+    [
+      JSON.stringify(claims),
+      typeof claims.sub === 'string' ? claims.sub : '',
+      auth.role,
+      request?.method ?? '',
+      request?.path ?? '',
+      JSON.stringify(request?.headers ?? {}),
+    ],
+  );
 }

@@ -1,12 +1,12 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { runAs } from '../db/run-as';
-import type { Db } from '../db/types';
+import { actAs } from '../db/run-as';
+import type { Db, Queryable } from '../db/types';
 import type { RequestAuth } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { type Condition, matches, parseFilter } from './filter';
-import { TableCatalogue, quoteIdent } from './tables';
+import { TableCatalogue, type TableInfo, quoteIdent } from './tables';
 
 export interface RealtimeOptions {
   jwtSecret: string;
@@ -42,6 +42,13 @@ interface Channel {
   joinRef: string | null;
   auth: RequestAuth;
   bindings: Binding[];
+}
+
+/** One frame for one channel, decided while the change was taken. */
+interface Delivery {
+  ws: WebSocket;
+  channel: Channel;
+  frame: { ids: number[]; data: Record<string, unknown> };
 }
 
 interface Change {
@@ -306,48 +313,53 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     ws.on('error', () => sockets.delete(ws));
   });
 
-  /** May this subscriber read the changed row right now? */
-  async function mayRead(auth: RequestAuth, change: Change): Promise<boolean> {
+  /**
+   * May this subscriber read the changed row? Asked inside the transaction that took the change,
+   * in a savepoint as the subscriber's role, so the answer is the row as the change left it
+   * (on the embedded database no other request runs in between).
+   */
+  async function mayRead(tx: Queryable, auth: RequestAuth, change: Change, info: TableInfo) {
     if (auth.role === 'service_role') return true;
     const exp = auth.claims.exp;
     if (typeof exp === 'number' && exp * 1000 < Date.now()) return false;
     const row = change.record!;
-    const info = await tables.get(change.schema_name, change.table_name);
-    if (!info) return false;
     const table = `${quoteIdent(change.schema_name)}.${quoteIdent(change.table_name)}`;
+    await tx.query('savepoint realtime_read_check');
     try {
-      const { rows } = await runAs(db, auth, (tx) =>
+      await actAs(tx, auth);
+      const { rows } =
         info.primaryKey.length > 0
-          ? tx.query(
+          ? await tx.query(
               `select 1 from ${table} where ${info.primaryKey.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ')} limit 1`,
               info.primaryKey.map((c) => row[c]),
             )
-          : tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [
+          : await tx.query(`select 1 from ${table} r where to_jsonb(r) @> $1::jsonb limit 1`, [
               JSON.stringify(row),
-            ]),
-      );
+            ]);
       return rows.length > 0;
     } catch {
       // No privilege on the table: not readable.
       return false;
+    } finally {
+      await tx.query('rollback to savepoint realtime_read_check');
     }
   }
 
   /**
-   * Sends a change to the channels that asked for it. Who may read the row is asked first, once
+   * Which channels a change goes to, and with what. Who may read the row is asked first, once
    * per identity, so a subscriber's filters are never evaluated on rows hidden from them. A
    * delete is not checked (the row is gone) and carries only its primary key, so, as on the
    * hosted service, only conditions on that key can hold it back; the others are ignored.
    */
-  async function dispatch(change: Change): Promise<void> {
-    const info = await tables.get(change.schema_name, change.table_name);
-    if (!info) return;
+  async function plan(tx: Queryable, change: Change): Promise<Delivery[]> {
+    const info = await tables.get(change.schema_name, change.table_name, tx);
+    if (!info) return [];
     // Without a primary key a table has no replica identity: its old rows carry nothing.
     const keyOnly = (old: Record<string, unknown> | null) =>
       old && Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]));
     const isDelete = change.op === 'DELETE';
     const row = isDelete ? keyOnly(change.old_record) : change.record;
-    if (!row) return;
+    if (!row) return [];
 
     const candidates: { ws: WebSocket; channel: Channel; bindings: Binding[] }[] = [];
     for (const [ws, channels] of sockets) {
@@ -361,7 +373,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         if (bindings.length > 0) candidates.push({ ws, channel, bindings });
       }
     }
-    if (candidates.length === 0) return;
+    if (candidates.length === 0) return [];
 
     const readers = new Map<string, Promise<boolean>>();
     const readable = (auth: RequestAuth) => {
@@ -369,7 +381,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       const key = JSON.stringify([auth.role, auth.claims]);
       let answer = readers.get(key);
       if (!answer) {
-        answer = mayRead(auth, change);
+        answer = mayRead(tx, auth, change, info);
         readers.set(key, answer);
       }
       return answer;
@@ -390,13 +402,20 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
       data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
     if (isDelete) data.old_record = row;
 
+    const deliveries: Delivery[] = [];
     for (const { ws, channel, bindings } of candidates) {
       if (!(await readable(channel.auth))) continue;
       const ids = bindings
         .filter((b) => matches(keyConditions(b.conditions), row))
         .map((b) => b.id);
-      if (ids.length === 0 || !sockets.get(ws)?.has(channel.topic)) continue;
-      send(ws, [null, null, channel.topic, 'postgres_changes', { ids, data }]);
+      if (ids.length > 0) deliveries.push({ ws, channel, frame: { ids, data } });
+    }
+    return deliveries;
+  }
+
+  function deliver({ ws, channel, frame }: Delivery): void {
+    if (sockets.get(ws)?.has(channel.topic)) {
+      send(ws, [null, null, channel.topic, 'postgres_changes', frame]);
     }
   }
 
@@ -405,16 +424,26 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   async function drain(): Promise<void> {
     do {
       again = false;
-      const { rows } = await db.query<Change>(
-        `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
-      );
-      rows.sort((a, b) => Number(a.id) - Number(b.id));
-      for (const change of rows) {
-        if (closed) return;
-        await dispatch(change).catch((error) =>
-          options.onError(`realtime: ${(error as Error).message}`),
+      // Taking the changes and asking who may read them is one unit of work, so the answers
+      // are about the rows as the changes left them.
+      const planned = await db.transaction(async (tx) => {
+        const { rows } = await tx.query<Change>(
+          `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
         );
-      }
+        rows.sort((a, b) => Number(a.id) - Number(b.id));
+        const out: Delivery[][] = [];
+        for (const change of rows) {
+          if (closed) break;
+          out.push(
+            await plan(tx, change).catch((error: Error) => {
+              options.onError(`realtime: ${error.message}`);
+              return [];
+            }),
+          );
+        }
+        return out;
+      });
+      for (const deliveries of planned) deliveries.forEach(deliver);
     } while (again && !closed);
   }
   function onNotify(): void {

@@ -13,19 +13,20 @@ export class TableCatalogue {
 
   constructor(private readonly db: Queryable) {}
 
-  get(schema: string, table: string): Promise<TableInfo | null> {
+  /** `via`: the connection to read the catalogue through (inside a transaction, its own). */
+  get(schema: string, table: string, via: Queryable = this.db): Promise<TableInfo | null> {
     const key = `${schema}.${table}`;
     let info = this.cache.get(key);
     if (!info) {
-      info = this.load(schema, table);
+      info = this.load(schema, table, via);
       this.cache.set(key, info);
       info.then((v) => v ?? this.cache.delete(key)).catch(() => this.cache.delete(key));
     }
     return info;
   }
 
-  private async load(schema: string, table: string): Promise<TableInfo | null> {
-    const { rows } = await this.db.query<{
+  private async load(schema: string, table: string, via: Queryable): Promise<TableInfo | null> {
+    const { rows } = await via.query<{
       name: string;
       type: string;
       pk: boolean;

@@ -2,6 +2,7 @@ import { MaterialIcon } from '../../components/icons/material-icon';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../../theme';
+import { dialogName } from '../../components/dialog-name';
 
 /** "Payment Failed" with "Cancel" and a green "Try Again"; a tap outside just closes it. */
 export function PaymentFailedDialog({
@@ -16,9 +17,20 @@ export function PaymentFailedDialog({
   onTryAgain: () => void;
 }): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...dialogName('Payment Failed')}
+    >
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={onDismiss}
+        />
         <View
           accessibilityRole="alert"
           accessibilityViewIsModal

@@ -61,7 +61,6 @@ function Tile({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
       aria-checked={selected}
       accessibilityLabel={label}
       testID={testID}
@@ -100,7 +99,7 @@ export function MethodChoice(props: MethodChoiceProps): React.JSX.Element {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={props.summaryExpanded ? 'Hide order details' : 'Show order details'}
-            accessibilityState={{ expanded: props.summaryExpanded }}
+            aria-expanded={props.summaryExpanded}
             testID="order-summary-toggle"
             hitSlop={8}
             onPress={props.onToggleSummary}
@@ -163,7 +162,7 @@ export function MethodChoice(props: MethodChoiceProps): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Pay R${total}`}
-        accessibilityState={{ disabled: processing, busy: processing }}
+        aria-busy={processing}
         disabled={processing}
         testID="pay-button"
         onPress={props.onPay}

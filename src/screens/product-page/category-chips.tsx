@@ -27,6 +27,8 @@ export const CategoryChips = memo(function CategoryChips({
   return (
     <ScrollView
       horizontal
+      role="radiogroup"
+      aria-label="Categories"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
     >
@@ -35,8 +37,8 @@ export const CategoryChips = memo(function CategoryChips({
         return (
           <Pressable
             key={category.label}
-            accessibilityRole="button"
-            accessibilityState={{ selected: isSelected }}
+            accessibilityRole="radio"
+            aria-checked={isSelected}
             testID={`category-${category.label}`}
             onPress={() => onSelect(category.id)}
             style={({ pressed }) => [styles.chip, { width: tile + 16 }, pressed && styles.pressed]}

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, radii, spacing } from '../../theme';
+import { dialogName } from '../../components/dialog-name';
 
 /** The account button and its menu: the user's e-mail (or "Account"), a divider and "Logout". */
 export function AccountMenu({
@@ -23,6 +24,7 @@ export function AccountMenu({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Account menu"
+        aria-expanded={open}
         testID="account-menu-button"
         hitSlop={6}
         onPress={() => setOpen(true)}
@@ -30,7 +32,13 @@ export function AccountMenu({
       >
         <MaterialIcon name="account-circle" size={wide ? 32 : 28} color={colors.brand} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName('Account menu')}
+      >
         <Pressable
           testID="account-menu-backdrop"
           style={StyleSheet.absoluteFill}

@@ -38,7 +38,7 @@ export function HomeTabBar({
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             testID={`tab-${label}`}
             onPress={() => onSelect(label)}
             style={({ pressed }) => [styles.tab, pressed && !selected && styles.pressed]}

@@ -125,7 +125,7 @@ export function OrderPanel({
             ? 'Adding...'
             : `Add ${quantity} ${productName} to cart, ${formatRand(unitPrice)} each`
         }
-        accessibilityState={{ disabled: adding, busy: adding }}
+        aria-busy={adding}
         testID="add-to-cart"
         disabled={adding}
         onPress={onAdd}

@@ -3,6 +3,7 @@ import {
   Animated,
   Modal,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -11,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../theme';
+import { dialogName } from '../../components/dialog-name';
 
 export interface SheetHeights {
   /** Fractions of the height the sheet may take (the window below the status bar). */
@@ -98,8 +100,7 @@ export function BottomSheet({
       transparent
       animationType="slide"
       onRequestClose={onClose}
-      // The web writes the modal as a dialog, which needs a name.
-      {...({ 'aria-label': label } as object)}
+      {...dialogName(label)}
     >
       <View style={styles.backdrop}>
         <Pressable
@@ -111,7 +112,9 @@ export function BottomSheet({
         />
         <Animated.View
           accessibilityViewIsModal
-          accessibilityLabel={label}
+          // On the web the modal's dialog already carries the name; a name on this plain box
+          // would be one that no role allows.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           testID={testID}
           style={[
             styles.sheet,

@@ -1,6 +1,6 @@
 import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import { memo, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatRandCompact } from '../../lib/money';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -157,20 +157,17 @@ export const OrderCard = memo(function OrderCard({
           <Text style={[styles.count, { fontSize: wide ? 15 : 13 }]}>
             {itemCountText(order.lines.length)}
           </Text>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <View style={styles.lineChips}>
-              {shownLines.map((line, index) => (
-                <View key={index} style={styles.lineChip} testID="order-line-chip">
-                  <Text
-                    style={[styles.lineChipText, { fontSize: wide ? 14 : 12 }]}
-                    numberOfLines={1}
-                  >
-                    {`${line.quantity}x ${line.productName}`}
-                  </Text>
-                </View>
-              ))}
-            </View>
-          </ScrollView>
+          {/* The strip wraps instead of scrolling sideways: a hidden third chip could be reached
+              neither by keyboard nor, on a desktop, by mouse. */}
+          <View style={styles.lineChips}>
+            {shownLines.map((line, index) => (
+              <View key={index} style={styles.lineChip} testID="order-line-chip">
+                <Text style={[styles.lineChipText, { fontSize: wide ? 14 : 12 }]} numberOfLines={1}>
+                  {`${line.quantity}x ${line.productName}`}
+                </Text>
+              </View>
+            ))}
+          </View>
           {more > 0 ? (
             <Text style={[styles.more, { fontSize: wide ? 14 : 12 }]}>{`+${more} more items`}</Text>
           ) : null}
@@ -233,7 +230,7 @@ const styles = StyleSheet.create({
   chipText: { fontWeight: '700', fontFamily },
   lines: { gap: spacing.sm },
   count: { fontWeight: '600', color: colors.text, fontFamily },
-  lineChips: { flexDirection: 'row', gap: spacing.sm },
+  lineChips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   lineChip: {
     maxWidth: 220,
     paddingVertical: spacing.xs,

@@ -19,6 +19,8 @@ export function CardPreview({
       <View
         style={[styles.card, { height: wide ? 230 : 190, padding: wide ? spacing.xl : spacing.lg }]}
         testID="card-preview"
+        accessible
+        accessibilityRole="image"
         accessibilityLabel={`Card preview ${numberText}`}
       >
         <View style={styles.row}>

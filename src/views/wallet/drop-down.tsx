@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../../theme';
+import { dialogName } from '../../components/dialog-name';
 
 /**
  * A field that opens a list to choose one value from. The first value is the placeholder
@@ -30,7 +31,7 @@ export function DropDown({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label}: ${value}`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID={testID}
         onPress={() => setOpen(true)}
         style={({ pressed }) => [
@@ -49,21 +50,28 @@ export function DropDown({
         </Text>
         <MaterialIcon name="arrow-drop-down" size={24} color={colors.textMuted} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(label)}
+      >
         <View style={styles.backdrop}>
           <Pressable
+            accessibilityRole="button"
             accessibilityLabel="Close"
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
           />
-          <View style={styles.menu} accessibilityRole="menu" testID={`${testID}-menu`}>
+          <View style={styles.menu} role="radiogroup" aria-label={label} testID={`${testID}-menu`}>
             <FlatList
               data={values}
               keyExtractor={(item) => item}
               renderItem={({ item }) => (
                 <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: item === value }}
+                  accessibilityRole="radio"
+                  aria-checked={item === value}
                   testID={`${testID}-option-${item}`}
                   onPress={() => {
                     onChange(item);
