@@ -16,7 +16,7 @@ const RULES = [
     ),
     // (babel-preset-expo has already turned the namespace import into the index's path)
     requests: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
-    to: path.join(__dirname, 'stack-interaction-manager.js'),
+    to: require.resolve('./stack-interaction-manager.js'),
   },
 ];
 
