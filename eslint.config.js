@@ -45,7 +45,14 @@ module.exports = defineConfig([
     // Only the configuration and the services talk to the backend client. Icons come from their
     // family's own module: the package's index bundles every family's glyph map.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/config/**', 'src/services/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    ignores: [
+      'src/config/**',
+      'src/services/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/test/**',
+      'src/components/icons/material-icon.tsx',
+      'src/components/icon-accessibility.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -59,6 +66,11 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialIcons',
+              message:
+                'Use MaterialIcon (src/components/icons/material-icon): the web build draws it as a vector.',
             },
           ],
         },

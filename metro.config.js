@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withWebRules } = require('./metro/web-resolver.cjs');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
 const config = getDefaultConfig(__dirname);
@@ -34,5 +35,7 @@ config.server.enhanceMiddleware = (middleware, server) => {
   const inner = enhance ? enhance(middleware, server) : middleware;
   return (req, res, next) => (gatewayProxy(req, res) ? undefined : inner(req, res, next));
 };
+
+config.resolver.resolveRequest = withWebRules(config.resolver.resolveRequest);
 
 module.exports = config;

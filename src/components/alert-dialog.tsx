@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from './icons/material-icon';
 import { atom, useAtom, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { dialogName } from './dialog-name';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 export interface AlertDialogOptions {
   title: string;
@@ -54,7 +54,7 @@ export function AlertDialogHost(): React.JSX.Element {
         >
           <View style={styles.titleRow}>
             {shown?.icon ? (
-              <MaterialIcons name={shown.icon} size={26} color={shown.iconColor ?? colors.danger} />
+              <MaterialIcon name={shown.icon} size={26} color={shown.iconColor ?? colors.danger} />
             ) : null}
             <Text style={styles.title}>{shown?.title}</Text>
           </View>

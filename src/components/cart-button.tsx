@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AsyncValue } from '../providers/provider-kit';
 import { colors, fontFamily } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 export type CartBadgeLook = 'red-box' | 'green-circle';
 
@@ -35,7 +35,7 @@ export function CartButton({
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name="shopping-cart" size={size} color={color} />
+      <MaterialIcon name="shopping-cart" size={size} color={color} />
       {shown === null ? null : (
         <View
           testID="cart-badge"

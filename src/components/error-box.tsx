@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 /** A failure shown in place: an error icon and the message in red tones. */
 export function ErrorBox({
@@ -13,7 +13,7 @@ export function ErrorBox({
 }): React.JSX.Element {
   return (
     <View accessibilityRole="alert" testID={testID ?? 'error-box'} style={styles.box}>
-      <MaterialIcons name="error-outline" size={20} color={colors.danger} />
+      <MaterialIcon name="error-outline" size={20} color={colors.danger} />
       <Text style={styles.text}>{message}</Text>
     </View>
   );

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 /** A screen whose code is fetched the first time it is shown; `preload` fetches it sooner. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -61,7 +61,7 @@ function ScreenLoading(): React.JSX.Element {
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   return (
     <View style={styles.page} testID="screen-load-failed">
-      <MaterialIcons name="cloud-off" size={48} color={colors.textFaint} />
+      <MaterialIcon name="cloud-off" size={48} color={colors.textFaint} />
       <Text style={styles.text}>This screen could not be loaded. Check your connection.</Text>
       <Pressable
         accessibilityRole="button"

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 import type { ListRefreshControlProps } from './list-refresh-control.types';
 
 /**
@@ -38,7 +38,7 @@ export function ListRefreshControl({
           {refreshing ? (
             <ActivityIndicator size="small" color={colors.brand} />
           ) : (
-            <MaterialIcons name="refresh" size={18} color={colors.brand} />
+            <MaterialIcon name="refresh" size={18} color={colors.brand} />
           )}
           <Text style={styles.text}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
         </Pressable>

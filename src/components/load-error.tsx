@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 /** The pill-shaped "Retry" button; dimmed and disabled while the new attempt runs. */
 export function RetryButton({
@@ -24,7 +24,7 @@ export function RetryButton({
         (pressed || busy) && styles.dimmed,
       ]}
     >
-      <MaterialIcons name="refresh" size={18} color={colors.white} />
+      <MaterialIcon name="refresh" size={18} color={colors.white} />
       <Text style={styles.retryText}>Retry</Text>
     </Pressable>
   );
@@ -44,7 +44,7 @@ export function LoadError({
 }): React.JSX.Element {
   return (
     <View style={styles.centred} testID={testID}>
-      <MaterialIcons name="error-outline" size={64} color={colors.danger} />
+      <MaterialIcon name="error-outline" size={64} color={colors.danger} />
       <Text style={styles.text}>{text}</Text>
       <RetryButton onPress={onRetry} busy={retrying} />
     </View>

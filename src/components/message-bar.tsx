@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from './icons/material-icon';
 import { NavigationContext } from '@react-navigation/native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
@@ -38,10 +38,7 @@ interface ShownMessage extends MessageBarOptions {
   id: number;
 }
 
-const KIND_STYLE: Record<
-  MessageBarKind,
-  { background: string; icon: keyof typeof MaterialIcons.glyphMap }
-> = {
+const KIND_STYLE: Record<MessageBarKind, { background: string; icon: MaterialIconName }> = {
   success: { background: colors.success, icon: 'check-circle' },
   error: { background: colors.danger, icon: 'error' },
   warning: { background: colors.warning, icon: 'warning' },
@@ -149,7 +146,7 @@ export function MessageBarHost(): React.JSX.Element | null {
         ]}
       >
         {message.icon === false ? null : (
-          <MaterialIcons name={style.icon} size={22} color={colors.white} style={styles.icon} />
+          <MaterialIcon name={style.icon} size={22} color={colors.white} style={styles.icon} />
         )}
         <Text style={styles.text}>{message.text}</Text>
         {message.action ? (

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -25,6 +24,7 @@ import {
 } from '../models/image-source';
 import { productAssetFor } from '../models/product-assets';
 import { colors, fontFamily } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 export type { ImageVariant } from '../models/image-source';
 
@@ -197,7 +197,7 @@ function LoadSpinner({ fraction }: { fraction: number | null }): React.JSX.Eleme
 function NoImage({ look }: { look: VariantLook }): React.JSX.Element {
   return (
     <View style={styles.fallback} testID="product-image-fallback">
-      <MaterialIcons name="hide-image" size={look.fallbackIcon} color={colors.textFaint} />
+      <MaterialIcon name="hide-image" size={look.fallbackIcon} color={colors.textFaint} />
       <Text style={[styles.fallbackText, { fontSize: look.fallbackText }]}>No Image</Text>
     </View>
   );

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 /** A rounded search box with a magnifier and, once something is typed, a "Clear search" cross. */
 export function SearchField({
@@ -19,7 +19,7 @@ export function SearchField({
 }): React.JSX.Element {
   return (
     <View style={[styles.search, { height: wide ? 56 : 48 }]}>
-      <MaterialIcons name="search" size={wide ? 26 : 22} color={colors.textMuted} />
+      <MaterialIcon name="search" size={wide ? 26 : 22} color={colors.textMuted} />
       <TextInput
         testID={testID}
         value={value}
@@ -39,7 +39,7 @@ export function SearchField({
           hitSlop={8}
           onPress={() => onChange('')}
         >
-          <MaterialIcons name="close" size={20} color={colors.textFaint} />
+          <MaterialIcon name="close" size={20} color={colors.textFaint} />
         </Pressable>
       )}
     </View>

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
+import { MaterialIcon } from './icons/material-icon';
 
 /**
  * Logo addresses that failed to load in this run. Every card of a store shows the same logo, so
@@ -59,7 +59,7 @@ export function ShopIcon({
   size: number;
   color?: string;
 }): React.JSX.Element {
-  return <MaterialIcons name="storefront" size={size} color={color} />;
+  return <MaterialIcon name="storefront" size={size} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from './icons/material-icon';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radii, spacing } from '../theme';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 /** The white bar across the top of a page, below the status bar, with a hairline under it. */
 export function TopBar({
@@ -47,7 +47,7 @@ export function TopBarButton({
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <MaterialIcons name={icon} size={wide ? 28 : 24} color={colors.text} />
+      <MaterialIcon name={icon} size={wide ? 28 : 24} color={colors.text} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { ONBOARDING_LOGO } from '../components/app-pictures';
 import { LinearGradient } from 'expo-linear-gradient';
 import { forwardRef, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -176,7 +176,7 @@ export function FormTitle({
   );
 }
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -228,7 +228,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
           error ? styles.inputInvalid : null,
         ]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name={icon}
           size={20}
           color={error ? colors.danger : focused ? colors.brand : colors.textMuted}
@@ -262,7 +262,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
             onPress={() => setObscure((value) => !value)}
             style={styles.eye}
           >
-            <MaterialIcons
+            <MaterialIcon
               name={hidden ? 'visibility-off' : 'visibility'}
               size={22}
               color={colors.textMuted}

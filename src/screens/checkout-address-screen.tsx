@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { ErrorBox } from '../components/error-box';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { RetryButton } from '../components/load-error';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -237,7 +237,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
                         hitSlop={6}
                         style={({ pressed }) => [styles.addNew, pressed && styles.pressed]}
                       >
-                        <MaterialIcons name="add" size={20} color={colors.brand} />
+                        <MaterialIcon name="add" size={20} color={colors.brand} />
                         <Text style={styles.addNewText}>Add New</Text>
                       </Pressable>
                     }

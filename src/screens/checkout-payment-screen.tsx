@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -6,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { NoticeDialog, type Notice } from '../components/notice-dialog';
 import { getSettings } from '../config/settings';
@@ -179,7 +179,7 @@ function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }):
           </SectionCard>
           <SectionCard title="Delivery Address" wide={wide}>
             <View style={styles.address}>
-              <MaterialIcons name="location-on" size={wide ? 26 : 22} color={colors.brand} />
+              <MaterialIcon name="location-on" size={wide ? 26 : 22} color={colors.brand} />
               <Text
                 style={[styles.addressText, { fontSize: wide ? 17 : 15 }]}
                 testID="delivery-address"

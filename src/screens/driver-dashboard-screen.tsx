@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { SCREEN_TITLE } from '../components/heading';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useMessageBar } from '../components/message-bar';
 import { getSettings } from '../config/settings';
 import { OrderStatus, type Order } from '../models/order';
@@ -194,7 +194,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
           onPress={() => void logOut()}
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
         >
-          <MaterialIcons name="logout" size={24} color={colors.white} />
+          <MaterialIcon name="logout" size={24} color={colors.white} />
         </Pressable>
       </View>
       <View style={styles.body}>

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { GrowIn } from '../components/animations';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -15,7 +15,7 @@ export function OrderSuccessScreen({ orderId }: { orderId: string }): React.JSX.
     <SafeAreaView style={styles.page} testID="order-success-screen">
       <View style={styles.content}>
         <GrowIn style={styles.badge}>
-          <MaterialIcons name="check-circle" size={100} color={colors.success} />
+          <MaterialIcon name="check-circle" size={100} color={colors.success} />
         </GrowIn>
         <Text {...SCREEN_TITLE} style={styles.title}>
           Order Complete!

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAlertDialog } from '../components/alert-dialog';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { goBackOrHome, replaceNamed, type AppNavigation } from '../navigation/navigation';
 import { errorText } from '../services/app-exception';
@@ -129,7 +129,7 @@ export function PaymentReturnHandler({
     body = (
       <View style={styles.centred} testID="payment-verified">
         <View style={[styles.circle, { backgroundColor: colors.success }]}>
-          <MaterialIcons name="check" size={iconSize} color={colors.white} />
+          <MaterialIcon name="check" size={iconSize} color={colors.white} />
         </View>
         <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
           Payment Successful!
@@ -141,7 +141,7 @@ export function PaymentReturnHandler({
     body = (
       <View style={styles.centred} testID="payment-not-verified">
         <View style={[styles.circle, { backgroundColor: colors.danger }]}>
-          <MaterialIcons name="error-outline" size={iconSize} color={colors.white} />
+          <MaterialIcon name="error-outline" size={iconSize} color={colors.white} />
         </View>
         <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
           Payment Failed

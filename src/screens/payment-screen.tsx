@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { getSettings } from '../config/settings';
@@ -249,7 +249,7 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
   } else if (errorMessage !== null) {
     content = (
       <View style={styles.centred} testID="payment-error">
-        <MaterialIcons name="error-outline" size={72} color={colors.danger} />
+        <MaterialIcon name="error-outline" size={72} color={colors.danger} />
         <Text style={styles.errorTitle}>Unable to Load Payment</Text>
         <Text style={styles.errorText}>{errorMessage || 'Unknown error'}</Text>
         <Pressable

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -29,7 +29,7 @@ function ComingSoon({
   title,
   testID,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   title: string;
   testID: string;
 }) {
@@ -37,7 +37,7 @@ function ComingSoon({
   return (
     <View style={styles.centre} testID={testID}>
       <View style={styles.badge}>
-        <MaterialIcons name={icon} size={64} color={colors.brand} />
+        <MaterialIcon name={icon} size={64} color={colors.brand} />
       </View>
       <Text {...SCREEN_TITLE} style={styles.title}>
         {title}
@@ -50,7 +50,7 @@ function ComingSoon({
         onPress={() => void logout()}
         style={({ pressed }) => [styles.logout, pressed && styles.logoutPressed]}
       >
-        <MaterialIcons name="logout" size={20} color={colors.danger} />
+        <MaterialIcon name="logout" size={20} color={colors.danger} />
         <Text style={styles.logoutText}>Logout</Text>
       </Pressable>
       {dialogs}

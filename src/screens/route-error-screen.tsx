@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_TITLE } from '../components/heading';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
@@ -17,7 +17,7 @@ export function RouteErrorScreen({
   const navigation = useNavigation<AppNavigation>();
   return (
     <View style={styles.page} testID="route-error-screen">
-      <MaterialIcons name="link-off" size={64} color={colors.warning} />
+      <MaterialIcon name="link-off" size={64} color={colors.warning} />
       <Text {...SCREEN_TITLE} style={styles.title}>
         {title}
       </Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { SCREEN_TITLE } from '../components/heading';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
 import { LoadError } from '../components/load-error';
@@ -76,7 +76,7 @@ export function CartPage(): React.JSX.Element {
           <SignedInCart wide={wide} padding={pad} bottomInset={insets.bottom} />
         ) : (
           <View style={styles.centred} testID="cart-signed-out">
-            <MaterialIcons name="shopping-cart" size={72} color={colors.textFaint} />
+            <MaterialIcon name="shopping-cart" size={72} color={colors.textFaint} />
             <Text style={styles.centredTitle}>Please log in to view your cart</Text>
           </View>
         )}
@@ -138,7 +138,7 @@ function SignedInCart({
   } else if (lines.data.length === 0) {
     area = (
       <View style={styles.centred} testID="cart-empty">
-        <MaterialIcons name="shopping-cart" size={72} color={colors.textFaint} />
+        <MaterialIcon name="shopping-cart" size={72} color={colors.textFaint} />
         <Text style={styles.centredTitle}>Your cart is empty</Text>
         <Text style={styles.centredText}>Add some products to get started!</Text>
       </View>
@@ -172,7 +172,7 @@ function SignedInCart({
       <View style={[styles.messages, { paddingHorizontal: padding }]}>
         {state.successMessage ? (
           <View style={[styles.messageBox, styles.successBox]} testID="cart-success">
-            <MaterialIcons name="check-circle" size={20} color={colors.success} />
+            <MaterialIcon name="check-circle" size={20} color={colors.success} />
             <Text style={[styles.messageText, { color: colors.success }]}>
               {state.successMessage}
             </Text>
@@ -180,7 +180,7 @@ function SignedInCart({
         ) : null}
         {state.errorMessage ? (
           <View style={[styles.messageBox, styles.errorBox]} testID="cart-error-message">
-            <MaterialIcons name="error" size={20} color={colors.danger} />
+            <MaterialIcon name="error" size={20} color={colors.danger} />
             <Text style={[styles.messageText, { color: colors.danger }]}>{state.errorMessage}</Text>
             <Pressable
               accessibilityRole="button"
@@ -188,7 +188,7 @@ function SignedInCart({
               hitSlop={8}
               onPress={() => controller.clearMessages()}
             >
-              <MaterialIcons name="close" size={20} color={colors.danger} />
+              <MaterialIcon name="close" size={20} color={colors.danger} />
             </Pressable>
           </View>
         ) : null}

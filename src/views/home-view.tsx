@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { HOME_LOGO } from '../components/app-pictures';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
 import { useAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
@@ -161,7 +161,7 @@ function StoreSection({
   if (stores.state === 'hasError') {
     return (
       <View style={styles.errorBand} testID="stores-error">
-        <MaterialIcons name="cloud-off" size={28} color={colors.danger} />
+        <MaterialIcon name="cloud-off" size={28} color={colors.danger} />
         <Text style={styles.errorText}>Error loading stores</Text>
         <RetryButton onPress={retry} busy={stores.refreshing} color={colors.danger} />
       </View>
@@ -181,7 +181,7 @@ function StoreSection({
 function EmptyText({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="storefront" size={40} color={colors.textFaint} />
+      <MaterialIcon name="storefront" size={40} color={colors.textFaint} />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );

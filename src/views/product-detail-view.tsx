@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -244,7 +244,7 @@ function RoundButton({
   testID,
   onPress,
 }: {
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   label: string;
   testID?: string;
   onPress: () => void;
@@ -257,7 +257,7 @@ function RoundButton({
       onPress={onPress}
       style={({ pressed }) => [styles.round, pressed && styles.roundPressed]}
     >
-      <MaterialIcons name={icon} size={22} color={colors.text} />
+      <MaterialIcon name={icon} size={22} color={colors.text} />
     </Pressable>
   );
 }

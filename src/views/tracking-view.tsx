@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { ListRefreshControl } from '../components/list-refresh-control';
 import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -95,7 +95,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
   } else if (errorMessage !== null) {
     body = (
       <View style={styles.centred} testID="orders-error">
-        <MaterialIcons name="error-outline" size={64} color={colors.danger} />
+        <MaterialIcon name="error-outline" size={64} color={colors.danger} />
         <Text style={styles.centredTitle}>Error Loading Orders</Text>
         <Text style={styles.centredText}>{errorMessage || 'Something went wrong'}</Text>
         <CentredButton label="Try Again" onPress={refresh} busy={refreshing} />
@@ -141,7 +141,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
   } else {
     body = (
       <View style={styles.centred} testID="orders-empty">
-        <MaterialIcons name="shopping-bag" size={72} color={colors.textFaint} />
+        <MaterialIcon name="shopping-bag" size={72} color={colors.textFaint} />
         <Text style={styles.centredTitle}>No Orders Yet</Text>
         <Text style={styles.centredText}>
           When you place your first order, you&apos;ll be able to track it here.

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -15,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
+import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -227,7 +227,7 @@ export function AddCardScreen(): React.JSX.Element {
               error={missing.has('code')}
             />
             <View style={styles.note}>
-              <MaterialIcons name="verified-user" size={22} color={colors.brand} />
+              <MaterialIcon name="verified-user" size={22} color={colors.brand} />
               <Text style={styles.noteText}>
                 Securely add your card for fast and hassle-free payments.
               </Text>

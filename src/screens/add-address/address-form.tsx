@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { SlideUpIn } from '../../components/animations';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import {
   BottomBar,
@@ -145,7 +145,7 @@ function FormField({
           invalid && styles.inputRowInvalid,
         ]}
       >
-        <MaterialIcons
+        <MaterialIcon
           name={spec.icon}
           size={20}
           color={invalid ? colors.danger : colors.brand}
@@ -276,7 +276,7 @@ export function AddressForm({
                       pressed && styles.pressed,
                     ]}
                   >
-                    <MaterialIcons
+                    <MaterialIcon
                       name={choice.icon}
                       size={wide ? 28 : 24}
                       color={chosen ? colors.white : colors.brand}

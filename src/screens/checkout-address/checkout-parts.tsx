@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -14,7 +14,7 @@ import { useMessageBarClearance } from '../../components/message-bar';
 import { SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
-export type IconName = keyof typeof MaterialIcons.glyphMap;
+export type IconName = MaterialIconName;
 
 /** The widest the checkout columns grow on a large screen. */
 export const CHECKOUT_MAX_WIDTH = 720;
@@ -135,7 +135,7 @@ export function PrimaryButton({
   const inactive = disabled || busy;
   const glyph =
     icon === undefined || busy ? null : (
-      <MaterialIcons name={icon} size={wide ? 22 : 20} color={colors.white} />
+      <MaterialIcon name={icon} size={wide ? 22 : 20} color={colors.white} />
     );
   return (
     <Pressable

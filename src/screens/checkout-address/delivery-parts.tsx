@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import type { AddressRow } from '../../services/address-service';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import type { IconName } from './checkout-parts';
@@ -42,7 +42,7 @@ export function DeliveryOptionTile({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={wide ? 36 : 30} color={tint} />
+      <MaterialIcon name={icon} size={wide ? 36 : 30} color={tint} />
       <Text style={[styles.tileTitle, { color: tint, fontSize: wide ? 17 : 15 }]}>{title}</Text>
       <Text style={[styles.tilePrice, { fontSize: wide ? 15 : 13 }]}>{price}</Text>
       <Text style={[styles.tileTime, { fontSize: wide ? 13 : 12 }]}>{time}</Text>
@@ -82,7 +82,7 @@ export const AddressCard = memo(function AddressCard({
       ]}
     >
       <View style={[styles.iconBox, selected && styles.iconBoxSelected]}>
-        <MaterialIcons
+        <MaterialIcon
           name={_getIconFromString(row.icon_name ?? 'Icons.home')}
           size={wide ? 24 : 20}
           color={selected ? colors.white : colors.brand}
@@ -101,7 +101,7 @@ export const AddressCard = memo(function AddressCard({
         ) : null}
       </View>
       {selected ? (
-        <MaterialIcons
+        <MaterialIcon
           name="check-circle"
           size={wide ? 26 : 22}
           color={colors.brand}
@@ -116,7 +116,7 @@ export const AddressCard = memo(function AddressCard({
 export function NoAddresses(): React.JSX.Element {
   return (
     <View style={styles.empty} testID="no-addresses">
-      <MaterialIcons name="location-off" size={44} color={colors.textFaint} />
+      <MaterialIcon name="location-off" size={44} color={colors.textFaint} />
       <Text style={styles.emptyTitle}>No saved addresses</Text>
       <Text style={styles.emptyText}>Add your first address to get started</Text>
     </View>
@@ -128,7 +128,7 @@ export function PickupLocation({ wide }: { wide: boolean }): React.JSX.Element {
   return (
     <View style={styles.pickup} testID="pickup-location">
       <View style={[styles.iconBox, styles.iconBoxSelected]}>
-        <MaterialIcons name="store" size={wide ? 28 : 24} color={colors.white} />
+        <MaterialIcon name="store" size={wide ? 28 : 24} color={colors.white} />
       </View>
       <View style={styles.addressText}>
         <Text style={[styles.addressName, { fontSize: wide ? 17 : 15 }]}>{PICKUP_STORE.name}</Text>

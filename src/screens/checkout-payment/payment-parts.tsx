@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { formatRand } from '../../lib/money';
 import { SCREEN_TITLE, SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -26,7 +26,7 @@ export function PaymentTopBar({
         onPress={onBack}
         style={({ pressed }) => [styles.back, pressed && styles.backPressed]}
       >
-        <MaterialIcons name="arrow-back" size={wide ? 28 : 24} color={colors.white} />
+        <MaterialIcon name="arrow-back" size={wide ? 28 : 24} color={colors.white} />
       </Pressable>
       <Text {...SCREEN_TITLE} style={[styles.barTitle, { fontSize: wide ? 22 : 19 }]}>
         Payment Method
@@ -86,7 +86,7 @@ export function _buildPaymentOption({
       ]}
     >
       <View style={[styles.optionIcon, selected && styles.optionIconSelected]}>
-        <MaterialIcons
+        <MaterialIcon
           name={option.icon}
           size={wide ? 26 : 22}
           color={selected ? colors.white : colors.brand}
@@ -97,7 +97,7 @@ export function _buildPaymentOption({
         <Text style={[styles.optionSubtitle, { fontSize: wide ? 14 : 12 }]}>{option.subtitle}</Text>
       </View>
       {selected ? (
-        <MaterialIcons name="check-circle" size={wide ? 26 : 22} color={colors.brand} />
+        <MaterialIcon name="check-circle" size={wide ? 26 : 22} color={colors.brand} />
       ) : null}
     </Pressable>
   );
@@ -117,7 +117,7 @@ export function EftDetails({
   return (
     <View style={styles.eft} testID="eft-details">
       <View style={styles.eftHeader}>
-        <MaterialIcons name="info" size={22} color={colors.info} />
+        <MaterialIcon name="info" size={22} color={colors.info} />
         <Text {...SECTION_HEADING} style={[styles.eftTitle, { fontSize: wide ? 17 : 15 }]}>
           EFT Payment Details
         </Text>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import type { Order } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { getFullAddress } from './delivery-address';
@@ -28,11 +28,11 @@ export const OrderCard = memo(function OrderCard({
       </View>
       <View style={styles.body}>
         <View style={styles.row}>
-          <MaterialIcons name="payment" size={20} color={colors.warning} />
+          <MaterialIcon name="payment" size={20} color={colors.warning} />
           <PaymentChip label={paymentLabel(order, 'PAYMENT')} />
         </View>
         <View style={styles.row}>
-          <MaterialIcons name="location-on" size={20} color={colors.textMuted} />
+          <MaterialIcon name="location-on" size={20} color={colors.textMuted} />
           <Text style={styles.address}>{getFullAddress(order.shippingAddress)}</Text>
         </View>
         <ActionButton

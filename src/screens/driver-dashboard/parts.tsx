@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import type { ReactNode } from 'react';
 import {
   Pressable,
@@ -13,7 +13,7 @@ import {
 import type { Order, OrderItem } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 /** The driver's screens never grow wider than this, so cards stay readable on large screens. */
 export const CONTENT_MAX_WIDTH = 640;
@@ -69,7 +69,7 @@ export function ActionButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={22} color={colors.white} />
+      <MaterialIcon name={icon} size={22} color={colors.white} />
       <Text style={styles.buttonText}>{label}</Text>
     </Pressable>
   );
@@ -100,7 +100,7 @@ export function OrderLines({
             <Text style={styles.quantityText}>{`${item.quantity}x`}</Text>
           </View>
           <Text style={styles.lineName}>{item.products?.name ?? 'Item'}</Text>
-          {ticked ? <MaterialIcons name="check-circle" size={22} color={colors.success} /> : null}
+          {ticked ? <MaterialIcon name="check-circle" size={22} color={colors.success} /> : null}
         </View>
       ))}
     </View>

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import type { Order } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { getFullAddress } from './delivery-address';
@@ -29,13 +29,13 @@ export function PickedUpScreen({
     <ScrollView contentContainerStyle={styles.page} testID="picked-up-screen">
       <Card>
         <View style={dashboardStyles.row}>
-          <MaterialIcons name="local-shipping" size={28} color={colors.brand} />
+          <MaterialIcon name="local-shipping" size={28} color={colors.brand} />
           <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
             Deliver To
           </Text>
         </View>
         <View style={styles.addressRow}>
-          <MaterialIcons name="location-on" size={24} color={colors.danger} />
+          <MaterialIcon name="location-on" size={24} color={colors.danger} />
           <Text style={styles.address}>{address}</Text>
         </View>
         <ActionButton
@@ -55,7 +55,7 @@ export function PickedUpScreen({
         <OrderLines items={order.orderItems ?? []} ticked />
       </Card>
       <View style={styles.payment} testID="payment-box">
-        <MaterialIcons name="payment" size={28} color={colors.warning} />
+        <MaterialIcon name="payment" size={28} color={colors.warning} />
         <View style={styles.paymentTexts}>
           <Text style={styles.paymentMethod}>{`Payment: ${paymentLabel(order, 'N/A')}`}</Text>
           <Text style={styles.collect}>{`Collect ${order.displayTotal}`}</Text>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { ListRefreshControl } from '../../components/list-refresh-control';
 import type { Order } from '../../models/order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -50,7 +50,7 @@ export function WaitingScreen({
   if (state.kind === 'error') {
     return (
       <View style={styles.centred} testID="orders-error">
-        <MaterialIcons name="error-outline" size={72} color={colors.danger} />
+        <MaterialIcon name="error-outline" size={72} color={colors.danger} />
         <Text style={styles.title}>Error loading orders</Text>
         <Pressable
           accessibilityRole="button"
@@ -69,7 +69,7 @@ export function WaitingScreen({
         refreshControl={refreshControl}
         testID="orders-empty"
       >
-        <MaterialIcons name="inbox" size={80} color={colors.textFaint} />
+        <MaterialIcon name="inbox" size={80} color={colors.textFaint} />
         <Text style={styles.title}>No Orders Available</Text>
         <Text style={styles.hint}>Pull down to refresh</Text>
       </ScrollView>

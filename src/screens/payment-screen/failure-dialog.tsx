@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { dialogName } from '../../components/dialog-name';
 
@@ -38,7 +38,7 @@ export function PaymentFailedDialog({
           testID="payment-failed-dialog"
         >
           <View style={styles.titleRow}>
-            <MaterialIcons name="error" size={26} color={colors.danger} />
+            <MaterialIcon name="error" size={26} color={colors.danger} />
             <Text style={styles.title}>Payment Failed</Text>
           </View>
           <Text style={styles.message}>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import {
   ActivityIndicator,
   Pressable,
@@ -33,7 +33,7 @@ export interface MethodChoiceProps {
 /** The radio mark of a tile; the whole tile takes the press (one stop for keyboard users). */
 function Radio({ selected }: { selected: boolean }): React.JSX.Element {
   return (
-    <MaterialIcons
+    <MaterialIcon
       name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
       size={24}
       color={selected ? colors.brand : colors.textFaint}
@@ -51,7 +51,7 @@ function Tile({
   onPress,
 }: {
   selected: boolean;
-  icon: keyof typeof MaterialIcons.glyphMap;
+  icon: MaterialIconName;
   title: string;
   subtitle: string;
   label: string;
@@ -71,7 +71,7 @@ function Tile({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialIcons name={icon} size={28} color={selected ? colors.brand : colors.textMuted} />
+      <MaterialIcon name={icon} size={28} color={selected ? colors.brand : colors.textMuted} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
@@ -105,7 +105,7 @@ export function MethodChoice(props: MethodChoiceProps): React.JSX.Element {
             onPress={props.onToggleSummary}
             style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
           >
-            <MaterialIcons
+            <MaterialIcon
               name={props.summaryExpanded ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
               size={26}
               color={colors.text}

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
@@ -125,7 +125,7 @@ export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.
 export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
   return (
     <View style={styles.empty} testID="products-empty">
-      <MaterialIcons name="shopping-bag" size={56} color={colors.textFaint} />
+      <MaterialIcon name="shopping-bag" size={56} color={colors.textFaint} />
       <Text style={styles.emptyText}>{text}</Text>
     </View>
   );

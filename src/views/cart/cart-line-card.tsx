@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { ProductImage } from '../../components/product-image';
 import type { CartItem } from '../../models/cart-item';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -28,7 +28,7 @@ export const CartLineCard = memo(function CartLineCard({
       testID={`cart-line-${line.id}`}
     >
       <View style={styles.header}>
-        <MaterialIcons name="shopping-bag" size={wide ? 20 : 16} color={colors.brand} />
+        <MaterialIcon name="shopping-bag" size={wide ? 20 : 16} color={colors.brand} />
         <Text numberOfLines={1} style={[styles.store, { fontSize: wide ? 15 : 13 }]}>
           {product.storeName ?? 'Store'}
         </Text>
@@ -72,7 +72,7 @@ export const CartLineCard = memo(function CartLineCard({
               pressed && styles.plusPressed,
             ]}
           >
-            <MaterialIcons name="add" size={wide ? 22 : 18} color={colors.white} />
+            <MaterialIcon name="add" size={wide ? 22 : 18} color={colors.white} />
           </Pressable>
           <Text
             testID={`cart-quantity-${line.id}`}
@@ -93,7 +93,7 @@ export const CartLineCard = memo(function CartLineCard({
               pressed && styles.pressed,
             ]}
           >
-            <MaterialIcons
+            <MaterialIcon
               testID={removes ? 'icon-delete' : 'icon-remove'}
               name={removes ? 'delete-outline' : 'remove'}
               size={wide ? 22 : 18}

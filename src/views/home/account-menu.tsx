@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { dialogName } from '../../components/dialog-name';
 
@@ -30,7 +30,7 @@ export function AccountMenu({
         onPress={() => setOpen(true)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <MaterialIcons name="account-circle" size={wide ? 32 : 28} color={colors.brand} />
+        <MaterialIcon name="account-circle" size={wide ? 32 : 28} color={colors.brand} />
       </Pressable>
       <Modal
         visible={open}
@@ -54,7 +54,7 @@ export function AccountMenu({
             onPress={() => setOpen(false)}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <MaterialIcons name="person-outline" size={20} color={colors.textMuted} />
+            <MaterialIcon name="person-outline" size={20} color={colors.textMuted} />
             <Text numberOfLines={1} style={styles.itemText}>
               {label}
             </Text>
@@ -68,7 +68,7 @@ export function AccountMenu({
             }}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <MaterialIcons name="logout" size={20} color={colors.danger} />
+            <MaterialIcon name="logout" size={20} color={colors.danger} />
             <Text style={[styles.itemText, styles.logout]}>Logout</Text>
           </Pressable>
         </View>

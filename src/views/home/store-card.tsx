@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Store } from '../../models/store';
 import { colors, fontFamily, spacing } from '../../theme';
@@ -52,12 +52,12 @@ export const StoreCard = memo(function StoreCard({
         </Text>
         <View style={styles.footer}>
           <View style={styles.rating}>
-            <MaterialIcons name="star" size={wide ? 18 : 16} color="#F9A825" />
+            <MaterialIcon name="star" size={wide ? 18 : 16} color="#F9A825" />
             <Text style={[styles.ratingText, { fontSize: wide ? 14 : 12 }]}>
               {store.displayRating}
             </Text>
           </View>
-          <MaterialIcons name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
+          <MaterialIcon name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
         </View>
       </View>
     </GridCard>

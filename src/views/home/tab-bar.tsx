@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,7 +7,7 @@ import { colors, fontFamily } from '../../theme';
 
 export type HomeTab = 'Home' | 'Products' | 'Cart' | 'Orders' | 'Wallet';
 
-const TABS: readonly { label: HomeTab; icon: keyof typeof MaterialIcons.glyphMap }[] = [
+const TABS: readonly { label: HomeTab; icon: MaterialIconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Products', icon: 'grid-view' },
   { label: 'Cart', icon: 'shopping-cart' },
@@ -44,7 +44,7 @@ export function HomeTabBar({
             style={({ pressed }) => [styles.tab, pressed && !selected && styles.pressed]}
           >
             <View style={[styles.iconPill, selected && styles.iconPillSelected]}>
-              <MaterialIcons name={icon} size={wide ? 28 : 24} color={tint} />
+              <MaterialIcon name={icon} size={wide ? 28 : 24} color={tint} />
             </View>
             <Text
               numberOfLines={1}

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { formatRand } from '../../lib/money';
 import { colors, fontFamily, radii, spacing } from '../../theme';
@@ -95,7 +95,7 @@ export function OrderPanel({
           onPress={onMinus}
           style={({ pressed }) => [styles.stepButton, pressed && styles.stepPressed]}
         >
-          <MaterialIcons
+          <MaterialIcon
             name="remove"
             size={22}
             color={quantity > 1 ? colors.brand : colors.textFaint}
@@ -115,7 +115,7 @@ export function OrderPanel({
           onPress={onPlus}
           style={({ pressed }) => [styles.stepButton, pressed && styles.stepPressed]}
         >
-          <MaterialIcons name="add" size={22} color={colors.brand} />
+          <MaterialIcon name="add" size={22} color={colors.brand} />
         </Pressable>
       </View>
       <Pressable
@@ -143,7 +143,7 @@ export function OrderPanel({
           </>
         ) : (
           <>
-            <MaterialIcons name="shopping-cart" size={wide ? 24 : 20} color={colors.white} />
+            <MaterialIcon name="shopping-cart" size={wide ? 24 : 20} color={colors.white} />
             <Text style={[styles.addText, { fontSize: wide ? 18 : 16 }]}>
               {formatRand(unitPrice)}
             </Text>

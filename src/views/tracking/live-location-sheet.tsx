@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Location from 'expo-location';
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { useMessageBar } from '../../components/message-bar';
 import { errorText } from '../../services/app-exception';
 import { LiveLocationService } from '../../services/live-location-service';
@@ -134,7 +134,7 @@ export function LiveLocationSheet({
         style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         testID="live-location-close"
       >
-        <MaterialIcons name="stop" size={20} color={colors.brand} />
+        <MaterialIcon name="stop" size={20} color={colors.brand} />
         <Text style={styles.closeText}>Close</Text>
       </Pressable>
     </View>

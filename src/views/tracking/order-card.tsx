@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcon, type MaterialIconName } from '../../components/icons/material-icon';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export function _buildOrderProgress({
                 style={[styles.dot, done ? styles.dotDone : styles.dotTodo]}
                 testID={done ? 'progress-dot-done' : 'progress-dot-todo'}
               >
-                {done ? <MaterialIcons name="check" size={14} color={colors.white} /> : null}
+                {done ? <MaterialIcon name="check" size={14} color={colors.white} /> : null}
               </View>
             </View>
           );
@@ -84,7 +84,7 @@ export function OutlinedButton({
 }: {
   label: string;
   onPress: () => void;
-  icon?: keyof typeof MaterialIcons.glyphMap;
+  icon?: MaterialIconName;
   filled?: boolean;
   testID: string;
 }): React.JSX.Element {
@@ -100,7 +100,7 @@ export function OutlinedButton({
       ]}
     >
       {icon !== undefined ? (
-        <MaterialIcons name={icon} size={18} color={filled ? colors.white : colors.brand} />
+        <MaterialIcon name={icon} size={18} color={filled ? colors.white : colors.brand} />
       ) : null}
       <Text style={[styles.buttonText, { color: filled ? colors.white : colors.brand }]}>
         {label}
@@ -145,7 +145,7 @@ export const OrderCard = memo(function OrderCard({
           style={[styles.chip, { backgroundColor: tint(info.color) }]}
           testID="order-status-chip"
         >
-          <MaterialIcons name={info.icon} size={16} color={info.color} />
+          <MaterialIcon name={info.icon} size={16} color={info.color} />
           <Text style={[styles.chipText, { color: info.color, fontSize: wide ? 14 : 12 }]}>
             {info.label}
           </Text>

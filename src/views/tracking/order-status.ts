@@ -1,11 +1,11 @@
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type MaterialIconName } from '../../components/icons/material-icon';
 
 import { isJsonObject, parseDecimalText, parseIsoDateTime } from '../../models/json';
 import { OrderStatus, PaymentStatus, paymentStatusOf } from '../../models/order';
 import type { OrderRow } from '../../services/order-service';
 import { colors } from '../../theme';
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
+type IconName = MaterialIconName;
 
 export interface StatusInfo {
   label: string;

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { GrowIn, easings } from '../../components/animations';
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 
 /** The green card at the top of the wallet, showing the number as it is typed. */
@@ -39,7 +39,7 @@ export function CardPreview({
           <Text style={styles.holder} numberOfLines={1}>
             {holder.trim() === '' ? 'CARDHOLDER NAME' : holder.toUpperCase()}
           </Text>
-          <MaterialIcons name="payment" size={wide ? 36 : 30} color={colors.white} />
+          <MaterialIcon name="payment" size={wide ? 36 : 30} color={colors.white} />
         </View>
       </View>
     </GrowIn>

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { dialogName } from '../../components/dialog-name';
 
@@ -48,7 +48,7 @@ export function DropDown({
         >
           {value}
         </Text>
-        <MaterialIcons name="arrow-drop-down" size={24} color={colors.textMuted} />
+        <MaterialIcon name="arrow-drop-down" size={24} color={colors.textMuted} />
       </Pressable>
       <Modal
         visible={open}
