@@ -2,7 +2,9 @@ import {
   filterProducts,
   noProductsText,
   PRODUCT_CATEGORIES,
+  ProductListFilter,
   type FilterableProduct,
+  type ProductCategoryId,
 } from './product-filter';
 
 const product = (name: string, extra: Partial<FilterableProduct> = {}): FilterableProduct => ({
@@ -68,6 +70,50 @@ describe('filterProducts', () => {
       ['prerolls', 'Prerolls'],
       ['medicinal', 'Medicinal'],
     ]);
+  });
+});
+
+describe('ProductListFilter', () => {
+  // Typing, deleting, pasting and switching chips, one after the other on the same list.
+  const steps: [string, ProductCategoryId | null][] = [
+    ['s', null],
+    ['so', null],
+    ['sou', null],
+    ['so', null],
+    ['o', null],
+    ['o', 'edibles'],
+    ['ou', 'edibles'],
+    ['', 'edibles'],
+    ['', null],
+    ['JOINT', null],
+    ['joint ', null],
+    ['i', 'flower'],
+    ['in', 'flower'],
+    ['i', 'flower'],
+    ['ki', null],
+    ['kis', null],
+  ];
+
+  it('gives what filterProducts gives, step after step, in the list order', () => {
+    const filter = new ProductListFilter(catalogue);
+    for (const [search, category] of steps) {
+      expect([search, category, filter.filter(search, category)]).toEqual([
+        search,
+        category,
+        filterProducts(catalogue, search, category),
+      ]);
+    }
+  });
+
+  it('hands back the same result for a text seen again, and a new one for another list', () => {
+    const filter = new ProductListFilter(catalogue);
+    const first = filter.filter('o', null);
+    filter.filter('ou', null);
+    expect(filter.filter('o', null)).toBe(first);
+    const longer = [...catalogue, product('Orange Bud')];
+    expect(new ProductListFilter(longer).filter('o', null)).toEqual(
+      filterProducts(longer, 'o', null),
+    );
   });
 });
 

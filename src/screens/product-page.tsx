@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,14 +13,23 @@ import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import type { Product } from '../models/product';
-import { filterProducts, noProductsText, type ProductCategoryId } from '../models/product-filter';
+import {
+  noProductsText,
+  ProductListFilter,
+  type ProductCategoryId,
+} from '../models/product-filter';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
 import { isAuthenticatedProvider } from '../providers/auth-provider';
 import { cartControllerProvider, cartItemCountProvider } from '../providers/cart-provider';
 import { handOverProduct } from '../providers/product-detail-provider';
 import { productsByStoreProvider, productsProvider } from '../providers/products-provider';
-import { useAsyncValue, useRefresh, type AsyncProvider } from '../providers/provider-kit';
+import {
+  useAsyncValue,
+  useRefresh,
+  type AsyncProvider,
+  type AsyncValue,
+} from '../providers/provider-kit';
 import { storeProvider } from '../providers/stores-provider';
 import { colors, fontFamily, spacing } from '../theme';
 import { CategoryChips } from './product-page/category-chips';
@@ -29,6 +38,7 @@ import { GRID_MAX_WIDTH, ProductGrid } from './product-page/product-grid';
 import { RouteErrorScreen } from './route-error-screen';
 
 const LOADING_TILES = 6;
+const NO_PRODUCTS: readonly Product[] = [];
 
 /** The route's store id: none for all products; a link with an unusable id is refused. */
 function storeIdFrom(
@@ -74,9 +84,10 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   // Typing stays responsive on a large catalogue: the grid catches up with the latest text.
   const deferredSearch = useDeferredValue(searchText);
   const list = products.state === 'hasData' ? products.data : null;
+  const listFilter = useMemo(() => (list === null ? null : new ProductListFilter(list)), [list]);
   const filtered = useMemo(
-    () => (list === null ? [] : filterProducts(list, deferredSearch, category)),
-    [list, deferredSearch, category],
+    () => (listFilter === null ? NO_PRODUCTS : listFilter.filter(deferredSearch, category)),
+    [listFilter, deferredSearch, category],
   );
 
   const columns = wide ? 3 : 2;
@@ -92,6 +103,8 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     },
     [navigation, store],
   );
+
+  const openCart = useCallback(() => push(navigation, 'Cart'), [navigation]);
 
   const _addToCart = useCallback(
     (product: Product) => {
@@ -180,14 +193,14 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
 
   return (
     <View style={styles.page} testID="products-page">
-      <ProductsTopBar storeId={storeId} wide={wide} topInset={insets.top} padding={pad}>
-        <CartButton
-          count={cartCount}
-          look="green-circle"
-          onPress={() => push(navigation, 'Cart')}
-          size={wide ? 30 : 26}
-        />
-      </ProductsTopBar>
+      <ProductsTopBar
+        storeId={storeId}
+        wide={wide}
+        topInset={insets.top}
+        padding={pad}
+        cartCount={cartCount}
+        onCart={openCart}
+      />
       <View style={styles.centre}>{header}</View>
       <View style={styles.fill}>{body}</View>
       {dialog}
@@ -195,18 +208,21 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   );
 }
 
-function ProductsTopBar({
+// Its own component, kept as it is while the search text changes under it.
+const ProductsTopBar = memo(function ProductsTopBar({
   storeId,
   wide,
   topInset,
   padding,
-  children,
+  cartCount,
+  onCart,
 }: {
   storeId: string | null;
   wide: boolean;
   topInset: number;
   padding: number;
-  children: React.ReactNode;
+  cartCount: AsyncValue<number>;
+  onCart: () => void;
 }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   return (
@@ -228,10 +244,10 @@ function ProductsTopBar({
         </Text>
         {storeId === null ? null : <StoreNameLine storeId={storeId} wide={wide} />}
       </View>
-      {children}
+      <CartButton count={cartCount} look="green-circle" onPress={onCart} size={wide ? 30 : 26} />
     </TopBar>
   );
-}
+});
 
 function StoreNameLine({
   storeId,
