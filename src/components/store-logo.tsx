@@ -10,6 +10,14 @@ import { MaterialIcon } from './icons/material-icon';
  */
 const failedLogoUrls = new Set<string>();
 
+/** Whether a logo address has failed to load in this run (it is not asked for again). */
+export const logoHasFailed = (logoUrl: string): boolean => failedLogoUrls.has(logoUrl);
+
+/** Notes that a logo address failed to load. */
+export const noteLogoFailed = (logoUrl: string): void => {
+  failedLogoUrls.add(logoUrl);
+};
+
 /**
  * A store's logo from the network, cropped to fill; `placeholder` stands in when there is no
  * address or the load fails. An empty address makes no request, nor does one that has failed.

@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
-import { MaterialIcon } from '../../components/icons/material-icon';
+import { GridCard } from '../../components/grid-card';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
@@ -10,9 +9,9 @@ import type { Product } from '../../models/product';
 import { useAsyncValue } from '../../providers/provider-kit';
 import { storeProvider } from '../../providers/stores-provider';
 import { colors, fontFamily, radii, spacing } from '../../theme';
+import { PRODUCT_CARD_ASPECT } from './product-card-parts';
 
-/** Cards are about two thirds as wide as they are high. */
-export const PRODUCT_CARD_ASPECT = 2 / 3;
+export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
 
 /** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
 function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
@@ -115,22 +114,6 @@ export const ProductCard = memo(function ProductCard({
   );
 });
 
-/** A tile standing in for a card while the list loads. */
-export function ProductCardPlaceholder({ width }: { width: number }): React.JSX.Element {
-  return (
-    <GridCardPlaceholder width={width} aspect={PRODUCT_CARD_ASPECT} testID="product-card-loading" />
-  );
-}
-
-export function EmptyProducts({ text }: { text: string }): React.JSX.Element {
-  return (
-    <View style={styles.empty} testID="products-empty">
-      <MaterialIcon name="shopping-bag" size={56} color={colors.textFaint} />
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   // The picture takes what the text below leaves: about three fifths of a phone's card, more of
   // a wide screen's taller card, never a gap under the name.
@@ -186,14 +169,6 @@ const styles = StyleSheet.create({
   },
   price: { flexShrink: 0, fontWeight: '700', color: colors.brand, fontFamily },
   storeName: { flex: 1, textAlign: 'right', color: colors.textMuted, fontFamily },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.md,
-    padding: spacing.xl,
-  },
-  emptyText: { fontSize: 16, color: colors.textMuted, fontFamily, textAlign: 'center' },
 });
 
 // Text sizes of a phone's and a wide screen's card, made once: a grid of many cards re-renders

@@ -1,0 +1,362 @@
+import { memo, useState, type CSSProperties } from 'react';
+import { ActivityIndicator } from 'react-native';
+import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
+
+import { MaterialIcon } from '../../components/icons/material-icon';
+import { VectorIcon } from '../../components/icons/vector-icon';
+import { ShopIcon, logoHasFailed, noteLogoFailed } from '../../components/store-logo';
+import {
+  imageKindFor,
+  imageReferenceOf,
+  isNetworkKind,
+  type ImageKind,
+} from '../../models/image-source';
+import type { Product } from '../../models/product';
+import { productAssetFor, type BundledImage } from '../../models/product-assets';
+import { useAsyncValue } from '../../providers/provider-kit';
+import { storeProvider } from '../../providers/stores-provider';
+import { colors, fontFamily, radii, spacing } from '../../theme';
+import { PRODUCT_CARD_ASPECT } from './product-card-parts';
+
+export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
+
+/*
+ * The product card of the web build, drawn with plain elements. A search re-renders every card on
+ * screen with another product, and react-native-web's views, texts, pressables and images cost
+ * several times more per element than the elements themselves; the card looks and behaves as
+ * the one of the phones (product-card.tsx): the card and its add button are two native buttons
+ * side by side, the picture follows the grid's rules (a spinner while a network picture loads,
+ * "No Image" when there is none or it fails), the store badge shows the store's logo.
+ */
+
+/** The address of a picture bundled with the app, as react-native-web's image finds it. */
+function bundledImageUri(image: BundledImage): string | null {
+  if (typeof image !== 'number') return image.uri;
+  const asset = getAssetByID(image);
+  if (asset === undefined) return null;
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
+  const scale = asset.scales.reduce(
+    (best, scale) => (Math.abs(scale - ratio) < Math.abs(best - ratio) ? scale : best),
+    asset.scales[0] ?? 1,
+  );
+  return `${asset.httpServerLocation}/${asset.name}${scale !== 1 ? `@${scale}x` : ''}.${asset.type}`;
+}
+
+/** Where the grid's picture of a product comes from, or null for the "No Image" panel. */
+function pictureOf(reference: string, kind: ImageKind): string | null {
+  if (isNetworkKind(kind)) return reference;
+  if (kind !== 'asset') return null;
+  const asset = productAssetFor(reference);
+  return asset === null ? null : bundledImageUri(asset);
+}
+
+function NoImage(): React.JSX.Element {
+  return (
+    <div style={css.fallback} data-testid="product-image-fallback">
+      <MaterialIcon name="hide-image" size={32} color={colors.textFaint} />
+      <div style={css.fallbackText}>No Image</div>
+    </div>
+  );
+}
+
+/** The product's picture, cropped to fill the card's upper part. */
+function GridPicture({ product }: { product: Product }): React.JSX.Element {
+  const reference = imageReferenceOf(product.imageUrls);
+  const kind = imageKindFor(reference, 'grid');
+  const uri = pictureOf(reference, kind);
+  // The load state belongs to one address: a cell showing another product starts again.
+  const [load, setLoad] = useState<{ uri: string | null; phase: 'loaded' | 'failed' } | null>(null);
+  const phase = load !== null && load.uri === uri ? load.phase : 'loading';
+  return (
+    <div style={css.picture} data-testid="product-image">
+      {uri === null || phase === 'failed' ? (
+        <NoImage />
+      ) : (
+        <>
+          <img
+            key={uri}
+            src={uri}
+            alt=""
+            draggable={false}
+            decoding="async"
+            data-testid="product-image-picture"
+            style={css.img}
+            onLoad={() => setLoad({ uri, phase: 'loaded' })}
+            onError={() => setLoad({ uri, phase: 'failed' })}
+          />
+          {isNetworkKind(kind) && phase === 'loading' ? (
+            <div style={css.spinner} data-testid="product-image-loading" role="progressbar">
+              <ActivityIndicator color={colors.brand} />
+            </div>
+          ) : null}
+        </>
+      )}
+    </div>
+  );
+}
+
+/** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
+function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
+  return (
+    <div style={css.badge} data-testid="store-badge">
+      {storeId === '' ? (
+        <ShopIcon size={16} color={colors.brand} />
+      ) : (
+        <BadgeLogo storeId={storeId} />
+      )}
+    </div>
+  );
+}
+
+function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
+  const store = useAsyncValue(storeProvider(storeId));
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const logoUrl =
+    store.state === 'hasData' && store.data !== null && store.data.hasLogo
+      ? store.data.logoUrl
+      : null;
+  if (logoUrl === null || logoUrl === '' || logoUrl === failedUrl || logoHasFailed(logoUrl)) {
+    return <ShopIcon size={16} color={colors.brand} />;
+  }
+  return (
+    <img
+      key={logoUrl}
+      src={logoUrl}
+      alt=""
+      draggable={false}
+      decoding="async"
+      data-testid="store-badge-logo"
+      style={css.img}
+      onError={() => {
+        noteLogoFailed(logoUrl);
+        setFailedUrl(logoUrl);
+      }}
+    />
+  );
+}
+
+/** Sinks a little while held down by a pointer, as a pressed control does on the phones. */
+function usePressed(): [boolean, React.HTMLAttributes<HTMLElement>] {
+  const [pressed, setPressed] = useState(false);
+  return [
+    pressed,
+    {
+      onPointerDown: () => setPressed(true),
+      onPointerUp: () => setPressed(false),
+      onPointerLeave: () => setPressed(false),
+      onPointerCancel: () => setPressed(false),
+    },
+  ];
+}
+
+export const ProductCard = memo(function ProductCard({
+  product,
+  width,
+  wide,
+  onOpen,
+  onAdd,
+}: {
+  product: Product;
+  width: number;
+  wide: boolean;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}): React.JSX.Element {
+  const [cardPressed, cardPress] = usePressed();
+  const [addPressed, addPress] = usePressed();
+  const size = wide ? css.wide : css.phone;
+  return (
+    <div
+      style={{
+        ...css.card,
+        width,
+        height: width / PRODUCT_CARD_ASPECT,
+        ...(cardPressed ? css.cardPressed : null),
+      }}
+    >
+      <button
+        type="button"
+        data-testid={`product-card-${product.id}`}
+        style={css.open}
+        onClick={() => onOpen(product)}
+        {...cardPress}
+      >
+        <div style={css.imageArea}>
+          <GridPicture product={product} />
+          {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+        </div>
+        <div style={css.body}>
+          <div style={{ ...css.line, ...css.strain, ...size.strain }}>
+            {product.strainType ?? 'Hybrid'}
+          </div>
+          <div style={{ ...css.name, ...size.name }}>{product.name}</div>
+          <div style={css.footer}>
+            <div style={{ ...css.line, ...css.price, ...size.price }}>{product.displayPrice}</div>
+            {product.storeName !== null ? (
+              <div style={{ ...css.line, ...css.storeName, ...size.storeName }}>
+                {product.storeName}
+              </div>
+            ) : null}
+          </div>
+        </div>
+      </button>
+      <button
+        type="button"
+        aria-label={`Add ${product.name} to cart`}
+        data-testid={`add-to-cart-${product.id}`}
+        style={{
+          ...css.add,
+          ...(wide ? css.addWide : null),
+          ...(addPressed ? css.addPressed : null),
+        }}
+        onClick={() => onAdd(product)}
+        {...addPress}
+      >
+        <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+      </button>
+    </div>
+  );
+});
+
+const box: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  minWidth: 0,
+  minHeight: 0,
+  margin: 0,
+  padding: 0,
+  border: '0 solid black',
+  position: 'relative',
+};
+
+const buttonReset: CSSProperties = {
+  ...box,
+  appearance: 'none',
+  backgroundColor: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+};
+
+const text: CSSProperties = {
+  margin: 0,
+  padding: 0,
+  fontFamily,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  textAlign: 'start',
+};
+
+const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+const css = {
+  card: {
+    ...box,
+    overflow: 'hidden',
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+  },
+  cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
+  open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
+  // The picture takes what the text below leaves.
+  imageArea: { ...box, flexGrow: 1, flexBasis: 0 },
+  picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
+  img: { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+  spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
+  fallback: {
+    ...box,
+    ...fill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.placeholder,
+  },
+  fallbackText: { ...text, marginTop: 4, color: colors.textSubtle, fontSize: 10 },
+  badge: {
+    ...box,
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    width: 30,
+    height: 30,
+    borderRadius: radii.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
+  },
+  add: {
+    ...buttonReset,
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    width: 34,
+    height: 34,
+    borderRadius: radii.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.success,
+    boxShadow: '0px 2px 4px rgba(0,0,0,0.2)',
+  },
+  addWide: { width: 40, height: 40 },
+  addPressed: { backgroundColor: colors.brand, transform: 'scale(0.94)' },
+  body: {
+    ...box,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
+  },
+  line: {
+    ...text,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+  },
+  strain: { color: colors.textMuted },
+  name: {
+    ...text,
+    marginTop: 2,
+    fontWeight: 700,
+    color: colors.text,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+  },
+  footer: {
+    ...box,
+    marginTop: spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
+  price: { flexShrink: 0, fontWeight: 700, color: colors.brand },
+  storeName: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    textAlign: 'right',
+    color: colors.textMuted,
+  },
+  // Text sizes of a phone's and a wide screen's card; the name keeps room for two lines, so every
+  // card's price row sits at the same height.
+  phone: {
+    strain: { fontSize: 11 },
+    name: { fontSize: 14, lineHeight: '18px', minHeight: 36 },
+    price: { fontSize: 14 },
+    storeName: { fontSize: 10 },
+  },
+  wide: {
+    strain: { fontSize: 13 },
+    name: { fontSize: 16, lineHeight: '21px', minHeight: 42 },
+    price: { fontSize: 16 },
+    storeName: { fontSize: 12 },
+  },
+} satisfies Record<string, CSSProperties | Record<string, CSSProperties>>;
