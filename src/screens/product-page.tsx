@@ -81,14 +81,6 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
 
   const [searchText, setSearchText] = useState('');
   const [category, setCategory] = useState<ProductCategoryId | null>(null);
-  // Typing stays responsive on a large catalogue: the grid catches up with the latest text.
-  const deferredSearch = useDeferredValue(searchText);
-  const list = products.state === 'hasData' ? products.data : null;
-  const listFilter = useMemo(() => (list === null ? null : new ProductListFilter(list)), [list]);
-  const filtered = useMemo(
-    () => (listFilter === null ? NO_PRODUCTS : listFilter.filter(deferredSearch, category)),
-    [listFilter, deferredSearch, category],
-  );
 
   const columns = wide ? 3 : 2;
   const pad = wide ? spacing.xl : spacing.lg;
@@ -148,13 +140,86 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
     </View>
   );
 
+  return (
+    <View style={styles.page} testID="products-page">
+      <ProductsTopBar
+        storeId={storeId}
+        wide={wide}
+        topInset={insets.top}
+        padding={pad}
+        cartCount={cartCount}
+        onCart={openCart}
+      />
+      <View style={styles.centre}>{header}</View>
+      <ProductArea
+        products={products}
+        searchText={searchText}
+        category={category}
+        columns={columns}
+        cardWidth={cardWidth}
+        gap={gap}
+        padding={pad}
+        gridWidth={gridWidth}
+        bottomInset={insets.bottom}
+        wide={wide}
+        onRefresh={refresh}
+        onOpen={openProduct}
+        onAdd={_addToCart}
+      />
+      {dialog}
+    </View>
+  );
+}
+
+/**
+ * The product area under the controls. It takes the search text as typed and follows it behind
+ * the typing: the field shows each key at once, and the grid is filtered and drawn again in a
+ * render of this component alone, which yields to further keys.
+ */
+const ProductArea = memo(function ProductArea({
+  products,
+  searchText,
+  category,
+  columns,
+  cardWidth,
+  gap,
+  padding,
+  gridWidth,
+  bottomInset,
+  wide,
+  onRefresh,
+  onOpen,
+  onAdd,
+}: {
+  products: AsyncValue<readonly Product[]>;
+  searchText: string;
+  category: ProductCategoryId | null;
+  columns: number;
+  cardWidth: number;
+  gap: number;
+  padding: number;
+  gridWidth: number;
+  bottomInset: number;
+  wide: boolean;
+  onRefresh: () => void;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}): React.JSX.Element {
+  const deferredSearch = useDeferredValue(searchText);
+  const list = products.state === 'hasData' ? products.data : null;
+  const listFilter = useMemo(() => (list === null ? null : new ProductListFilter(list)), [list]);
+  const filtered = useMemo(
+    () => (listFilter === null ? NO_PRODUCTS : listFilter.filter(deferredSearch, category)),
+    [listFilter, deferredSearch, category],
+  );
+
   let body: React.JSX.Element;
   if (products.state === 'loading') {
     body = (
       <View
         style={[
           styles.placeholderGrid,
-          { paddingHorizontal: pad, gap, width: gridWidth + pad * 2 },
+          { paddingHorizontal: padding, gap, width: gridWidth + padding * 2 },
         ]}
       >
         {Array.from({ length: LOADING_TILES }, (_, index) => (
@@ -168,7 +233,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
         text="Error loading products"
         testID="products-error"
         retrying={products.refreshing}
-        onRetry={refresh}
+        onRetry={onRefresh}
       />
     );
   } else if (filtered.length === 0) {
@@ -180,33 +245,19 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
         columns={columns}
         cardWidth={cardWidth}
         gap={gap}
-        padding={pad}
-        bottomInset={insets.bottom}
+        padding={padding}
+        bottomInset={bottomInset}
         wide={wide}
         refreshing={products.refreshing}
-        onRefresh={refresh}
-        onOpen={openProduct}
-        onAdd={_addToCart}
+        onRefresh={onRefresh}
+        onOpen={onOpen}
+        onAdd={onAdd}
       />
     );
   }
 
-  return (
-    <View style={styles.page} testID="products-page">
-      <ProductsTopBar
-        storeId={storeId}
-        wide={wide}
-        topInset={insets.top}
-        padding={pad}
-        cartCount={cartCount}
-        onCart={openCart}
-      />
-      <View style={styles.centre}>{header}</View>
-      <View style={styles.fill}>{body}</View>
-      {dialog}
-    </View>
-  );
-}
+  return <View style={styles.fill}>{body}</View>;
+});
 
 // Its own component, kept as it is while the search text changes under it.
 const ProductsTopBar = memo(function ProductsTopBar({
