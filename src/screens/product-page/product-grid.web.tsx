@@ -1,0 +1,166 @@
+import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ListRefreshControl } from '../../components/list-refresh-control';
+import type { Product } from '../../models/product';
+import { spacing } from '../../theme';
+import { PRODUCT_CARD_ASPECT, ProductCard } from './product-card';
+
+/** The grid stops growing past this width so cards keep their size on large screens. */
+export const GRID_MAX_WIDTH = 900;
+const GRID_TOP = spacing.sm;
+
+/** Rows drawn beyond the visible ones, as a share of the visible height, above and below. */
+const OVERSCAN = 0.5;
+
+/**
+ * The product grid of the web build: a scrolling element that draws only the rows near the
+ * screen, each at its place in the full height. Every row has the same height, so where a row
+ * lies and which rows show follow from the scroll position alone; a scroll re-renders the grid
+ * only when another row comes into reach. Rows are keyed by position: when the search narrows
+ * the list, the cards on screen are handed their new products in place instead of being built
+ * again. The phones' grid is a FlatList (product-grid.tsx), whose cells on the web are
+ * react-native-web views with their own bookkeeping, several times dearer per keystroke.
+ */
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  columns,
+  cardWidth,
+  gap,
+  padding,
+  bottomInset,
+  wide,
+  refreshing,
+  onRefresh,
+  onOpen,
+  onAdd,
+}: {
+  products: readonly Product[];
+  columns: number;
+  cardWidth: number;
+  gap: number;
+  padding: number;
+  bottomInset: number;
+  wide: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (product: Product) => void;
+  onAdd: (product: Product) => void;
+}): React.JSX.Element {
+  const scroller = useRef<HTMLDivElement>(null);
+  const cardHeight = cardWidth / PRODUCT_CARD_ASPECT;
+  const rowLength = cardHeight + gap;
+  const rowCount = Math.ceil(products.length / columns);
+  const [view, setView] = useState(() => ({
+    top: 0,
+    height: typeof window === 'undefined' ? 800 : window.innerHeight,
+  }));
+
+  const rowsInReach = (top: number, height: number): [number, number] => {
+    const from = Math.floor((top - GRID_TOP - height * OVERSCAN) / rowLength);
+    const to = Math.ceil((top - GRID_TOP + height * (1 + OVERSCAN)) / rowLength);
+    return [Math.max(0, from), Math.min(rowCount, Math.max(0, to))];
+  };
+  const [first, last] = rowsInReach(view.top, view.height);
+
+  // Re-render only when the rows in reach change, not on every scroll event.
+  const lengthRef = useRef(rowLength);
+  useLayoutEffect(() => {
+    lengthRef.current = rowLength;
+  }, [rowLength]);
+  const follow = useCallback(() => {
+    const element = scroller.current;
+    if (element === null) return;
+    const top = element.scrollTop;
+    const height = element.clientHeight;
+    setView((current) => {
+      if (current.height === height && current.top === top) return current;
+      const length = lengthRef.current;
+      const band = (at: number, size: number) => [
+        Math.floor((at - GRID_TOP - size * OVERSCAN) / length),
+        Math.ceil((at - GRID_TOP + size * (1 + OVERSCAN)) / length),
+      ];
+      const [a, b] = band(current.top, current.height);
+      const [c, d] = band(top, height);
+      return a === c && b === d ? current : { top, height };
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (element === null) return undefined;
+    follow();
+    const observer = new ResizeObserver(follow);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow]);
+
+  const rows: React.JSX.Element[] = [];
+  for (let row = first; row < last; row++) {
+    const cards: React.JSX.Element[] = [];
+    for (let column = 0; column < columns; column++) {
+      const product = products[row * columns + column];
+      if (product === undefined) break;
+      cards.push(
+        <ProductCard
+          key={column}
+          product={product}
+          width={cardWidth}
+          wide={wide}
+          onOpen={onOpen}
+          onAdd={onAdd}
+        />,
+      );
+    }
+    rows.push(
+      <div
+        key={row}
+        style={{
+          ...css.row,
+          top: GRID_TOP + rowLength * row,
+          left: padding,
+          height: cardHeight,
+          gap,
+        }}
+      >
+        {cards}
+      </div>,
+    );
+  }
+
+  const contentHeight =
+    GRID_TOP + Math.max(0, rowCount * rowLength - gap) + bottomInset + spacing.xxl;
+  return (
+    <ListRefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      label="Refresh products"
+      testID="products-refresh"
+      style={styles.list}
+    >
+      <div ref={scroller} data-testid="product-grid" style={css.scroller} onScroll={follow}>
+        <div style={{ ...css.content, height: contentHeight }}>{rows}</div>
+      </div>
+    </ListRefreshControl>
+  );
+});
+
+const css = {
+  scroller: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    WebkitOverflowScrolling: 'touch',
+    transform: 'translateZ(0)',
+  },
+  content: { position: 'relative', width: '100%' },
+  row: { position: 'absolute', display: 'flex', flexDirection: 'row' },
+} satisfies Record<string, CSSProperties>;
+
+const styles = StyleSheet.create({
+  list: { flex: 1, width: '100%', maxWidth: GRID_MAX_WIDTH, alignSelf: 'center' },
+});
