@@ -1,5 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useStore } from 'jotai';
+import { atom, useAtom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -79,7 +79,9 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   const refresh = useRefresh(provider);
   const cartCount = useAsyncValue(cartItemCountProvider);
 
-  const [searchText, setSearchText] = useState('');
+  // The search text lives in an atom of this page, so a keystroke re-renders the field and the
+  // product area under it, not the whole page.
+  const [searchAtom] = useState(() => atom(''));
   const [category, setCategory] = useState<ProductCategoryId | null>(null);
 
   const columns = wide ? 3 : 2;
@@ -128,13 +130,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
 
   const header = (
     <View style={[styles.controls, { paddingHorizontal: pad }]}>
-      <SearchField
-        placeholder="Search products..."
-        value={searchText}
-        onChange={setSearchText}
-        testID="product-search"
-        wide={wide}
-      />
+      <ProductSearch searchAtom={searchAtom} wide={wide} />
       <Text style={[styles.heading, { fontSize: wide ? 20 : 17 }]}>Categories</Text>
       <CategoryChips selected={category} onSelect={setCategory} wide={wide} />
     </View>
@@ -153,7 +149,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
       <View style={styles.centre}>{header}</View>
       <ProductArea
         products={products}
-        searchText={searchText}
+        searchAtom={searchAtom}
         category={category}
         columns={columns}
         cardWidth={cardWidth}
@@ -171,6 +167,25 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
   );
 }
 
+const ProductSearch = memo(function ProductSearch({
+  searchAtom,
+  wide,
+}: {
+  searchAtom: PrimitiveAtom<string>;
+  wide: boolean;
+}): React.JSX.Element {
+  const [searchText, setSearchText] = useAtom(searchAtom);
+  return (
+    <SearchField
+      placeholder="Search products..."
+      value={searchText}
+      onChange={setSearchText}
+      testID="product-search"
+      wide={wide}
+    />
+  );
+});
+
 /**
  * The product area under the controls. It takes the search text as typed and follows it behind
  * the typing: the field shows each key at once, and the grid is filtered and drawn again in a
@@ -178,7 +193,7 @@ function ProductsPageContent({ storeId }: { storeId: string | null }): React.JSX
  */
 const ProductArea = memo(function ProductArea({
   products,
-  searchText,
+  searchAtom,
   category,
   columns,
   cardWidth,
@@ -192,7 +207,7 @@ const ProductArea = memo(function ProductArea({
   onAdd,
 }: {
   products: AsyncValue<readonly Product[]>;
-  searchText: string;
+  searchAtom: PrimitiveAtom<string>;
   category: ProductCategoryId | null;
   columns: number;
   cardWidth: number;
@@ -205,7 +220,7 @@ const ProductArea = memo(function ProductArea({
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
 }): React.JSX.Element {
-  const deferredSearch = useDeferredValue(searchText);
+  const deferredSearch = useDeferredValue(useAtomValue(searchAtom));
   const list = products.state === 'hasData' ? products.data : null;
   const listFilter = useMemo(() => (list === null ? null : new ProductListFilter(list)), [list]);
   const filtered = useMemo(
