@@ -1,4 +1,5 @@
-import { useAtomValue } from 'jotai';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { AuthWrapper } from './screens/auth-wrapper';
@@ -7,9 +8,10 @@ import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
+import { productsProvider } from './providers/products-provider';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
-import type { RouteName } from './navigation/routes';
+import type { RootStackParamList, RouteName } from './navigation/routes';
 import {
   PURCHASE_STEP_TRANSITION_MS,
   SIGN_IN_TRANSITION_MS,
@@ -65,6 +67,22 @@ function usePreload(...screens: { preload: () => Promise<unknown> }[]): void {
   }, []);
 }
 
+/**
+ * The products page of the whole catalogue asks for its list as it opens, while the page's own code
+ * may still be on its way: the rows and the code travel side by side instead of one after the
+ * other. The page then finds the read under way (the provider keeps it).
+ */
+function ProductsRoute(): React.JSX.Element {
+  const route = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>();
+  const store = useStore();
+  const allProducts = route.params?.storeId === undefined || route.params.storeId === null;
+  useEffect(() => {
+    // The page shows the outcome, an error included.
+    if (allProducts) store.get(productsProvider.atom).catch(() => undefined);
+  }, [allProducts, store]);
+  return <ProductsPage />;
+}
+
 function CartRoute(): React.JSX.Element {
   usePreload(CheckoutAddressScreen);
   return <CartPage />;
@@ -116,7 +134,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: SimpleDriverScreen },
-  ProductsPage: { component: ProductsPage },
+  ProductsPage: { component: ProductsRoute },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartRoute },
   CheckoutAddress: {
