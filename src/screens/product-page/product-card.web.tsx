@@ -85,7 +85,7 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
             onError={() => setLoad({ uri, phase: 'failed' })}
           />
           {isNetworkKind(kind) && phase === 'loading' ? (
-            <div style={css.spinner} data-testid="product-image-loading" role="progressbar">
+            <div style={css.spinner} data-testid="product-image-loading">
               <ActivityIndicator color={colors.brand} />
             </div>
           ) : null}
