@@ -64,6 +64,7 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
   const reference = imageReferenceOf(product.imageUrls);
   const kind = imageKindFor(reference, 'grid');
   const uri = pictureOf(reference, kind);
+  const network = isNetworkKind(kind);
   // The load state belongs to one address: a cell showing another product starts again.
   const [load, setLoad] = useState<{ uri: string | null; phase: 'loaded' | 'failed' } | null>(null);
   const phase = load !== null && load.uri === uri ? load.phase : 'loading';
@@ -81,10 +82,11 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
             decoding="async"
             data-testid="product-image-picture"
             style={css.img}
-            onLoad={() => setLoad({ uri, phase: 'loaded' })}
+            // Only a network picture has a spinner to take away once it has loaded.
+            onLoad={network ? () => setLoad({ uri, phase: 'loaded' }) : undefined}
             onError={() => setLoad({ uri, phase: 'failed' })}
           />
-          {isNetworkKind(kind) && phase === 'loading' ? (
+          {network && phase === 'loading' ? (
             <div style={css.spinner} data-testid="product-image-loading">
               <ActivityIndicator color={colors.brand} />
             </div>
