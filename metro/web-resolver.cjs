@@ -18,6 +18,19 @@ const RULES = [
     requests: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
     to: require.resolve('./stack-interaction-manager.js'),
   },
+  {
+    // Every `Animated` import: the animated list components stay out (see animated.js).
+    from: path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js'),
+    requests: ['../../vendor/react-native/Animated/Animated'],
+    to: require.resolve('./animated.js'),
+  },
+  {
+    // The backend client's realtime part: a stand-in until the screens that follow changes
+    // bring its code (src/config/realtime-on-demand.ts).
+    from: path.join('@supabase', 'supabase-js', 'dist', 'index.mjs'),
+    requests: ['@supabase/realtime-js'],
+    to: require.resolve('../src/config/realtime-on-demand.ts'),
+  },
 ];
 
 /** Wraps a resolveRequest with the web rules. */
