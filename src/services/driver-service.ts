@@ -5,7 +5,7 @@ import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
 import { readAllPages, rowId } from './paged-read';
-import { withRealtime } from './realtime';
+import { withRealtime } from './backend-parts';
 
 /** What an order without a "shipping_address" is listed with. */
 const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address not provided' });

@@ -3,7 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OrderStatus } from '../models/order';
 import { AppException } from './app-exception';
-import { withRealtime } from './realtime';
+import { withRealtime } from './backend-parts';
 import { optionalRow, rowList } from './row-shapes';
 
 /** A row of "orders" (with its embedded lines where the read asked for them). */

@@ -5,7 +5,7 @@ import type {
 } from '@supabase/supabase-js';
 
 import { AppException } from './app-exception';
-import { withRealtime } from './realtime';
+import { withRealtime } from './backend-parts';
 
 export type StreamRow = Record<string, unknown>;
 
