@@ -13,6 +13,7 @@ import { runRead, runWrite, type Mutation, type Outcome } from './execute';
 import { DEFAULT_MAX_ROWS, effectiveTimeouts, type RestLimits, withRowCap } from './limits';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
+import { applyRangeHeader } from './range-header';
 import { readJsonBody } from './request-body';
 import {
   checkProfile,
@@ -83,7 +84,7 @@ async function serve(
       message: `Could not find the function public.${name.slice(4)} without parameters in the schema cache`,
     });
   }
-  const query = parseQuery(req.query);
+  const query = applyRangeHeader(method, req.headers.range, parseQuery(req.query));
   const form = negotiate(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
   const mutation =
