@@ -142,15 +142,11 @@ export async function journey(
         .filter(([key]) => key !== 'select')
         .map(([key, value]) => `${key}=${value}`)
         .join('&');
-      // Pages of one list share their address and differ in the rows their Range header asks for.
-      const range = Object.entries(e.request.headers).find(
-        ([name]) => name.toLowerCase() === 'range',
-      );
       log.push({
         id: e.requestId,
         preflight,
         file: url.pathname.startsWith('/storage/'),
-        what: `${e.request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\//, '')}${query ? `?${query}` : ''}${range ? ` [rows ${range[1]}]` : ''}`,
+        what: `${e.request.method} ${url.pathname.replace(/^\/(rest|auth)\/v1\//, '')}${query ? `?${query}` : ''}`,
       });
     });
     cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));

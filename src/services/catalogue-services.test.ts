@@ -39,8 +39,7 @@ describe('StoresService', () => {
     expect(requests).toEqual([
       {
         method: 'GET',
-        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc',
-        range: '0-99',
+        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=100',
       },
     ]);
     expect(logged()).toEqual([
@@ -106,11 +105,9 @@ describe('ProductsService', () => {
     expect(products.map((p) => p.name)).not.toContain('Hidden Stock');
     expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
     expect(products.every((p) => p.status === 'active')).toBe(true);
-    expect(requests[0]).toEqual({
-      method: 'GET',
-      path: 'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc',
-      range: '0-99',
-    });
+    expect(requests[0].path).toBe(
+      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=100',
+    );
     expect(logged()).toEqual([
       '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',
       `✅ ProductsService: Fetched ${products.length} products total`,

@@ -4,7 +4,7 @@ import { SupabaseConfig } from '../config/supabase-config';
 import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
-import { inRange, readAllPages, rowId } from './paged-read';
+import { readAllPages, rowId } from './paged-read';
 
 /** What an order without a "shipping_address" is listed with. */
 const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address not provided' });
@@ -97,17 +97,15 @@ export class DriverService {
       // Page by page: a hosted project cuts a longer answer short without saying so.
       rows = await readAllPages(
         (from, to) =>
-          inRange(
-            DriverService.client
-              .from('orders')
-              .select('*')
-              .in('status', OFFERED_STATUSES)
-              .is('driver_id', null)
-              .order('created_at', { ascending: true })
-              .order('id', { ascending: true }),
-            from,
-            to,
-          ).throwOnError(),
+          DriverService.client
+            .from('orders')
+            .select('*')
+            .in('status', OFFERED_STATUSES)
+            .is('driver_id', null)
+            .order('created_at', { ascending: true })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
         rowId,
       );
     } catch (error) {

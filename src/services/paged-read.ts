@@ -8,24 +8,7 @@
  * for what it lacks. Pages of that size also keep each answer quick to read on a phone. Without
  * a row count (a backend that does not give one) pages are read one after the other until a
  * page comes back short.
- *
- * The rows of a page are asked for with the `Range` header rather than `offset`/`limit` in the
- * address: every page of a list then has one address, so a browser sends one CORS preflight for
- * the whole list instead of one per page (it caches preflights per address).
  */
-
-/** A query builder that takes request headers (every data API query builder does). */
-interface TakesHeaders<Q> {
-  setHeader(name: string, value: string): Q;
-}
-
-/**
- * Asks `query` for rows `from` to `to` (both counted from 0 and included) with the `Range`
- * header, which the data API reads as `offset`/`limit` on a GET, caps and answers alike.
- */
-export function inRange<Q extends TakesHeaders<Q>>(query: Q, from: number, to: number): Q {
-  return query.setHeader('Range-Unit', 'items').setHeader('Range', `${from}-${to}`);
-}
 
 /** Rows asked for by the first request. */
 export const FIRST_PAGE_ROWS = 100;

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Product } from '../models/product';
 import { AppException, errorText } from './app-exception';
-import { inRange, readAllPages, rowId } from './paged-read';
+import { readAllPages, rowId } from './paged-read';
 
 /**
  * Every product column with the names of its store and category, both left joins: a product
@@ -130,16 +130,14 @@ export class ProductsService {
     const converter = new RowConverter();
     const done = readAllPages(
       (from, to, count) =>
-        inRange(
-          ProductsService.client
-            .from('products')
-            .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
-            .eq('status', 'active')
-            .order('created_at', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: true }),
-          from,
-          to,
-        ).throwOnError(),
+        ProductsService.client
+          .from('products')
+          .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
+          .eq('status', 'active')
+          .order('created_at', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to)
+          .throwOnError(),
       rowId,
       (rows) => {
         void converter.convert(rows, rows.length).then((ok) => {
@@ -185,17 +183,15 @@ export class ProductsService {
       const converter = new RowConverter();
       const rows = await readAllPages(
         (from, to, count) =>
-          inRange(
-            ProductsService.client
-              .from('products')
-              .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
-              .eq('store_id', storeId)
-              .eq('status', 'active')
-              .order('name', { ascending: false, nullsFirst: false })
-              .order('id', { ascending: true }),
-            from,
-            to,
-          ).throwOnError(),
+          ProductsService.client
+            .from('products')
+            .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
+            .eq('store_id', storeId)
+            .eq('status', 'active')
+            .order('name', { ascending: false, nullsFirst: false })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
         rowId,
         (soFar) => {
           void converter.convert(soFar, soFar.length).then((ok) => {
@@ -247,16 +243,14 @@ export class ProductsService {
       } else {
         const rows = await readAllPages(
           (from, to, count) =>
-            inRange(
-              ProductsService.client
-                .from('products')
-                .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
-                .eq('status', 'active')
-                .order('rating', { ascending: false, nullsFirst: false })
-                .order('id', { ascending: true }),
-              from,
-              to,
-            ).throwOnError(),
+            ProductsService.client
+              .from('products')
+              .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
+              .eq('status', 'active')
+              .order('rating', { ascending: false, nullsFirst: false })
+              .order('id', { ascending: true })
+              .range(from, to)
+              .throwOnError(),
           rowId,
         );
         console.log(`✅ ProductsService: Fetched ${rows.length} total products`);

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Store } from '../models/store';
 import { AppException, errorText } from './app-exception';
-import { inRange, readAllPages, rowId } from './paged-read';
+import { readAllPages, rowId } from './paged-read';
 
 /** Reads partner stores from "stores"; writes nothing. */
 export class StoresService {
@@ -20,16 +20,14 @@ export class StoresService {
       console.log('🏪 StoresService: Fetching all active stores...');
       const rows = await readAllPages(
         (from, to, count) =>
-          inRange(
-            StoresService.client
-              .from('stores')
-              .select('*', count ? { count: 'exact' } : undefined)
-              .eq('status', 'active')
-              .order('name', { ascending: false, nullsFirst: false })
-              .order('id', { ascending: true }),
-            from,
-            to,
-          ).throwOnError(),
+          StoresService.client
+            .from('stores')
+            .select('*', count ? { count: 'exact' } : undefined)
+            .eq('status', 'active')
+            .order('name', { ascending: false, nullsFirst: false })
+            .order('id', { ascending: true })
+            .range(from, to)
+            .throwOnError(),
         rowId,
       );
       console.log(`✅ StoresService: Fetched ${rows.length} stores`);

@@ -4,8 +4,6 @@ export interface RecordedRequest {
   method: string;
   /** Table and query, e.g. "stores?select=*&id=eq.…". */
   path: string;
-  /** The rows asked for with the Range header ("0-99"), when it is set. */
-  range?: string;
 }
 
 /**
@@ -20,11 +18,9 @@ export function recordDataRequests(): { requests: RecordedRequest[]; stop: () =>
   const requests: RecordedRequest[] = [];
   rest.fetch = (input, init) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    const range = new Headers(init?.headers).get('range');
     requests.push({
       method: init?.method ?? 'GET',
       path: decodeURIComponent(url.pathname.replace(/^.*\/rest\/v1\//, '') + url.search),
-      ...(range === null ? {} : { range }),
     });
     return original(input, init);
   };
