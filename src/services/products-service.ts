@@ -121,6 +121,11 @@ export class ProductsService {
     return ProductsService._client;
   }
 
+  /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */
+  private static get publicClient(): SupabaseClient {
+    return SupabaseConfig.publicClient;
+  }
+
   /**
    * Starts reading every active product, newest first (ties by id, so pages never overlap).
    * Logs nothing itself: the operations that use the read write their own lines.
@@ -130,7 +135,7 @@ export class ProductsService {
     const converter = new RowConverter();
     const done = readAllPages(
       (from, to, count) =>
-        ProductsService.client
+        ProductsService.publicClient
           .from('products')
           .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
           .eq('status', 'active')
@@ -183,7 +188,7 @@ export class ProductsService {
       const converter = new RowConverter();
       const rows = await readAllPages(
         (from, to, count) =>
-          ProductsService.client
+          ProductsService.publicClient
             .from('products')
             .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
             .eq('store_id', storeId)
@@ -243,7 +248,7 @@ export class ProductsService {
       } else {
         const rows = await readAllPages(
           (from, to, count) =>
-            ProductsService.client
+            ProductsService.publicClient
               .from('products')
               .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
               .eq('status', 'active')

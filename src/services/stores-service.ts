@@ -14,13 +14,18 @@ export class StoresService {
     return StoresService._client;
   }
 
+  /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */
+  private static get publicClient(): SupabaseClient {
+    return SupabaseConfig.publicClient;
+  }
+
   /** Every active store, Z to A by name (ties by id), read in pages until complete. */
   static async getStores(): Promise<Store[]> {
     try {
       console.log('🏪 StoresService: Fetching all active stores...');
       const rows = await readAllPages(
         (from, to, count) =>
-          StoresService.client
+          StoresService.publicClient
             .from('stores')
             .select('*', count ? { count: 'exact' } : undefined)
             .eq('status', 'active')
