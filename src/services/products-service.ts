@@ -37,6 +37,8 @@ interface ReadRows {
   /** The records, or the first row's failure to convert. */
   converted: { ok: true; products: Product[] } | { ok: false; error: unknown };
   unrated: ReadonlySet<string>;
+  /** Ids of the rows without a name (their records carry a stand-in name). */
+  unnamed: ReadonlySet<string>;
 }
 
 /** Rows converted between two pauses: a phone stays responsive while a large list arrives. */
@@ -93,6 +95,49 @@ const unratedIds = (rows: readonly unknown[]): Set<string> =>
       .filter((row) => (row as { rating?: unknown }).rating == null)
       .map((row) => String(rowId(row))),
   );
+
+/** Ids of the rows without a name: the name order puts them last. */
+const unnamedIds = (rows: readonly unknown[]): Set<string> =>
+  new Set(
+    rows.filter((row) => (row as { name?: unknown }).name == null).map((row) => String(rowId(row))),
+  );
+
+/**
+ * Text order by Unicode code points, as the database sorts text (its collation is C.UTF-8 on a
+ * hosted project, C on the local stack). Plain `<` compares UTF-16 units, which puts characters
+ * past U+FFFF before U+E000 to U+FFFF.
+ */
+export function compareCodePoints(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+    if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * One store's products out of the whole catalogue, in the order the backend gives that list:
+ * Z to A by name, rows without a name last, ties by id.
+ */
+function storeProductsOf(
+  products: readonly Product[],
+  unnamed: ReadonlySet<string>,
+  storeId: string,
+): Product[] {
+  return products
+    .filter((product) => product.storeId === storeId)
+    .sort((a, b) => {
+      const aUnnamed = unnamed.has(a.id);
+      if (aUnnamed !== unnamed.has(b.id)) return aUnnamed ? 1 : -1;
+      return (aUnnamed ? 0 : compareCodePoints(b.name, a.name)) || compareCodePoints(a.id, b.id);
+    });
+}
 
 /** Best rated first, unrated last; equal ratings keep the order they came in. */
 function bestRatedFirst(products: readonly Product[], unrated: ReadonlySet<string>): Product[] {
@@ -155,6 +200,7 @@ export class ProductsService {
       count: rows.length,
       converted: await converter.result(rows),
       unrated: unratedIds(rows),
+      unnamed: unnamedIds(rows),
     }));
     // Whoever uses the read handles its failure; an unused read must not report it as unhandled.
     done.catch(() => undefined);
@@ -182,9 +228,20 @@ export class ProductsService {
     }
   }
 
-  /** One store's active products, Z to A by name; `onPage` hears the first rows early. */
-  static async getProductsByStore(storeId: string, onPage?: ProductsListener): Promise<Product[]> {
+  /**
+   * One store's active products, Z to A by name; `onPage` hears the first rows early. Given a
+   * completed read of the whole catalogue, it takes the store's rows from it without a request.
+   */
+  static async getProductsByStore(
+    storeId: string,
+    onPage?: ProductsListener,
+    catalogue?: ActiveProductsRead,
+  ): Promise<Product[]> {
     try {
+      if (catalogue !== undefined) {
+        const rows = await catalogue.done;
+        return storeProductsOf(productsOf(rows), rows.unnamed, storeId);
+      }
       const converter = new RowConverter();
       const rows = await readAllPages(
         (from, to, count) =>
