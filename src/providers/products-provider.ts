@@ -33,13 +33,16 @@ class SharedCatalogueRead {
   }
 
   /**
-   * A store's products are a part of the catalogue: its first load takes them from a
-   * completed catalogue read when there is one, so they do not travel twice.
+   * A store's products are a part of the catalogue: its first load takes them from the latest
+   * complete catalogue read, or from the shared one once all its rows have arrived (its last
+   * rows may still be converting), so they do not travel twice. While the catalogue is still
+   * arriving the store reads its own rows, which come sooner.
    */
   forStore(id: string): ActiveProductsRead | undefined {
     const first = !this.storesLoaded.has(id);
     this.storesLoaded.add(id);
-    return first && this.complete !== null ? this.complete : undefined;
+    if (!first) return undefined;
+    return this.complete ?? (this.read?.arrived ? this.read : undefined);
   }
 }
 

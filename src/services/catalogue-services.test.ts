@@ -145,6 +145,26 @@ describe('ProductsService', () => {
     expect(fromCatalogue.at(-1)?.name).toBe('Unnamed Product');
   });
 
+  it("reads a store's list itself when the catalogue read it was given failed", async () => {
+    const store = await insertRow('stores', { ...STORE, name: 'Own Read' });
+    await insertRow('products', { name: 'Only One', store_id: store.id });
+    const failed = {
+      done: Promise.resolve({
+        count: 0,
+        converted: { ok: false as const, error: new Error('spoiled row') },
+        unrated: new Set<string>(),
+        unnamed: new Set<string>(),
+      }),
+      arrived: true,
+      listen: () => () => undefined,
+    };
+    const { requests, stop } = recordDataRequests();
+    const products = await ProductsService.getProductsByStore(store.id, undefined, failed);
+    stop();
+    expect(products.map((p) => p.name)).toEqual(['Only One']);
+    expect(requests).toHaveLength(1);
+  });
+
   it('compares text by code points, as the database does', () => {
     const sorted = ['b', 'B', 'a', '\ufffd', '😀', 'ab', ''].sort(compareCodePoints);
     expect(sorted).toEqual(['', 'B', 'a', 'ab', 'b', '\ufffd', '😀']);

@@ -28,6 +28,8 @@ export type ProductsListener = (soFar: readonly Product[]) => void;
 export interface ActiveProductsRead {
   /** The rows once the last page has arrived, each converted once as it came. */
   readonly done: Promise<ReadRows>;
+  /** True once every page has arrived (the last rows may still be converting). */
+  readonly arrived: boolean;
   /** Hears the products so far after each page; at once with what has already arrived. */
   listen(listener: ProductsListener): () => void;
 }
@@ -178,6 +180,7 @@ export class ProductsService {
   static readActiveProducts(): ActiveProductsRead {
     const listeners = new Set<ProductsListener>();
     const converter = new RowConverter();
+    let arrived = false;
     const done = readAllPages(
       (from, to, count) =>
         ProductsService.publicClient
@@ -196,16 +199,22 @@ export class ProductsService {
           listeners.forEach((listener) => listener(soFar));
         });
       },
-    ).then(async (rows): Promise<ReadRows> => ({
-      count: rows.length,
-      converted: await converter.result(rows),
-      unrated: unratedIds(rows),
-      unnamed: unnamedIds(rows),
-    }));
+    ).then(async (rows): Promise<ReadRows> => {
+      arrived = true;
+      return {
+        count: rows.length,
+        converted: await converter.result(rows),
+        unrated: unratedIds(rows),
+        unnamed: unnamedIds(rows),
+      };
+    });
     // Whoever uses the read handles its failure; an unused read must not report it as unhandled.
     done.catch(() => undefined);
     return {
       done,
+      get arrived() {
+        return arrived;
+      },
       listen(listener) {
         listeners.add(listener);
         const soFar = converter.soFar;
@@ -230,7 +239,8 @@ export class ProductsService {
 
   /**
    * One store's active products, Z to A by name; `onPage` hears the first rows early. Given a
-   * completed read of the whole catalogue, it takes the store's rows from it without a request.
+   * read of the whole catalogue whose rows have arrived, it takes the store's rows from it
+   * without a request (and reads them itself should that read have failed).
    */
   static async getProductsByStore(
     storeId: string,
@@ -238,10 +248,9 @@ export class ProductsService {
     catalogue?: ActiveProductsRead,
   ): Promise<Product[]> {
     try {
-      if (catalogue !== undefined) {
-        const rows = await catalogue.done;
-        return storeProductsOf(productsOf(rows), rows.unnamed, storeId);
-      }
+      const whole = await catalogue?.done.catch(() => undefined);
+      if (whole?.converted.ok)
+        return storeProductsOf(whole.converted.products, whole.unnamed, storeId);
       const converter = new RowConverter();
       const rows = await readAllPages(
         (from, to, count) =>
