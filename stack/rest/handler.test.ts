@@ -237,6 +237,8 @@ test('the Range header pages a read as limit and offset do, with the same status
       what,
     );
   }
+  const atEnd = await call('GET', ordered, { headers: { range: '3-9', prefer: 'count=exact' } });
+  assert.deepEqual([atEnd.status, atEnd.headers['Content-Range'], atEnd.json], [206, '*/3', []]);
   const beyond = await call('GET', ordered, { headers: { range: '5-9', prefer: 'count=exact' } });
   assert.deepEqual(
     [beyond.status, beyond.json.code, beyond.headers['Content-Range']],

@@ -198,7 +198,8 @@ function respond(
   const headers: Record<string, string> = { 'Content-Range': `${range}/${total ?? '*'}` };
 
   if (read) {
-    if (total !== undefined && offset > 0 && offset >= total) {
+    // As hosted: only a start past the last row is refused; one just after it answers no rows.
+    if (total !== undefined && offset > total) {
       throw new RestError(
         416,
         {
