@@ -78,6 +78,49 @@ module.exports = defineConfig([
     },
   },
   {
+    // On the web the backend client's realtime, storage and functions parts are stand-ins until
+    // services/backend-parts.ts hands over their code (see metro/web-resolver.cjs): their classes
+    // and constants are reached through that module, never straight from the packages.
+    files: ['src/config/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/services/backend-parts.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@supabase/supabase-js',
+              importNames: [
+                'RealtimeClient',
+                'RealtimeChannel',
+                'RealtimePresence',
+                'RealtimePostgresFilterBuilder',
+                'postgresChangesFilter',
+                'REALTIME_LISTEN_TYPES',
+                'REALTIME_POSTGRES_CHANGES_LISTEN_EVENT',
+                'REALTIME_PRESENCE_LISTEN_EVENTS',
+                'REALTIME_SUBSCRIBE_STATES',
+                'REALTIME_CHANNEL_STATES',
+                'WebSocketFactory',
+                'StorageApiError',
+              ],
+              message:
+                'On the web this is a stand-in until services/backend-parts.ts provides the code: go through that module.',
+              allowTypeImports: true,
+            },
+            ...['@supabase/realtime-js', '@supabase/storage-js', '@supabase/functions-js'].map(
+              (name) => ({
+                name,
+                message: 'Reach this part of the backend client through services/backend-parts.ts.',
+                allowTypeImports: true,
+              }),
+            ),
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Records stay free of React, state and I/O.
     files: ['src/models/**/*.ts'],
     ignores: ['src/models/**/*.test.ts'],

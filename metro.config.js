@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { installDeferredCommonChunk } = require('./metro/deferred-common-chunk.cjs');
 const { withWebRules } = require('./metro/web-resolver.cjs');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
@@ -37,5 +38,6 @@ config.server.enhanceMiddleware = (middleware, server) => {
 };
 
 config.resolver.resolveRequest = withWebRules(config.resolver.resolveRequest);
+installDeferredCommonChunk();
 
 module.exports = config;

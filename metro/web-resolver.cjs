@@ -1,5 +1,5 @@
 // Where the web build resolves a few imports differently, to keep code that the first screen does
-// not need out of the first bundle. Each rule names the importing file and the import it
+// not need out of the first bundle. Each rule names the importing files and the import it
 // replaces; everything else resolves as Expo's Metro config does.
 const path = require('node:path');
 
@@ -18,6 +18,50 @@ const RULES = [
     requests: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
     to: require.resolve('./stack-interaction-manager.js'),
   },
+  {
+    // Every `Animated` import: the animated list components stay out (see animated.js).
+    from: path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js'),
+    requests: ['../../vendor/react-native/Animated/Animated'],
+    to: require.resolve('./animated.js'),
+  },
+  // The backend client's parts that the first screen does not use: stand-ins until the code
+  // that uses them brings theirs (src/config/on-demand-part.ts, src/services/backend-parts.ts).
+  {
+    from: path.join('@supabase', 'supabase-js', 'dist', 'index.mjs'),
+    requests: ['@supabase/realtime-js'],
+    to: require.resolve('../src/config/realtime-on-demand.ts'),
+  },
+  {
+    from: path.join('@supabase', 'supabase-js', 'dist', 'index.mjs'),
+    requests: ['@supabase/storage-js'],
+    to: require.resolve('../src/config/storage-on-demand.ts'),
+  },
+  {
+    from: path.join('@supabase', 'supabase-js', 'dist', 'index.mjs'),
+    requests: ['@supabase/functions-js'],
+    to: require.resolve('../src/config/functions-on-demand.ts'),
+  },
+  {
+    // The one tslib helper of the auth client (see tslib-rest.js).
+    from: [
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueAdminApi.js'),
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'lib', 'fetch.js'),
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'lib', 'webauthn.js'),
+    ],
+    requests: ['tslib'],
+    to: require.resolve('./tslib-rest.js'),
+  },
+  {
+    // What the stack's cards and headers ask of a colour (see header-color.js).
+    from: [
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'),
+      path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
+      path.join('@react-navigation', 'stack', 'lib', 'module', 'utils', 'getShadowStyle.js'),
+    ],
+    requests: ['color'],
+    to: require.resolve('./header-color.js'),
+  },
 ];
 
 /** Wraps a resolveRequest with the web rules. */
@@ -25,7 +69,9 @@ function withWebRules(upstream) {
   return (context, moduleName, platform) => {
     if (platform === 'web') {
       const rule = RULES.find(
-        (r) => r.requests.includes(moduleName) && context.originModulePath.endsWith(r.from),
+        (r) =>
+          r.requests.includes(moduleName) &&
+          [r.from].flat().some((from) => context.originModulePath.endsWith(from)),
       );
       if (rule) return { type: 'sourceFile', filePath: rule.to };
     }

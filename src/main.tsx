@@ -6,6 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCALE, APP_TITLE, AppWithStore } from './app-root';
+import { loadDeferredChunksWithLazyCode } from './config/deferred-chunks';
 import { getSettings, SettingsError } from './config/settings';
 import { SupabaseConfig } from './config/supabase-config';
 import { colors, fontFamily, spacing } from './theme';
@@ -64,6 +65,7 @@ export async function main(
   // Native platforms ask for the root as soon as the bundle has run, so it is registered first;
   // it renders the application only once the backend client is ready.
   register(AppEntry);
+  loadDeferredChunksWithLazyCode();
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = APP_LOCALE;
     document.title = APP_TITLE;

@@ -523,3 +523,59 @@ test('orders: checkout writes, the tracking and driver reads, and a guarded take
     .select();
   assert.deepEqual([notTheirs.error, notTheirs.data], [null, []]);
 });
+
+test('a list longer than one answer, paged with the Range header, arrives whole and in order', async () => {
+  // 2,345 products of a store of their own: more than the 1,000 rows one read answers.
+  const store = '5e000000-0000-4000-8000-0000000000aa';
+  await sql(
+    `insert into stores (id, name, email, phone, status) values
+    ($1, 'Range Row Wholesale', 'range@example.com', '021 555 0199', 'active')`,
+    [store],
+  );
+  await sql(
+    `insert into products (store_id, name, price, status)
+    select $1, 'Bulk ' || lpad(i::text, 4, '0'), 10 + i % 50, 'active'
+    from generate_series(1, 2345) as i`,
+    [store],
+  );
+  try {
+    const expected = (
+      await sql<{ id: string }>(
+        `select id from products where store_id = $1 and status = 'active' order by name desc, id`,
+        [store],
+      )
+    ).map((r) => r.id);
+    const page = (from: number, to: number, count: boolean) =>
+      anon
+        .from('products')
+        .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
+        .eq('store_id', store)
+        .eq('status', 'active')
+        .order('name', { ascending: false, nullsFirst: false })
+        .order('id', { ascending: true })
+        .setHeader('Range-Unit', 'items')
+        .setHeader('Range', `${from}-${to}`);
+
+    const first = await page(0, 99, true);
+    assert.deepEqual([first.error, first.status, first.count], [null, 206, 2345]);
+    const rows: { id: string }[] = [...(first.data as { id: string }[])];
+    for (let from = 100; from < 2345; from += 1000) {
+      const next = await page(from, Math.min(from + 999, 2344), false);
+      assert.deepEqual([next.error, next.status], [null, 200]);
+      rows.push(...(next.data as { id: string }[]));
+    }
+    assert.deepEqual(
+      rows.map((r) => r.id),
+      expected,
+    );
+    // A page asked for past the end with a count is refused, as a hosted project refuses it.
+    const beyond = await page(3000, 3999, true);
+    assert.deepEqual([beyond.status, beyond.error?.code], [416, 'PGRST103']);
+    // More than one answer holds is cut at the cap, and the Content-Range says where.
+    const wide = await page(0, 4999, true);
+    assert.deepEqual([wide.status, wide.data?.length, wide.count], [206, 1000, 2345]);
+  } finally {
+    await sql(`delete from products where store_id = $1`, [store]);
+    await sql(`delete from stores where id = $1`, [store]);
+  }
+});

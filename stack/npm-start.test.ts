@@ -65,9 +65,11 @@ describe('npm start', () => {
   test('a second stack on the same data folder refuses to start, and a hang-up stops everything', async () => {
     const stackPort = await freePort();
     const webPort = await freePort();
+    const gatewayPort = await freePort();
     const start = run(['scripts/start.mjs'], {
       STACK_PORT: String(stackPort),
       WEB_PORT: String(webPort),
+      ONEGATE_PORT: String(gatewayPort),
     });
     await until(
       'the stack and the dev server',

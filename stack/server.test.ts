@@ -34,7 +34,7 @@ before(async () => {
     restHandler: async (req) => ({
       status: 200,
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ role: req.auth.role, path: req.path }),
+      body: JSON.stringify({ role: req.auth.role, path: req.path, query: req.query.toString() }),
     }),
   });
 });
@@ -161,6 +161,15 @@ describe('the gateway', () => {
       body: /"role":"anon","path":"\/orders"/,
     },
     {
+      // As the hosted gateway does, the key in the address is checked and then kept from the
+      // data API, which would read it as a filter.
+      name: 'anon key as a url param',
+      path: '/rest/v1/orders?select=id&apikey=ANON',
+      headers: {},
+      status: 200,
+      body: /"role":"anon","path":"\/orders","query":"select=id"/,
+    },
+    {
       name: 'anon key as bearer',
       path: '/rest/v1/orders',
       headers: { apikey: 'ANON', Authorization: 'Bearer ANON' },
@@ -204,7 +213,7 @@ describe('the gateway', () => {
           v.replace('ANON', stack.anonKey).replace('SERVICE', stack.serviceRoleKey),
         ]),
       );
-      const res = await raw('GET', c.path, headers);
+      const res = await raw('GET', c.path.replace('ANON', stack.anonKey), headers);
       assert.equal(res.status, c.status);
       assert.match(String(res.headers['content-type']), /application\/json/);
       assert.match(res.body, c.body);

@@ -251,7 +251,11 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     const open = service === 'auth' && pathname.replace(/\/+$/, '') === '/auth/v1/verify';
     if (!open) checkApiKey(headers, parsed.searchParams);
     if (service === 'auth') await toModule('/auth/v1', anon, auth);
-    else await toModule('/rest/v1', await restAuth(headers), rest);
+    else {
+      // The gateway hides the key from the data API, which would take it for a filter.
+      parsed.searchParams.delete('apikey');
+      await toModule('/rest/v1', await restAuth(headers), rest);
+    }
   }
 
   const server = createServer((req, res) => {

@@ -8,6 +8,17 @@ const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..', '..');
 
 /**
+ * How every production web export is built (the journeys, the benchmark and `npm run export:web`
+ * alike): offline, with Metro's graph optimisation and tree shaking, which drop the exports
+ * nothing imports.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
+/**
  * Exports the web build with the given EXPO_PUBLIC_* settings baked in, once per distinct set of
  * settings in a test run. Returns the folder to serve.
  */
@@ -17,7 +28,7 @@ export async function exportWebBuild(settings: Record<string, string> = {}): Pro
   if (existsSync(join(outDir, 'index.html')) && process.env.E2E_REUSE_BUILD === '1') return outDir;
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: ROOT,
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+    env: { ...process.env, ...settings, ...WEB_EXPORT_ENV, CI: '1', NODE_ENV: 'production' },
     maxBuffer: 64 * 1024 * 1024,
   });
   return outDir;

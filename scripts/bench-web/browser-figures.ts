@@ -139,7 +139,7 @@ export async function journey(
       if (url.host !== backend) return;
       const preflight = e.type === 'Preflight' || e.request.method === 'OPTIONS';
       const query = [...url.searchParams.entries()]
-        .filter(([key]) => key !== 'select')
+        .filter(([key]) => key !== 'select' && key !== 'apikey')
         .map(([key, value]) => `${key}=${value}`)
         .join('&');
       log.push({

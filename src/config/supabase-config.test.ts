@@ -1,7 +1,7 @@
 import WebSocket from 'ws';
 
 import { resetSettingsForTests } from './settings';
-import { authDiagnostics, SupabaseConfig } from './supabase-config';
+import { authDiagnostics, plainRequests, SupabaseConfig } from './supabase-config';
 
 describe('the auth client diagnostics', () => {
   it('keeps step names and remarks, and drops sessions and anything token-shaped', () => {
@@ -52,5 +52,42 @@ describe('the auth client diagnostics at start-up', () => {
     expect(await diagnosticLines(undefined)).toBe(0);
     await SupabaseConfig.resetForTests();
     expect(await diagnosticLines('on')).toBeGreaterThan(0);
+  });
+});
+
+describe('plain requests of the public client', () => {
+  it('carry the key in the address and no header a browser would ask about first', async () => {
+    const sent: { url: string; headers: Record<string, string> }[] = [];
+    const send = plainRequests((input, init) => {
+      sent.push({
+        url: String(input),
+        headers: Object.fromEntries(new Headers(init?.headers).entries()),
+      });
+      return Promise.resolve(new Response('[]'));
+    }, 'project-key');
+    const clientHeaders = {
+      apikey: 'project-key',
+      Authorization: 'Bearer project-key',
+      'X-Client-Info': 'supabase-js/2',
+      'Accept-Profile': 'public',
+    };
+    await send('http://backend.test/rest/v1/products?select=*&offset=100&limit=1000', {
+      method: 'GET',
+      headers: clientHeaders,
+    });
+    await send('http://backend.test/rest/v1/stores?select=*&offset=0&limit=100', {
+      method: 'GET',
+      headers: { ...clientHeaders, Prefer: 'count=exact' },
+    });
+    expect(sent).toEqual([
+      {
+        url: 'http://backend.test/rest/v1/products?select=*&offset=100&limit=1000&apikey=project-key',
+        headers: {},
+      },
+      {
+        url: 'http://backend.test/rest/v1/stores?select=*&offset=0&limit=100&apikey=project-key',
+        headers: { prefer: 'count=exact' },
+      },
+    ]);
   });
 });

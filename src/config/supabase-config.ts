@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
-import { createHttpClient, MyHttpOverrides } from './http';
+import { createHttpClient, type HttpClient, MyHttpOverrides } from './http';
 import { getSettings } from './settings';
 
 /** Anything shaped like a token (a signed token, or a long run of key characters). */
@@ -20,8 +20,35 @@ export function authDiagnostics(_prefix: string, ...details: unknown[]): void {
   if (words.length > 0) console.log(`[supabase-auth] ${words.join(' ')}`);
 }
 
+/** Headers a browser sends across origins without asking first (besides `Prefer`, see below). */
+const PLAIN_HEADERS = ['accept', 'prefer'];
+
+/**
+ * Requests as a browser sends them to another origin without a CORS preflight: the project
+ * key goes in the address (the gateway checks it there as in the `apikey` header and hides it
+ * from the data API), and the client's own headers (its key, the bearer token, its name, the
+ * `public` profile that is the default anyway) stay off. Browsers cache a preflight per
+ * address, so without this every page of a long list cost a preflight round trip. A request
+ * that asks for a row count (`Prefer`) still has its preflight; it is the first of a list.
+ */
+export function plainRequests(send: HttpClient, projectKey: string): HttpClient {
+  return (input, init) => {
+    // Appended as it stands: the client's own encoding of the query stays untouched.
+    const address = input instanceof Request ? input.url : String(input);
+    const url = `${address}${address.includes('?') ? '&' : '?'}apikey=${encodeURIComponent(projectKey)}`;
+    const given = new Headers(init?.headers);
+    const headers = new Headers();
+    for (const name of PLAIN_HEADERS) {
+      const value = given.get(name);
+      if (value !== null) headers.set(name, value);
+    }
+    return send(url, { ...init, headers });
+  };
+}
+
 export class SupabaseConfig {
   private static _client: SupabaseClient | null = null;
+  private static _publicClient: SupabaseClient | null = null;
   private static _currentUser: User | null = null;
 
   /** Installs the HTTP client factory, then creates the one backend client and restores its session. */
@@ -48,6 +75,13 @@ export class SupabaseConfig {
     const { data } = await client.auth.getSession();
     SupabaseConfig._currentUser = data.session?.user ?? null;
     SupabaseConfig._client = client;
+    SupabaseConfig._publicClient = createClient(settings.supabaseUrl, settings.supabaseAnonKey, {
+      // No session of its own (and no auth client): every request is a visitor's.
+      accessToken: () => Promise.resolve(null),
+      global: {
+        fetch: plainRequests(createHttpClient({ purpose: 'backend' }), settings.supabaseAnonKey),
+      },
+    });
   }
 
   /** The one backend client, created by initialize(). */
@@ -59,12 +93,25 @@ export class SupabaseConfig {
   }
 
   /**
+   * The client for reading what every visitor may read (the catalogue's stores and products),
+   * as plain requests: no CORS preflight per page of a list. Created by initialize(). Only for
+   * reads of rows that the access rules give everyone alike; never for anything of the user.
+   */
+  static get publicClient(): SupabaseClient {
+    if (SupabaseConfig._publicClient === null) {
+      throw new Error('SupabaseConfig.initialize() must run before the backend client is used');
+    }
+    return SupabaseConfig._publicClient;
+  }
+
+  /**
    * Tests only: forget the client, as the end of a run would; the stored session stays in
    * storage, so the next initialize() restores it.
    */
   static async resetForTests(): Promise<void> {
     const client = SupabaseConfig._client;
     SupabaseConfig._client = null;
+    SupabaseConfig._publicClient = null;
     SupabaseConfig._currentUser = null;
     if (client !== null) {
       await client.auth.stopAutoRefresh();

@@ -91,25 +91,36 @@ describe('catalogue providers against the local stack', () => {
     const ofStore = await store.get(productsByStoreProvider(data!.id).atom);
     const featured = await store.get(featuredProductsProvider.atom);
     await store.get(productsProvider.atom);
-    // The featured list is the full list's rows in another order: no request of its own.
-    expect(requests).toHaveLength(2);
+    // The featured list is the full list's rows in another order, and a store's list a part of
+    // them: no request of their own.
+    expect(requests).toHaveLength(1);
     expect(featured).toHaveLength(all.length);
     expect(new Set(featured)).toEqual(new Set(all));
+    expect(ofStore.length).toBeGreaterThan(0);
+    expect(new Set(ofStore)).toEqual(new Set(all.filter((p) => p.storeId === data!.id)));
     store.set(productsProvider.atom);
     await store.get(productsProvider.atom);
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
+    // Refreshing the store's list reads it from the backend, in the same order.
+    store.set(productsByStoreProvider(data!.id).atom);
+    const refreshed = await store.get(productsByStoreProvider(data!.id).atom);
     stop();
     expect(requests).toHaveLength(3);
-    expect(requests[2]).toEqual(requests[0]);
+    expect(requests[2].path).toMatch(new RegExp(`^products\\?.*store_id=eq\\.${data!.id}`));
+    expect(refreshed.map((p) => p.id)).toEqual(ofStore.map((p) => p.id));
 
     expect(logged('ProductsProvider: ').slice(0, 2)).toEqual([
       '🔍 ProductsProvider: Fetching all products...',
       `✅ ProductsProvider: Successfully fetched ${all.length} products`,
     ]);
     expect(logged('   Product 0: ')[0]).toBe(`   Product 0: ${all[0].name} (${all[0].id})`);
-    expect(logged('ProductsByStoreProvider')).toEqual([
-      `🏪 ProductsByStoreProvider: Fetching products for store ${data!.id}...`,
-      `✅ ProductsByStoreProvider: Successfully fetched ${ofStore.length} products for store ${data!.id}`,
-    ]);
+    expect(logged('ProductsByStoreProvider')).toEqual(
+      Array.from({ length: 2 }, () => [
+        `🏪 ProductsByStoreProvider: Fetching products for store ${data!.id}...`,
+        `✅ ProductsByStoreProvider: Successfully fetched ${ofStore.length} products for store ${data!.id}`,
+      ]).flat(),
+    );
     expect(logged('FeaturedProductsProvider')).toEqual([
       '🌟 FeaturedProductsProvider: Fetching featured products...',
       `✅ FeaturedProductsProvider: Successfully fetched ${featured.length} featured products`,

@@ -166,7 +166,8 @@ describe('ProductsPage', () => {
     expect(screen.getByText('Store Products')).toBeOnTheScreen();
     expect(await screen.findByTestId('store-name')).toHaveTextContent('Green Mile');
     await waitFor(() => expect(names()).toEqual(['Durban Poison']));
-    expect(byStore).toHaveBeenCalledWith('store-a', expect.any(Function));
+    // No catalogue read has completed here, so the store's list is read on its own.
+    expect(byStore).toHaveBeenCalledWith('store-a', expect.any(Function), undefined);
     expect(ProductsService.getProducts).not.toHaveBeenCalled();
   });
 

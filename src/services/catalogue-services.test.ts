@@ -1,7 +1,7 @@
 import { insertRow, setUpTestBackend } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
-import { ProductsService } from './products-service';
+import { compareCodePoints, ProductsService } from './products-service';
 import { StoresService } from './stores-service';
 
 const backend = setUpTestBackend();
@@ -124,6 +124,50 @@ describe('ProductsService', () => {
     const products = await ProductsService.getProductsByStore(store.id);
     expect(products.map((p) => p.name)).toEqual(['Zesty Gummies', 'Mellow Mints', 'Amber Oil']);
     expect(logged()).toEqual([]);
+  });
+
+  it("takes a store's list from a complete catalogue read in exactly the order the backend gives it", async () => {
+    const store = await insertRow('stores', { ...STORE, name: 'Odd Names' });
+    // Case, accents, a character past U+FFFF, one just below it, a shared name, no name at all.
+    for (const name of ['apple', 'Zebra', 'Äpfel', '😀 Smile', '\ufffd Mark', 'Twin', 'Twin', null])
+      await insertRow('products', { name, store_id: store.id });
+    await insertRow('products', { name: 'Old Stock', store_id: store.id, status: 'inactive' });
+
+    const fromBackend = await ProductsService.getProductsByStore(store.id);
+    const read = ProductsService.readActiveProducts();
+    await ProductsService.getProducts(read);
+    const { requests, stop } = recordDataRequests();
+    const fromCatalogue = await ProductsService.getProductsByStore(store.id, undefined, read);
+    stop();
+    expect(requests).toEqual([]);
+    expect(fromBackend).toHaveLength(8);
+    expect(fromCatalogue.map((p) => p.id)).toEqual(fromBackend.map((p) => p.id));
+    expect(fromCatalogue.at(-1)?.name).toBe('Unnamed Product');
+  });
+
+  it("reads a store's list itself when the catalogue read it was given failed", async () => {
+    const store = await insertRow('stores', { ...STORE, name: 'Own Read' });
+    await insertRow('products', { name: 'Only One', store_id: store.id });
+    const failed = {
+      done: Promise.resolve({
+        count: 0,
+        converted: { ok: false as const, error: new Error('spoiled row') },
+        unrated: new Set<string>(),
+        unnamed: new Set<string>(),
+      }),
+      arrived: true,
+      listen: () => () => undefined,
+    };
+    const { requests, stop } = recordDataRequests();
+    const products = await ProductsService.getProductsByStore(store.id, undefined, failed);
+    stop();
+    expect(products.map((p) => p.name)).toEqual(['Only One']);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('compares text by code points, as the database does', () => {
+    const sorted = ['b', 'B', 'a', '\ufffd', '😀', 'ab', ''].sort(compareCodePoints);
+    expect(sorted).toEqual(['', 'B', 'a', 'ab', 'b', '\ufffd', '😀']);
   });
 
   it('lists the featured products best rated first, unrated last, without a limit', async () => {

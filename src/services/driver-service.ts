@@ -5,6 +5,7 @@ import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
 import { readAllPages, rowId } from './paged-read';
+import { withRealtime } from './backend-parts';
 
 /** What an order without a "shipping_address" is listed with. */
 const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address not provided' });
@@ -244,7 +245,7 @@ export class DriverService {
       return typeof id === 'string' ? id : null;
     };
     offerChannelSerial += 1;
-    const channel = client
+    const channel = withRealtime(client)
       .channel(`driver-offers-${offerChannelSerial}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: OFFERS_TABLE }, (e) => {
         const id = idOf(e.new);

@@ -28,6 +28,8 @@ export type ProductsListener = (soFar: readonly Product[]) => void;
 export interface ActiveProductsRead {
   /** The rows once the last page has arrived, each converted once as it came. */
   readonly done: Promise<ReadRows>;
+  /** True once every page has arrived (the last rows may still be converting). */
+  readonly arrived: boolean;
   /** Hears the products so far after each page; at once with what has already arrived. */
   listen(listener: ProductsListener): () => void;
 }
@@ -37,6 +39,8 @@ interface ReadRows {
   /** The records, or the first row's failure to convert. */
   converted: { ok: true; products: Product[] } | { ok: false; error: unknown };
   unrated: ReadonlySet<string>;
+  /** Ids of the rows without a name (their records carry a stand-in name). */
+  unnamed: ReadonlySet<string>;
 }
 
 /** Rows converted between two pauses: a phone stays responsive while a large list arrives. */
@@ -94,6 +98,49 @@ const unratedIds = (rows: readonly unknown[]): Set<string> =>
       .map((row) => String(rowId(row))),
   );
 
+/** Ids of the rows without a name: the name order puts them last. */
+const unnamedIds = (rows: readonly unknown[]): Set<string> =>
+  new Set(
+    rows.filter((row) => (row as { name?: unknown }).name == null).map((row) => String(rowId(row))),
+  );
+
+/**
+ * Text order by Unicode code points, as the database sorts text (its collation is C.UTF-8 on a
+ * hosted project, C on the local stack). Plain `<` compares UTF-16 units, which puts characters
+ * past U+FFFF before U+E000 to U+FFFF.
+ */
+export function compareCodePoints(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+    if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+/**
+ * One store's products out of the whole catalogue, in the order the backend gives that list:
+ * Z to A by name, rows without a name last, ties by id.
+ */
+function storeProductsOf(
+  products: readonly Product[],
+  unnamed: ReadonlySet<string>,
+  storeId: string,
+): Product[] {
+  return products
+    .filter((product) => product.storeId === storeId)
+    .sort((a, b) => {
+      const aUnnamed = unnamed.has(a.id);
+      if (aUnnamed !== unnamed.has(b.id)) return aUnnamed ? 1 : -1;
+      return (aUnnamed ? 0 : compareCodePoints(b.name, a.name)) || compareCodePoints(a.id, b.id);
+    });
+}
+
 /** Best rated first, unrated last; equal ratings keep the order they came in. */
 function bestRatedFirst(products: readonly Product[], unrated: ReadonlySet<string>): Product[] {
   const rank = (p: Product) => (unrated.has(p.id) ? -Infinity : p.rating);
@@ -121,6 +168,11 @@ export class ProductsService {
     return ProductsService._client;
   }
 
+  /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */
+  private static get publicClient(): SupabaseClient {
+    return SupabaseConfig.publicClient;
+  }
+
   /**
    * Starts reading every active product, newest first (ties by id, so pages never overlap).
    * Logs nothing itself: the operations that use the read write their own lines.
@@ -128,9 +180,10 @@ export class ProductsService {
   static readActiveProducts(): ActiveProductsRead {
     const listeners = new Set<ProductsListener>();
     const converter = new RowConverter();
+    let arrived = false;
     const done = readAllPages(
       (from, to, count) =>
-        ProductsService.client
+        ProductsService.publicClient
           .from('products')
           .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
           .eq('status', 'active')
@@ -146,15 +199,22 @@ export class ProductsService {
           listeners.forEach((listener) => listener(soFar));
         });
       },
-    ).then(async (rows): Promise<ReadRows> => ({
-      count: rows.length,
-      converted: await converter.result(rows),
-      unrated: unratedIds(rows),
-    }));
+    ).then(async (rows): Promise<ReadRows> => {
+      arrived = true;
+      return {
+        count: rows.length,
+        converted: await converter.result(rows),
+        unrated: unratedIds(rows),
+        unnamed: unnamedIds(rows),
+      };
+    });
     // Whoever uses the read handles its failure; an unused read must not report it as unhandled.
     done.catch(() => undefined);
     return {
       done,
+      get arrived() {
+        return arrived;
+      },
       listen(listener) {
         listeners.add(listener);
         const soFar = converter.soFar;
@@ -177,13 +237,24 @@ export class ProductsService {
     }
   }
 
-  /** One store's active products, Z to A by name; `onPage` hears the first rows early. */
-  static async getProductsByStore(storeId: string, onPage?: ProductsListener): Promise<Product[]> {
+  /**
+   * One store's active products, Z to A by name; `onPage` hears the first rows early. Given a
+   * read of the whole catalogue whose rows have arrived, it takes the store's rows from it
+   * without a request (and reads them itself should that read have failed).
+   */
+  static async getProductsByStore(
+    storeId: string,
+    onPage?: ProductsListener,
+    catalogue?: ActiveProductsRead,
+  ): Promise<Product[]> {
     try {
+      const whole = await catalogue?.done.catch(() => undefined);
+      if (whole?.converted.ok)
+        return storeProductsOf(whole.converted.products, whole.unnamed, storeId);
       const converter = new RowConverter();
       const rows = await readAllPages(
         (from, to, count) =>
-          ProductsService.client
+          ProductsService.publicClient
             .from('products')
             .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
             .eq('store_id', storeId)
@@ -243,7 +314,7 @@ export class ProductsService {
       } else {
         const rows = await readAllPages(
           (from, to, count) =>
-            ProductsService.client
+            ProductsService.publicClient
               .from('products')
               .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
               .eq('status', 'active')

@@ -14,15 +14,25 @@ export class StoresService {
     return StoresService._client;
   }
 
-  /** Every active store, Z to A by name (ties by id), read in pages until complete. */
+  /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */
+  private static get publicClient(): SupabaseClient {
+    return SupabaseConfig.publicClient;
+  }
+
+  /**
+   * Every active store, Z to A by name (ties by id), read in pages until complete. The list is
+   * short, so it asks for no row count: without one the request needs no CORS preflight (a
+   * round trip before the home screen's stores), and a long list is still read to its end,
+   * page after page.
+   */
   static async getStores(): Promise<Store[]> {
     try {
       console.log('🏪 StoresService: Fetching all active stores...');
       const rows = await readAllPages(
-        (from, to, count) =>
-          StoresService.client
+        (from, to) =>
+          StoresService.publicClient
             .from('stores')
-            .select('*', count ? { count: 'exact' } : undefined)
+            .select('*')
             .eq('status', 'active')
             .order('name', { ascending: false, nullsFirst: false })
             .order('id', { ascending: true })

@@ -5,6 +5,7 @@ import type {
 } from '@supabase/supabase-js';
 
 import { AppException } from './app-exception';
+import { withRealtime } from './backend-parts';
 
 export type StreamRow = Record<string, unknown>;
 
@@ -93,7 +94,7 @@ export function streamTable(
   };
 
   serial += 1;
-  const channel: RealtimeChannel = client
+  const channel: RealtimeChannel = withRealtime(client)
     .channel(`stream-${table}-${serial}`)
     .on<StreamRow>(
       'postgres_changes',

@@ -11,18 +11,21 @@ export interface RecordedRequest {
  * Returns the list (filled as requests go out) and a function that stops recording.
  */
 export function recordDataRequests(): { requests: RecordedRequest[]; stop: () => void } {
-  // The data client keeps its (already authorised) fetch as a plain field; wrapping it observes
-  // exactly what the services send.
-  const rest = (SupabaseConfig.client as unknown as { rest: { fetch: typeof fetch } }).rest;
-  const original = rest.fetch;
+  // The data clients keep their (already authorised) fetch as a plain field; wrapping it
+  // observes exactly what the services send, through the app's client and the public one.
   const requests: RecordedRequest[] = [];
-  rest.fetch = (input, init) => {
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    requests.push({
-      method: init?.method ?? 'GET',
-      path: decodeURIComponent(url.pathname.replace(/^.*\/rest\/v1\//, '') + url.search),
-    });
-    return original(input, init);
-  };
-  return { requests, stop: () => (rest.fetch = original) };
+  const restores = [SupabaseConfig.client, SupabaseConfig.publicClient].map((client) => {
+    const rest = (client as unknown as { rest: { fetch: typeof fetch } }).rest;
+    const original = rest.fetch;
+    rest.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      requests.push({
+        method: init?.method ?? 'GET',
+        path: decodeURIComponent(url.pathname.replace(/^.*\/rest\/v1\//, '') + url.search),
+      });
+      return original(input, init);
+    };
+    return () => (rest.fetch = original);
+  });
+  return { requests, stop: () => restores.forEach((restore) => restore()) };
 }

@@ -54,25 +54,29 @@ function spoil(
   table: string,
   change: (rows: Row[]) => unknown,
 ): { restore(): void; served(): number } {
-  const rest = (SupabaseConfig.client as unknown as { rest: { fetch: typeof fetch } }).rest;
-  const original = rest.fetch;
   let served = 0;
-  rest.fetch = async (input, init) => {
-    const response = await original(input, init);
-    const url = new URL(String(input instanceof Request ? input.url : input));
-    const path = url.pathname.replace(/^.*\/rest\/v1\//, '');
-    if ((init?.method ?? 'GET') !== 'GET' || path !== table || !response.ok) return response;
-    const body: unknown = await response.json();
-    const rows = (Array.isArray(body) ? body : [body]) as Row[];
-    const changed = change(rows);
-    served++;
-    const headers = new Headers(response.headers);
-    headers.delete('content-length');
-    headers.delete('content-encoding');
-    const out = Array.isArray(body) || !Array.isArray(changed) ? changed : changed[0];
-    return new Response(JSON.stringify(out), { status: response.status, headers });
-  };
-  return { restore: () => (rest.fetch = original), served: () => served };
+  // Both data clients: the app's own and the one that reads the public catalogue lists.
+  const restores = [SupabaseConfig.client, SupabaseConfig.publicClient].map((client) => {
+    const rest = (client as unknown as { rest: { fetch: typeof fetch } }).rest;
+    const original = rest.fetch;
+    rest.fetch = async (input, init) => {
+      const response = await original(input, init);
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      const path = url.pathname.replace(/^.*\/rest\/v1\//, '');
+      if ((init?.method ?? 'GET') !== 'GET' || path !== table || !response.ok) return response;
+      const body: unknown = await response.json();
+      const rows = (Array.isArray(body) ? body : [body]) as Row[];
+      const changed = change(rows);
+      served++;
+      const headers = new Headers(response.headers);
+      headers.delete('content-length');
+      headers.delete('content-encoding');
+      const out = Array.isArray(body) || !Array.isArray(changed) ? changed : changed[0];
+      return new Response(JSON.stringify(out), { status: response.status, headers });
+    };
+    return () => (rest.fetch = original);
+  });
+  return { restore: () => restores.forEach((restore) => restore()), served: () => served };
 }
 
 const firstRow =

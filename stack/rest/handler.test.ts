@@ -195,6 +195,75 @@ test('counts and ranges: Content-Range, 206 for part of the rows, 416 beyond the
   assert.deepEqual([head.status, head.json], [200, null]);
 });
 
+test('the Range header pages a read as limit and offset do, with the same statuses and refusals', async () => {
+  const names = (json: unknown) =>
+    Array.isArray(json) ? json.map((row: { name: string }) => row.name) : json;
+  const ordered = '/items?select=name&order=created_at.asc';
+  const cases: [string, string, Record<string, string>, number, string, unknown][] = [
+    [
+      'a middle page, counted',
+      ordered,
+      { range: '1-1', prefer: 'count=exact' },
+      206,
+      '1-1/3',
+      ['Two'],
+    ],
+    ['an open end', ordered, { range: '1-' }, 200, '1-2/*', ['Two', 'Three']],
+    ['past the last row', ordered, { range: '1-99' }, 200, '1-2/*', ['Two', 'Three']],
+    ['past the end, uncounted', ordered, { range: '5-9' }, 200, '*/*', []],
+    [
+      'narrowed by limit/offset',
+      `${ordered}&offset=1&limit=5`,
+      { range: '0-1' },
+      200,
+      '1-1/*',
+      ['Two'],
+    ],
+    ['limit=0 wins', `${ordered}&limit=0`, { range: '0-9' }, 200, '*/*', []],
+    [
+      'another form is ignored',
+      ordered,
+      { range: 'items=0-0' },
+      200,
+      '0-2/*',
+      ['One', 'Two', 'Three'],
+    ],
+  ];
+  for (const [what, url, headers, status, contentRange, rows] of cases) {
+    const r = await call('GET', url, { headers: { 'range-unit': 'items', ...headers } });
+    assert.deepEqual(
+      [r.status, r.headers['Content-Range'], names(r.json)],
+      [status, contentRange, rows],
+      what,
+    );
+  }
+  const atEnd = await call('GET', ordered, { headers: { range: '3-9', prefer: 'count=exact' } });
+  assert.deepEqual([atEnd.status, atEnd.headers['Content-Range'], atEnd.json], [206, '*/3', []]);
+  const beyond = await call('GET', ordered, { headers: { range: '5-9', prefer: 'count=exact' } });
+  assert.deepEqual(
+    [beyond.status, beyond.json.code, beyond.headers['Content-Range']],
+    [416, 'PGRST103', '*/3'],
+  );
+  const reversed = await call('GET', ordered, { headers: { range: '2-1' } });
+  assert.deepEqual(
+    [reversed.status, reversed.json.code, reversed.json.details],
+    [
+      416,
+      'PGRST103',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    ],
+  );
+  const disjoint = await call('GET', `${ordered}&offset=2`, { headers: { range: '0-0' } });
+  assert.deepEqual([disjoint.status, disjoint.json.code], [416, 'PGRST103']);
+  // Only reads take it: a write's range header changes nothing.
+  const head = await call('HEAD', ordered, { headers: { range: '0-0', prefer: 'count=exact' } });
+  assert.deepEqual([head.status, head.headers['Content-Range']], [200, '0-2/3']);
+  // The cap on rows per read holds for a range too.
+  const capped = createRestHandler(db, { maxRows: 2 });
+  const cut = await call('GET', ordered, { handler: capped, headers: { range: '0-9' } });
+  assert.deepEqual([cut.headers['Content-Range'], names(cut.json)], ['0-1/*', ['One', 'Two']]);
+});
+
 test('single answers one row as an object and refuses zero or several with 406 PGRST116', async () => {
   const one = await call('GET', `/shops?select=name&id=eq.00000000-0000-0000-0000-00000000000c`, {
     headers: SINGLE,

@@ -13,6 +13,7 @@ import { runRead, runWrite, type Mutation, type Outcome } from './execute';
 import { DEFAULT_MAX_ROWS, effectiveTimeouts, type RestLimits, withRowCap } from './limits';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
+import { applyRangeHeader } from './range-header';
 import { readJsonBody } from './request-body';
 import {
   checkProfile,
@@ -83,7 +84,7 @@ async function serve(
       message: `Could not find the function public.${name.slice(4)} without parameters in the schema cache`,
     });
   }
-  const query = parseQuery(req.query);
+  const query = applyRangeHeader(method, req.headers.range, parseQuery(req.query));
   const form = negotiate(req.headers.accept);
   const prefer = parsePrefer(req.headers.prefer);
   const mutation =
@@ -197,7 +198,8 @@ function respond(
   const headers: Record<string, string> = { 'Content-Range': `${range}/${total ?? '*'}` };
 
   if (read) {
-    if (total !== undefined && offset > 0 && offset >= total) {
+    // As hosted: only a start past the last row is refused; one just after it answers no rows.
+    if (total !== undefined && offset > total) {
       throw new RestError(
         416,
         {

@@ -1,13 +1,14 @@
 import { View } from 'react-native';
 
+import { InlineSvgIcon } from './inline-svg-icon.web';
 import { MATERIAL_ICON_PATHS } from './material-icon-paths';
 import type { MaterialIconProps } from './material-icon.types';
 
 export type { MaterialIconName, MaterialIconProps } from './material-icon.types';
 
 /**
- * A Material icon drawn as an inline SVG element: no icon font to download before it shows,
- * and hidden from assistive technology (the control around it carries the name).
+ * A Material icon drawn as an inline SVG element, so no icon font has to download before it
+ * shows.
  */
 export function MaterialIcon({
   name,
@@ -17,17 +18,7 @@ export function MaterialIcon({
   testID,
 }: MaterialIconProps): React.JSX.Element {
   const drawing = (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-testid={testID}
-      style={{ display: 'block', flexShrink: 0 }}
-    >
-      <path d={MATERIAL_ICON_PATHS[name]} fill={color} />
-    </svg>
+    <InlineSvgIcon path={MATERIAL_ICON_PATHS[name]} size={size} color={color} testID={testID} />
   );
   return style === undefined ? drawing : <View style={style}>{drawing}</View>;
 }

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { formatRandCompact } from '../../lib/money';
@@ -16,17 +17,20 @@ export function OrderDetailsSheet({
   row: OrderRow | null;
   onClose: () => void;
 }): React.JSX.Element {
-  const card = row === null ? null : orderCardData(row);
+  // The sheet keeps the order it showed while it slides away after closing.
+  const [shown, setShown] = useState(row);
+  if (row !== null && row !== shown) setShown(row);
+  const card = shown === null ? null : orderCardData(shown);
   return (
     <BottomSheet
-      visible={card !== null}
+      visible={row !== null}
       onClose={onClose}
       heights={{ initial: 0.7, min: 0.5, max: 0.9 }}
       radius={20}
       testID="order-details-sheet"
       label="Order details"
     >
-      {card !== null && row !== null ? (
+      {card !== null && shown !== null ? (
         <ScrollView contentContainerStyle={styles.details}>
           <Text {...SECTION_HEADING} style={styles.title}>
             {`Order #${card.shortId}`}
@@ -34,10 +38,10 @@ export function OrderDetailsSheet({
           <Text style={styles.subtitle}>Order Details:</Text>
           <Text
             style={styles.line}
-          >{`Status: ${typeof row.status === 'string' ? row.status : 'pending'}`}</Text>
-          <Text style={styles.line}>{`Payment: ${paymentStatusOf(row.payment_status)}`}</Text>
+          >{`Status: ${typeof shown.status === 'string' ? shown.status : 'pending'}`}</Text>
+          <Text style={styles.line}>{`Payment: ${paymentStatusOf(shown.payment_status)}`}</Text>
           <Text style={styles.line}>
-            {row.total_amount === undefined || row.total_amount === null
+            {shown.total_amount === undefined || shown.total_amount === null
               ? 'Total: R0.00'
               : `Total: ${formatRandCompact(card.totalAmount)}`}
           </Text>

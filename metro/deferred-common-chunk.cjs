@@ -1,0 +1,49 @@
+// Keeps the web export's shared chunk off the first screen. Expo's serializer puts every module
+// that two screens loaded on demand have in common into one `__common` file and lists it as a
+// <script> of the page, so the first screen downloads code that only later screens run (the
+// cart, the catalogue, the lists). Here that file stays a file of its own but leaves the page's
+// scripts; the page names it in a `deferred-chunks` element instead, and the app
+// (src/config/deferred-chunks.web.ts) fetches it beside the first screen that is loaded on demand.
+const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
+
+/** The element of the page that lists the deferred files (read by the app). */
+const ELEMENT_ID = 'deferred-chunks';
+
+const isCommon = (asset) => asset.type === 'js' && /(^|\/)__common-[^/]*\.js$/.test(asset.filename);
+
+/** The serializer's assets with the shared chunk taken out of the page's scripts. */
+function deferCommonChunk(result) {
+  const artifacts = result?.artifacts;
+  if (!Array.isArray(artifacts)) return result;
+  const common = artifacts.filter(isCommon);
+  if (common.length === 0) return result;
+  const deferred = new Set(common.map((asset) => asset.filename));
+  for (const asset of common) asset.metadata = { ...asset.metadata, isAsync: true };
+  for (const asset of artifacts) {
+    if (asset.type === 'js' && Array.isArray(asset.metadata?.requires)) {
+      asset.metadata.requires = asset.metadata.requires.filter((name) => !deferred.has(name));
+    }
+  }
+  // An "external style sheet" is the one kind of asset whose text the page takes as it stands
+  // and that is not written out as a file. (The app is served from the site's root.)
+  const urls = JSON.stringify([...deferred].map((name) => `/${name}`));
+  artifacts.push({
+    type: 'css-external',
+    filename: `${ELEMENT_ID}.json`,
+    originFilename: `${ELEMENT_ID}.json`,
+    metadata: {},
+    source: `<script type="application/json" id="${ELEMENT_ID}">${urls}</script>`,
+  });
+  return result;
+}
+
+/** Wraps Expo's chunk serializer once per process. */
+function installDeferredCommonChunk() {
+  if (serializeChunks.graphToSerialAssetsAsync.deferCommon) return;
+  const upstream = serializeChunks.graphToSerialAssetsAsync;
+  const wrapped = async (...args) => deferCommonChunk(await upstream(...args));
+  wrapped.deferCommon = true;
+  serializeChunks.graphToSerialAssetsAsync = wrapped;
+}
+
+module.exports = { installDeferredCommonChunk, deferCommonChunk, ELEMENT_ID };

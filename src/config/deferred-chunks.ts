@@ -1,0 +1,5 @@
+/**
+ * Native builds carry all their code in one bundle: nothing is deferred. (The web build's
+ * version fetches the files the page defers; see deferred-chunks.web.ts.)
+ */
+export function loadDeferredChunksWithLazyCode(): void {}

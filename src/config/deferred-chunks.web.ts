@@ -1,0 +1,43 @@
+type LoadBundle = (path: string) => Promise<void>;
+
+/** The page element that names the files its scripts leave out (written by the web export). */
+const ELEMENT_ID = 'deferred-chunks';
+
+/**
+ * The web export keeps the code that several on-demand screens share out of the page's scripts
+ * (the first screen does not run it) and names its files in the page. Every on-demand file
+ * needs it, so the bundle loader fetches those files beside the first one asked for, and
+ * resolves once both have arrived. A failed fetch is tried again with the next load.
+ */
+export function loadDeferredChunksWithLazyCode(
+  scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+  doc: Pick<Document, 'getElementById'> | undefined = typeof document === 'undefined'
+    ? undefined
+    : document,
+): void {
+  const urls = deferredUrls(doc);
+  const key = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
+  const load = scope[key] as LoadBundle | undefined;
+  if (urls.length === 0 || typeof load !== 'function') return;
+  let shared: Promise<unknown> | null = null;
+  const loadShared = (): Promise<unknown> =>
+    (shared ??= Promise.all(urls.map((url) => load(url))).catch((error: unknown) => {
+      shared = null;
+      throw error;
+    }));
+  scope[key] = (path: string): Promise<void> =>
+    Promise.all([loadShared(), load(path)]).then(() => undefined);
+}
+
+function deferredUrls(doc: Pick<Document, 'getElementById'> | undefined): string[] {
+  const text = doc?.getElementById(ELEMENT_ID)?.textContent;
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed)
+      ? parsed.filter((url): url is string => typeof url === 'string')
+      : [];
+  } catch {
+    return [];
+  }
+}

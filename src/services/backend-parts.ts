@@ -1,0 +1,31 @@
+import { FunctionsClient } from '@supabase/functions-js';
+import { RealtimeClient } from '@supabase/realtime-js';
+import { StorageApiError, StorageClient } from '@supabase/storage-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { provideFunctionsClient } from '../config/functions-on-demand';
+import { provideRealtimeClient } from '../config/realtime-on-demand';
+import { provideStorageClient } from '../config/storage-on-demand';
+
+/**
+ * The backend client with its parts that the web build leaves out of the first bundle (their
+ * code comes with the modules that import this one); elsewhere these change nothing.
+ */
+
+/** The backend client, ready to open realtime channels. */
+export function withRealtime(client: SupabaseClient): SupabaseClient {
+  provideRealtimeClient(RealtimeClient);
+  return client;
+}
+
+/** The backend client, ready to use its file storage. */
+export function withStorage(client: SupabaseClient): SupabaseClient {
+  provideStorageClient(StorageClient, StorageApiError);
+  return client;
+}
+
+/** The backend client, ready to invoke backend functions through its functions client. */
+export function withFunctions(client: SupabaseClient): SupabaseClient {
+  provideFunctionsClient(FunctionsClient);
+  return client;
+}
