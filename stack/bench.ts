@@ -43,14 +43,15 @@ async function run(): Promise<void> {
   const stack = await startTestStack({ host: '127.0.0.1' });
   try {
     const customer = DEMO_ACCOUNTS.find((a) => a.role === 'customer')!;
-    const clients = await Promise.all(
-      Array.from({ length: Math.max(...CONCURRENCY) }, async () => {
-        const c = stackClient(stack.url, stack.anonKey);
-        const { data, error } = await c.auth.signInWithPassword(customer);
-        if (error) throw error;
-        return { c, userId: data.user.id };
-      }),
-    );
+    // One sign-in shared by every concurrent caller: the stack throttles sign-ins per address,
+    // as a hosted project does, and a client sends requests side by side anyway.
+    const c = stackClient(stack.url, stack.anonKey);
+    const { data, error } = await c.auth.signInWithPassword(customer);
+    if (error) throw error;
+    const clients = Array.from({ length: Math.max(...CONCURRENCY) }, () => ({
+      c,
+      userId: data.user.id,
+    }));
     const first = await clients[0].c
       .from('products')
       .select('id')
