@@ -5,11 +5,11 @@ import { GridCard } from '../../components/grid-card';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { ProductImage } from '../../components/product-image';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
-import type { Product } from '../../models/product';
 import { useAsyncValue } from '../../providers/provider-kit';
 import { storeProvider } from '../../providers/stores-provider';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT } from './product-card-parts';
+import type { ProductCardProps } from './product-grid.types';
 
 export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
 
@@ -55,13 +55,7 @@ export const ProductCard = memo(function ProductCard({
   wide,
   onOpen,
   onAdd,
-}: {
-  product: Product;
-  width: number;
-  wide: boolean;
-  onOpen: (product: Product) => void;
-  onAdd: (product: Product) => void;
-}): React.JSX.Element {
+}: ProductCardProps): React.JSX.Element {
   return (
     <GridCard
       width={width}

@@ -17,6 +17,7 @@ import { useAsyncValue } from '../../providers/provider-kit';
 import { storeProvider } from '../../providers/stores-provider';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT } from './product-card-parts';
+import type { ProductCardProps } from './product-grid.types';
 
 export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
 
@@ -157,13 +158,7 @@ export const ProductCard = memo(function ProductCard({
   wide,
   onOpen,
   onAdd,
-}: {
-  product: Product;
-  width: number;
-  wide: boolean;
-  onOpen: (product: Product) => void;
-  onAdd: (product: Product) => void;
-}): React.JSX.Element {
+}: ProductCardProps): React.JSX.Element {
   const [cardPressed, cardPress] = usePressed();
   const [addPressed, addPress] = usePressed();
   const size = wide ? css.wide : css.phone;

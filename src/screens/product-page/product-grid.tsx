@@ -5,6 +5,7 @@ import { ListRefreshControl } from '../../components/list-refresh-control';
 import type { Product } from '../../models/product';
 import { spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT, ProductCard } from './product-card';
+import type { ProductGridProps } from './product-grid.types';
 
 /** The grid stops growing past this width so cards keep their size on large screens. */
 export const GRID_MAX_WIDTH = 900;
@@ -28,19 +29,7 @@ export const ProductGrid = memo(function ProductGrid({
   onRefresh,
   onOpen,
   onAdd,
-}: {
-  products: readonly Product[];
-  columns: number;
-  cardWidth: number;
-  gap: number;
-  padding: number;
-  bottomInset: number;
-  wide: boolean;
-  refreshing: boolean;
-  onRefresh: () => void;
-  onOpen: (product: Product) => void;
-  onAdd: (product: Product) => void;
-}): React.JSX.Element {
+}: ProductGridProps): React.JSX.Element {
   const rowLength = cardWidth / PRODUCT_CARD_ASPECT + gap;
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
