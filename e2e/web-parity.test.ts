@@ -276,15 +276,7 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
     const { page, errors } = await openPhonePage(app.browser);
     await page.goto(`${app.site.url}/login`);
     await signIn(page, demoAccount('customer'));
-    try {
-      await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
-    } catch {
-      // Seen once on CI: the home screen's code never arrived and its spinner stayed. Not what
-      // this journey is about (the sign-out with the server gone), so it reloads once, signed in.
-      console.log('home screen still loading after sign-in: reloading once');
-      await page.reload();
-      await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
-    }
+    await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
     await app.stack.stop();
 
     await page.getByTestId('account-menu-button').click();

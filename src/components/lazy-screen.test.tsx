@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from './lazy-screen';
@@ -30,5 +31,34 @@ describe('lazyScreen', () => {
     fireEvent.press(await screen.findByTestId('screen-load-retry'));
     expect(await screen.findByText('Hello Aisha')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the screen when its code arrives between the first render and the effects', () => {
+    // A preload started elsewhere (the signed-in home's) can finish in that gap. The load here
+    // hands over the code the moment it is told to, so the gap can be hit on purpose.
+    let arrive: () => void = () => undefined;
+    const load = () =>
+      ({
+        then(ok: (component: ComponentType<{ name: string }>) => unknown) {
+          let next: unknown;
+          arrive = () => {
+            next = ok(Greeting);
+          };
+          return { then: (done: (value: unknown) => unknown) => done(next), catch: () => undefined };
+        },
+      }) as unknown as Promise<ComponentType<{ name: string }>>;
+    const Lazy = lazyScreen(load, 'Greeting');
+    void Lazy.preload();
+    function ArrivesAfterRender(): null {
+      useLayoutEffect(() => arrive(), []);
+      return null;
+    }
+    render(
+      <>
+        <Lazy name="Lerato" />
+        <ArrivesAfterRender />
+      </>,
+    );
+    expect(screen.getByText('Hello Lerato')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -18,31 +18,46 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  const listeners = new Set<() => void>();
   const preload = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
-      (component) => (loaded = component),
+      (component) => {
+        loaded = component;
+        for (const listener of listeners) listener();
+        return component;
+      },
       (error: unknown) => {
         pending = null;
         throw error;
       },
     ));
+  // The code may arrive at any moment, also between a screen's first render and its effects
+  // (a preload started elsewhere): screens read it as an external store, which React checks
+  // again once subscribed, so none is left showing the spinner.
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const arrived = () => loaded !== null;
 
   function Screen(props: P): React.JSX.Element {
-    const [, showLoaded] = useReducer((n: number) => n + 1, 0);
+    const hasArrived = useSyncExternalStore(subscribe, arrived, arrived);
     const [failed, setFailed] = useState(false);
+    const waiting = !hasArrived && !failed;
     useEffect(() => {
-      if (loaded !== null || failed) return;
+      if (!waiting) return;
       let live = true;
-      preload().then(
-        () => live && showLoaded(),
-        () => live && setFailed(true),
-      );
+      preload().catch(() => {
+        if (live) setFailed(true);
+      });
       return () => {
         live = false;
       };
-    }, [failed]);
+    }, [waiting]);
     const Loaded = loaded;
-    if (Loaded !== null) return <Loaded {...props} />;
+    if (hasArrived && Loaded !== null) return <Loaded {...props} />;
     if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
     return <ScreenLoading />;
   }
