@@ -4,21 +4,28 @@
 // cart, the catalogue, the lists). Here that file stays a file of its own but leaves the page's
 // scripts; the page names it in a `deferred-chunks` element instead, and the app
 // (src/config/deferred-chunks.web.ts) fetches it beside the first screen that is loaded on demand.
+// Style sheets that code imports (the map's) would be linked by the page too, holding up its
+// first paint for a screen few visits open: they are named there as well and fetched the same way.
 const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
 
 /** The element of the page that lists the deferred files (read by the app). */
 const ELEMENT_ID = 'deferred-chunks';
 
 const isCommon = (asset) => asset.type === 'js' && /(^|\/)__common-[^/]*\.js$/.test(asset.filename);
+const isStyleSheet = (asset) => asset.type === 'css';
+/** A type the page leaves out but the export still writes out as a file. */
+const DEFERRED_STYLE_SHEET = 'deferred-css';
 
 /** The serializer's assets with the shared chunk taken out of the page's scripts. */
 function deferCommonChunk(result) {
   const artifacts = result?.artifacts;
   if (!Array.isArray(artifacts)) return result;
   const common = artifacts.filter(isCommon);
-  if (common.length === 0) return result;
+  const styleSheets = artifacts.filter(isStyleSheet);
+  if (common.length === 0 && styleSheets.length === 0) return result;
   const deferred = new Set(common.map((asset) => asset.filename));
   for (const asset of common) asset.metadata = { ...asset.metadata, isAsync: true };
+  for (const asset of styleSheets) asset.type = DEFERRED_STYLE_SHEET;
   for (const asset of artifacts) {
     if (asset.type === 'js' && Array.isArray(asset.metadata?.requires)) {
       asset.metadata.requires = asset.metadata.requires.filter((name) => !deferred.has(name));
@@ -26,7 +33,9 @@ function deferCommonChunk(result) {
   }
   // An "external style sheet" is the one kind of asset whose text the page takes as it stands
   // and that is not written out as a file. (The app is served from the site's root.)
-  const urls = JSON.stringify([...deferred].map((name) => `/${name}`));
+  const urls = JSON.stringify(
+    [...deferred, ...styleSheets.map((asset) => asset.filename)].map((name) => `/${name}`),
+  );
   artifacts.push({
     type: 'css-external',
     filename: `${ELEMENT_ID}.json`,

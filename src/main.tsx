@@ -2,7 +2,7 @@ import './config/polyfills';
 
 import { registerRootComponent } from 'expo';
 import { createStore } from 'jotai';
-import { useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { APP_LOCALE, APP_TITLE, AppWithStore } from './app-root';
@@ -35,11 +35,16 @@ function subscribeBoot(listener: () => void): () => void {
 
 /** What the registered root shows: nothing but the background until start-up has finished. */
 export function AppEntry(): React.JSX.Element {
-  const state = useSyncExternalStore(
-    subscribeBoot,
-    () => bootState,
-    () => bootState,
-  );
+  const [state, setState] = useState(bootState);
+  useEffect(() => {
+    // The app's first render is a transition: React draws it in slices between the browser's
+    // own work instead of in one long task.
+    const show = () => startTransition(() => setState(bootState));
+    const unsubscribe = subscribeBoot(show);
+    // Start-up may have moved on between the render and the subscription.
+    show();
+    return unsubscribe;
+  }, []);
   if (state.phase === 'mounted') return <AppWithStore store={appStore} />;
   if (state.phase === 'stopped') return <StartupProblem message={state.message} />;
   return <View style={styles.starting} />;

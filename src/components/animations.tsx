@@ -1,37 +1,11 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  type EasingFunction,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
+
+import { ENTRANCE, easings, type Timing, type WrapperProps } from './animation-timing';
+
+export { ENTRANCE, easings } from './animation-timing';
 
 const useNativeDriver = Platform.OS !== 'web';
-
-/** The shared entrance of most screens. */
-export const ENTRANCE = {
-  fadeMs: 800,
-  slideMs: 1000,
-  slideDelayMs: 200,
-  slideFromFraction: 0.3,
-} as const;
-
-export const easings = {
-  inOut: Easing.inOut(Easing.ease),
-  /** Ease out with a slight overshoot. */
-  outBack: Easing.out(Easing.back(1.4)),
-  elasticOut: Easing.elastic(1),
-  bounceOut: Easing.bounce,
-} as const;
-
-interface Timing {
-  durationMs: number;
-  delayMs?: number;
-  easing?: EasingFunction;
-}
 
 /** A 0 → 1 value that runs once when the component mounts and stops when it unmounts. */
 export function useEntranceProgress({
@@ -52,12 +26,6 @@ export function useEntranceProgress({
     return () => animation.stop();
   }, [progress, durationMs, delayMs, easing]);
   return progress;
-}
-
-interface WrapperProps extends Partial<Timing> {
-  children: ReactNode;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
 }
 
 /** Fades its content in (800 ms, ease in and out, unless told otherwise). */

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { startTransition, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -18,46 +18,40 @@ export function lazyScreen<P extends object>(
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const listeners = new Set<() => void>();
   const preload = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
-      (component) => {
-        loaded = component;
-        for (const listener of listeners) listener();
-        return component;
-      },
+      (component) => (loaded = component),
       (error: unknown) => {
         pending = null;
         throw error;
       },
     ));
-  // The code may arrive at any moment, also between a screen's first render and its effects
-  // (a preload started elsewhere): screens read it as an external store, which React checks
-  // again once subscribed, so none is left showing the spinner.
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const arrived = () => loaded !== null;
 
   function Screen(props: P): React.JSX.Element {
-    const hasArrived = useSyncExternalStore(subscribe, arrived, arrived);
+    const [, showLoaded] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useState(false);
-    const waiting = !hasArrived && !failed;
+    const Loaded = loaded;
+    const spinnerShown = Loaded === null && !failed;
     useEffect(() => {
-      if (!waiting) return;
+      if (!spinnerShown) return;
+      // The code may have arrived since this render (a preload started elsewhere finishing
+      // before the effects ran): then it only needs showing.
+      if (loaded !== null) {
+        startTransition(showLoaded);
+        return;
+      }
       let live = true;
-      preload().catch(() => {
-        if (live) setFailed(true);
-      });
+      preload().then(
+        // The screen's first render is a transition: React draws it in slices, so a big
+        // screen arriving does not hold up a tap.
+        () => live && startTransition(showLoaded),
+        () => live && setFailed(true),
+      );
       return () => {
         live = false;
       };
-    }, [waiting]);
-    const Loaded = loaded;
-    if (hasArrived && Loaded !== null) return <Loaded {...props} />;
+    }, [spinnerShown]);
+    if (Loaded !== null) return <Loaded {...props} />;
     if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
     return <ScreenLoading />;
   }

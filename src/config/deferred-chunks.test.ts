@@ -2,10 +2,38 @@ import { loadDeferredChunksWithLazyCode } from './deferred-chunks.web';
 
 const LOADER = '__loadBundleAsync';
 
-function page(text: string | null): Pick<Document, 'getElementById'> {
+interface FakeLink {
+  rel: string;
+  href: string;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  remove: () => void;
+}
+
+function page(text: string | null, loaded: string[], fail: Set<string>) {
+  const links: FakeLink[] = [];
   return {
+    links,
     getElementById: (id: string) =>
       id === 'deferred-chunks' && text !== null ? ({ textContent: text } as HTMLElement) : null,
+    createElement: () => {
+      const link: FakeLink = {
+        rel: '',
+        href: '',
+        onload: null,
+        onerror: null,
+        remove: () => links.splice(links.indexOf(link), 1),
+      };
+      return link as unknown as HTMLElement;
+    },
+    head: {
+      appendChild: (link: FakeLink) => {
+        links.push(link);
+        loaded.push(link.href);
+        setTimeout(() => (fail.has(link.href) ? link.onerror?.() : link.onload?.()), 0);
+        return link;
+      },
+    } as unknown as HTMLHeadElement,
   };
 }
 
@@ -16,9 +44,10 @@ function setUp(text: string | null, fail: Set<string> = new Set()) {
     if (fail.has(path)) throw new Error(`Loading module ${path} failed.`);
   });
   const scope: Record<string, unknown> = { [LOADER]: original };
-  loadDeferredChunksWithLazyCode(scope, page(text));
+  const doc = page(text, loaded, fail);
+  loadDeferredChunksWithLazyCode(scope, doc as unknown as Document);
   const load = scope[LOADER] as (path: string) => Promise<void>;
-  return { scope, original, load, loaded };
+  return { scope, original, load, loaded, links: doc.links };
 }
 
 describe('loadDeferredChunksWithLazyCode', () => {
@@ -41,6 +70,18 @@ describe('loadDeferredChunksWithLazyCode', () => {
     fail.clear();
     await expect(load('/_expo/home.js')).resolves.toBeUndefined();
     expect(loaded.filter((path) => path === '/_expo/common-1.js')).toHaveLength(2);
+  });
+
+  it('links the deferred style sheets beside the first on-demand file, and again after a failure', async () => {
+    const fail = new Set(['/_expo/map.css']);
+    const { load, loaded, links } = setUp('["/_expo/common-1.js", "/_expo/map.css"]', fail);
+    await expect(load('/_expo/tracking.js')).rejects.toThrow('map.css failed');
+    expect(links).toEqual([]);
+    fail.clear();
+    await load('/_expo/tracking.js');
+    await load('/_expo/cart.js');
+    expect(links.map((link) => [link.rel, link.href])).toEqual([['stylesheet', '/_expo/map.css']]);
+    expect(loaded.filter((path) => path === '/_expo/map.css')).toHaveLength(2);
   });
 
   it.each([

@@ -3,17 +3,18 @@ type LoadBundle = (path: string) => Promise<void>;
 /** The page element that names the files its scripts leave out (written by the web export). */
 const ELEMENT_ID = 'deferred-chunks';
 
+type Page = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
+
 /**
  * The web export keeps the code that several on-demand screens share out of the page's scripts
- * (the first screen does not run it) and names its files in the page. Every on-demand file
- * needs it, so the bundle loader fetches those files beside the first one asked for, and
- * resolves once both have arrived. A failed fetch is tried again with the next load.
+ * (the first screen does not run it), and the style sheets that code imports out of its links,
+ * and names their files in the page. On-demand files need them, so the bundle loader fetches
+ * them beside the first one asked for, and resolves once all have arrived. A failed fetch is
+ * tried again with the next load.
  */
 export function loadDeferredChunksWithLazyCode(
   scope: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
-  doc: Pick<Document, 'getElementById'> | undefined = typeof document === 'undefined'
-    ? undefined
-    : document,
+  doc: Page | undefined = typeof document === 'undefined' ? undefined : document,
 ): void {
   const urls = deferredUrls(doc);
   const key = `${typeof scope.__METRO_GLOBAL_PREFIX__ === 'string' ? scope.__METRO_GLOBAL_PREFIX__ : ''}__loadBundleAsync`;
@@ -21,7 +22,9 @@ export function loadDeferredChunksWithLazyCode(
   if (urls.length === 0 || typeof load !== 'function') return;
   let shared: Promise<unknown> | null = null;
   const loadShared = (): Promise<unknown> =>
-    (shared ??= Promise.all(urls.map((url) => load(url))).catch((error: unknown) => {
+    (shared ??= Promise.all(
+      urls.map((url) => (url.endsWith('.css') && doc ? loadStyleSheet(doc, url) : load(url))),
+    ).catch((error: unknown) => {
       shared = null;
       throw error;
     }));
@@ -29,7 +32,22 @@ export function loadDeferredChunksWithLazyCode(
     Promise.all([loadShared(), load(path)]).then(() => undefined);
 }
 
-function deferredUrls(doc: Pick<Document, 'getElementById'> | undefined): string[] {
+/** Links a style sheet; resolves once it applies (a failed one is taken out again). */
+function loadStyleSheet(doc: Page, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = url;
+    link.onload = () => resolve();
+    link.onerror = () => {
+      link.remove();
+      reject(new Error(`Loading style sheet ${url} failed.`));
+    };
+    doc.head.appendChild(link);
+  });
+}
+
+function deferredUrls(doc: Page | undefined): string[] {
   const text = doc?.getElementById(ELEMENT_ID)?.textContent;
   if (!text) return [];
   try {

@@ -9,7 +9,7 @@ import {
   type WritableAtom,
 } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { useCallback } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 /** The state of an asynchronous value as a screen renders it. */
 export type AsyncValue<T> =
@@ -135,9 +135,32 @@ export function streamingFamily<T>(
   };
 }
 
-/** Watches an asynchronous value. */
+/**
+ * Watches an asynchronous value. What arrives later (rows, an outcome) is rendered as a
+ * transition: React renders it in slices between the browser's own work, so a long list or a
+ * big screen arriving does not hold up a tap or a key.
+ */
 export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
-  return useAtomValue(provider.view);
+  const store = useStore();
+  const view = provider.view;
+  const [shown, setShown] = useState(() => ({ view, store, value: store.get(view) }));
+  useEffect(() => {
+    const update = () =>
+      startTransition(() => {
+        const value = store.get(view);
+        setShown((last) =>
+          last.view === view && last.store === store && Object.is(last.value, value)
+            ? last
+            : { view, store, value },
+        );
+      });
+    const unsubscribe = store.sub(view, update);
+    // Whatever changed between the render and the subscription.
+    update();
+    return unsubscribe;
+  }, [store, view]);
+  // Another value or scope than the one last shown: read it now rather than show the old one.
+  return shown.view === view && shown.store === store ? shown.value : store.get(view);
 }
 
 /** Marks an asynchronous value stale: it loads again (its watchers keep the old outcome meanwhile). */

@@ -128,7 +128,7 @@ describe('ProductsPage', () => {
   it('asks a signed-out customer to log in and sends nothing', async () => {
     const add = jest.spyOn(CartService, 'addToCart');
     await openPage();
-    fireEvent.press(screen.getByTestId(`add-to-cart-${CATALOGUE[1].id}`));
+    fireEvent.press(await screen.findByTestId(`add-to-cart-${CATALOGUE[1].id}`));
     expect(await screen.findByText('Login Required')).toBeOnTheScreen();
     expect(screen.getByText('Please log in to add items to your cart.')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancel'));
@@ -143,7 +143,7 @@ describe('ProductsPage', () => {
     jest.spyOn(CartService, 'getCartItems').mockResolvedValue([]);
     const add = jest.spyOn(CartService, 'addToCart').mockResolvedValue(cartLine(1));
     await openPage({ signedIn: true });
-    fireEvent.press(screen.getByTestId(`add-to-cart-${CATALOGUE[1].id}`));
+    fireEvent.press(await screen.findByTestId(`add-to-cart-${CATALOGUE[1].id}`));
     expect(await screen.findByText('Durban Poison added to cart!')).toBeOnTheScreen();
     expect(add).toHaveBeenCalledWith(CATALOGUE[1].id, 1);
   });
@@ -154,7 +154,7 @@ describe('ProductsPage', () => {
       .spyOn(CartService, 'addToCart')
       .mockRejectedValue(new Error('Failed to add item to cart: offline'));
     await openPage({ signedIn: true });
-    fireEvent.press(screen.getByTestId(`add-to-cart-${CATALOGUE[0].id}`));
+    fireEvent.press(await screen.findByTestId(`add-to-cart-${CATALOGUE[0].id}`));
     expect(await screen.findByText('Failed to add item to cart')).toBeOnTheScreen();
   });
 

@@ -1,6 +1,6 @@
 import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { useStore } from 'jotai';
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SCREEN_TITLE } from '../components/heading';
@@ -118,7 +118,8 @@ export function RoleRouter({
         const userType = await AuthService.getUserType({ throwWhenUnreachable: true });
         rememberRole(store, userType);
         console.log(`🎭 RoleRouter: User type is: ${userType}`);
-        if (live) setState({ userType, loading: false, error: null });
+        // The role's screen is drawn as a transition, in slices that leave room for input.
+        if (live) startTransition(() => setState({ userType, loading: false, error: null }));
       } catch (error) {
         console.log(`❌ RoleRouter: Error getting user type: ${errorText(error)}`);
         const offline = error instanceof BackendUnreachable;
