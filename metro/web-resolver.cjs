@@ -42,6 +42,28 @@ const RULES = [
     to: require.resolve('../src/config/functions-on-demand.ts'),
   },
   {
+    // The auth client's passkey code, which the app does not offer (see auth-passkeys.js).
+    from: path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueClient.js'),
+    requests: ['./lib/webauthn'],
+    to: require.resolve('./auth-passkeys.js'),
+  },
+  {
+    // The auth client's admin interface but for its sign-out (see auth-admin.js).
+    from: [
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueClient.js'),
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'index.js'),
+      path.join('@supabase', 'auth-js', 'dist', 'module', 'AuthAdminApi.js'),
+    ],
+    requests: ['./GoTrueAdminApi'],
+    to: require.resolve('./auth-admin.js'),
+  },
+  {
+    // The stack header's search bar, which no screen shows (see header-search-bar.js).
+    from: path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
+    requests: ['./HeaderSearchBar.js'],
+    to: require.resolve('./header-search-bar.js'),
+  },
+  {
     // The one tslib helper of the auth client (see tslib-rest.js).
     from: [
       path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueAdminApi.js'),
