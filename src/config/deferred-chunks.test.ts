@@ -1,4 +1,4 @@
-import { loadDeferredChunksWithLazyCode } from './deferred-chunks.web';
+import { loadDeferredChunksWithLazyCode, loadDeferredStyleSheet } from './deferred-chunks.web';
 
 const LOADER = '__loadBundleAsync';
 
@@ -47,7 +47,7 @@ function setUp(text: string | null, fail: Set<string> = new Set()) {
   const doc = page(text, loaded, fail);
   loadDeferredChunksWithLazyCode(scope, doc as unknown as Document);
   const load = scope[LOADER] as (path: string) => Promise<void>;
-  return { scope, original, load, loaded, links: doc.links };
+  return { scope, original, load, loaded, links: doc.links, doc: doc as unknown as Document };
 }
 
 describe('loadDeferredChunksWithLazyCode', () => {
@@ -72,16 +72,25 @@ describe('loadDeferredChunksWithLazyCode', () => {
     expect(loaded.filter((path) => path === '/_expo/common-1.js')).toHaveLength(2);
   });
 
-  it('links the deferred style sheets beside the first on-demand file, and again after a failure', async () => {
-    const fail = new Set(['/_expo/map.css']);
-    const { load, loaded, links } = setUp('["/_expo/common-1.js", "/_expo/map.css"]', fail);
-    await expect(load('/_expo/tracking.js')).rejects.toThrow('map.css failed');
+  it('links a deferred style sheet only when asked for it by name, once, and again after a failure', async () => {
+    const fail = new Set(['/_expo/leaflet-0a1b.css']);
+    const list = '["/_expo/common-1.js", "/_expo/leaflet-0a1b.css"]';
+    const { load, loaded, links, doc } = setUp(list, fail);
+    await load('/_expo/tracking.js');
+    expect(loaded).toEqual(['/_expo/common-1.js', '/_expo/tracking.js']);
+    await expect(loadDeferredStyleSheet('leaflet', doc)).rejects.toThrow('leaflet-0a1b.css failed');
     expect(links).toEqual([]);
     fail.clear();
-    await load('/_expo/tracking.js');
-    await load('/_expo/cart.js');
-    expect(links.map((link) => [link.rel, link.href])).toEqual([['stylesheet', '/_expo/map.css']]);
-    expect(loaded.filter((path) => path === '/_expo/map.css')).toHaveLength(2);
+    await Promise.all([
+      loadDeferredStyleSheet('leaflet', doc),
+      loadDeferredStyleSheet('leaflet', doc),
+    ]);
+    expect(links.map((link) => [link.rel, link.href])).toEqual([
+      ['stylesheet', '/_expo/leaflet-0a1b.css'],
+    ]);
+    // None of that name (a development build): nothing to wait for.
+    await expect(loadDeferredStyleSheet('other', doc)).resolves.toBeUndefined();
+    await expect(loadDeferredStyleSheet('leaflet', page(null, [], fail))).resolves.toBeUndefined();
   });
 
   it.each([

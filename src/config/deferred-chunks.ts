@@ -3,3 +3,8 @@
  * version fetches the files the page defers; see deferred-chunks.web.ts.)
  */
 export function loadDeferredChunksWithLazyCode(): void {}
+
+/** Native builds have no style sheets to fetch. */
+export function loadDeferredStyleSheet(_name: string): Promise<void> {
+  return Promise.resolve();
+}

@@ -3,10 +3,12 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
+import { LoadError } from '../../components/load-error';
 import { useMessageBar } from '../../components/message-bar';
 import { errorText } from '../../services/app-exception';
 import { LiveLocationService } from '../../services/live-location-service';
 import { colors, fontFamily, radii, spacing } from '../../theme';
+import { loadDeferredStyleSheet } from '../../config/deferred-chunks';
 import { locationFromRow, positionOf, staleAgeText, type DriverLocation } from './live-location';
 import type { LiveLocationMapProps } from './live-location-map.types';
 
@@ -18,26 +20,56 @@ let loadedMap: MapComponent | null = null;
 let loadingMap: Promise<MapComponent> | null = null;
 
 function loadMap(): Promise<MapComponent> {
-  loadingMap ??= import('./live-location-map').then((module) => {
-    loadedMap = module.LiveLocationMap;
-    return loadedMap;
-  });
+  loadingMap ??= Promise.all([
+    import('./live-location-map'),
+    // The map library's style sheet comes with it, not with the page (see deferred-chunks).
+    loadDeferredStyleSheet('leaflet'),
+  ]).then(
+    ([module]) => {
+      loadedMap = module.LiveLocationMap;
+      return loadedMap;
+    },
+    (error: unknown) => {
+      // Tried again on the next try (the network may be back).
+      loadingMap = null;
+      throw error;
+    },
+  );
   return loadingMap;
 }
 
-/** The platform's map, once its library has loaded; a spinner until then. */
+/**
+ * The platform's map, once its library has loaded; a spinner until then, and a way to try again
+ * when it could not be fetched.
+ */
 function LazyLiveLocationMap(props: LiveLocationMapProps): React.JSX.Element {
   const [map, setMap] = useState<MapComponent | null>(() => loadedMap);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
-    if (map !== null) return undefined;
+    if (map !== null || failed) return undefined;
     let live = true;
-    void loadMap().then((loaded) => {
-      if (live) setMap(() => loaded);
-    });
+    loadMap().then(
+      (loaded) => {
+        if (live) setMap(() => loaded);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
     return () => {
       live = false;
     };
-  }, [map]);
+  }, [map, failed]);
+  if (failed) {
+    return (
+      <LoadError
+        text="The map could not be loaded. Check your connection."
+        testID="live-map-load-failed"
+        retrying={false}
+        onRetry={() => setFailed(false)}
+      />
+    );
+  }
   if (map === null) return <ActivityIndicator style={styles.mapLoading} color={colors.brand} />;
   return createElement(map, props);
 }
