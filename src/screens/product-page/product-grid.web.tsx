@@ -1,4 +1,13 @@
-import { memo, useCallback, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ListRefreshControl } from '../../components/list-refresh-control';
@@ -44,9 +53,15 @@ export const ProductGrid = memo(function ProductGrid({
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
 
+  // The first frame draws the visible rows only; the rows beyond follow right after it.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const rowsInReach = (top: number, height: number): [number, number] => {
-    const from = Math.floor((top - GRID_TOP - height * OVERSCAN) / rowLength);
-    const to = Math.ceil((top - GRID_TOP + height * (1 + OVERSCAN)) / rowLength);
+    const from = Math.floor((top - GRID_TOP - height * overscan) / rowLength);
+    const to = Math.ceil((top - GRID_TOP + height * (1 + overscan)) / rowLength);
     return [Math.max(0, from), Math.min(rowCount, Math.max(0, to))];
   };
   const [first, last] = rowsInReach(view.top, view.height);
@@ -77,7 +92,8 @@ export const ProductGrid = memo(function ProductGrid({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return undefined;
-    follow();
+    // The observer reports the element's size once it is laid out (and on every change), so
+    // the first position is read then, without forcing a layout of the page in this render.
     const observer = new ResizeObserver(follow);
     observer.observe(element);
     return () => observer.disconnect();
