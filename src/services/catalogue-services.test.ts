@@ -3,6 +3,7 @@ import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
 import { compareCodePoints, ProductsService } from './products-service';
 import { StoresService } from './stores-service';
+import { FIRST_PAGE_ROWS } from './paged-read';
 
 const backend = setUpTestBackend();
 const { logged, clear: clearLog } = captureLogs();
@@ -39,7 +40,7 @@ describe('StoresService', () => {
     expect(requests).toEqual([
       {
         method: 'GET',
-        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=100',
+        path: `stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=${FIRST_PAGE_ROWS}`,
       },
     ]);
     expect(logged()).toEqual([
@@ -106,7 +107,7 @@ describe('ProductsService', () => {
     expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
     expect(products.every((p) => p.status === 'active')).toBe(true);
     expect(requests[0].path).toBe(
-      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=100',
+      `products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=${FIRST_PAGE_ROWS}`,
     );
     expect(logged()).toEqual([
       '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',
