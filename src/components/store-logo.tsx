@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Image, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
@@ -41,22 +41,7 @@ export function StoreLogo({
     !failedLogoUrls.has(logoUrl);
   return (
     <View style={[styles.area, style]}>
-      {usable && Platform.OS === 'web' ? (
-        // A plain picture in the browser: it is fetched as soon as it is on the page and shown
-        // the moment it has arrived, without another render (as the cards' pictures are).
-        <img
-          data-testid={testID}
-          src={logoUrl}
-          alt=""
-          decoding="async"
-          draggable={false}
-          style={WEB_FILL}
-          onError={() => {
-            failedLogoUrls.add(logoUrl);
-            setFailedUrl(logoUrl);
-          }}
-        />
-      ) : usable ? (
+      {usable ? (
         <Image
           testID={testID}
           source={{ uri: logoUrl }}
@@ -84,14 +69,6 @@ export function ShopIcon({
 }): React.JSX.Element {
   return <MaterialIcon name="storefront" size={size} color={color} />;
 }
-
-const WEB_FILL = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
 
 const styles = StyleSheet.create({
   area: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
