@@ -247,9 +247,15 @@ export async function firstProduct(
     await page.waitForLoadState('networkidle', { timeout: 300_000 });
     // Complete when the last catalogue page has arrived.
     const completeMs = (lastRowsAt - startedAt) * 1000;
-    const tasks: { duration: number }[] = await page.evaluate(
-      () => (window as unknown as { __longTasks: { duration: number }[] }).__longTasks,
-    );
+    // The rest arrives after the first product shows: tasks from then on are what a tap would
+    // wait for (before it, the page has nothing to tap yet).
+    const tasks: { start: number; duration: number }[] = (
+      await page.evaluate(
+        () =>
+          (window as unknown as { __longTasks: { start: number; duration: number }[] })
+            .__longTasks,
+      )
+    ).filter((task) => task.start + task.duration > firstProductMs);
     await throttle(cdp, false);
     return {
       firstProductMs,

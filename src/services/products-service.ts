@@ -44,7 +44,7 @@ interface ReadRows {
 }
 
 /** Rows converted between two pauses: a phone stays responsive while a large list arrives. */
-const CONVERT_SLICE = 250;
+const CONVERT_SLICE = 100;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
