@@ -53,12 +53,15 @@ export const ProductGrid = memo(function ProductGrid({
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
 
-  // The first frame draws the visible rows only; the rows beyond follow right after it.
-  const [overscan, setOverscan] = useState(0);
+  // The first frame of a list (the page's first, or a search's) draws the visible rows only;
+  // the rows beyond follow right after it, so a key costs the cards in sight and no more.
+  const [overscanFor, setOverscanFor] = useState<readonly unknown[] | null>(null);
+  const overscan = overscanFor === products ? OVERSCAN : 0;
   useEffect(() => {
-    const frame = requestAnimationFrame(() => startTransition(() => setOverscan(OVERSCAN)));
+    if (overscanFor === products) return undefined;
+    const frame = requestAnimationFrame(() => startTransition(() => setOverscanFor(products)));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [products, overscanFor]);
   const rowsInReach = (top: number, height: number): [number, number] => {
     const from = Math.floor((top - GRID_TOP - height * overscan) / rowLength);
     const to = Math.ceil((top - GRID_TOP + height * (1 + overscan)) / rowLength);
