@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { FIRST_PAGE_ROWS, PAGE_ROWS } from '../services/paged-read';
+import { FIRST_PAGE_ROWS } from '../services/paged-read';
 import { setUpTestBackend } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
@@ -92,31 +92,22 @@ describe('catalogue providers against the local stack', () => {
     const featured = await store.get(featuredProductsProvider.atom);
     await store.get(productsProvider.atom);
     // The featured list is the full list's rows in another order, and a store's list a part of
-    // them: no request of their own, only the full list's pages (each asked for once).
-    const offsets = requests.map((r) => /[?&]offset=(\d+)/.exec(r.path)?.[1]);
-    expect(requests.every((r) => r.path.startsWith('products?'))).toBe(true);
-    expect(new Set(offsets).size).toBe(requests.length);
-    expect(offsets[0]).toBe('0');
-    expect(requests).toHaveLength(
-      all.length <= FIRST_PAGE_ROWS ? 1 : 1 + Math.ceil((all.length - FIRST_PAGE_ROWS) / PAGE_ROWS),
-    );
-    const listRequests = requests.length;
+    // them: no request of their own.
+    expect(requests).toHaveLength(1);
     expect(featured).toHaveLength(all.length);
     expect(new Set(featured)).toEqual(new Set(all));
     expect(ofStore.length).toBeGreaterThan(0);
     expect(new Set(ofStore)).toEqual(new Set(all.filter((p) => p.storeId === data!.id)));
     store.set(productsProvider.atom);
     await store.get(productsProvider.atom);
-    expect(requests).toHaveLength(2 * listRequests);
-    expect(requests.slice(listRequests)).toEqual(requests.slice(0, listRequests));
+    expect(requests).toHaveLength(2);
+    expect(requests[1]).toEqual(requests[0]);
     // Refreshing the store's list reads it from the backend, in the same order.
     store.set(productsByStoreProvider(data!.id).atom);
     const refreshed = await store.get(productsByStoreProvider(data!.id).atom);
     stop();
-    expect(requests).toHaveLength(2 * listRequests + 1);
-    expect(requests[2 * listRequests].path).toMatch(
-      new RegExp(`^products\\?.*store_id=eq\\.${data!.id}`),
-    );
+    expect(requests).toHaveLength(3);
+    expect(requests[2].path).toMatch(new RegExp(`^products\\?.*store_id=eq\\.${data!.id}`));
     expect(refreshed.map((p) => p.id)).toEqual(ofStore.map((p) => p.id));
 
     expect(logged('ProductsProvider: ').slice(0, 2)).toEqual([

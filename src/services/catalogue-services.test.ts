@@ -3,7 +3,6 @@ import { captureLogs } from '../test/captured-logs';
 import { recordDataRequests } from '../test/rest-requests';
 import { compareCodePoints, ProductsService } from './products-service';
 import { StoresService } from './stores-service';
-import { FIRST_PAGE_ROWS } from './paged-read';
 
 const backend = setUpTestBackend();
 const { logged, clear: clearLog } = captureLogs();
@@ -40,7 +39,7 @@ describe('StoresService', () => {
     expect(requests).toEqual([
       {
         method: 'GET',
-        path: `stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=${FIRST_PAGE_ROWS}`,
+        path: 'stores?select=*&status=eq.active&order=name.desc.nullslast,id.asc&offset=0&limit=100',
       },
     ]);
     expect(logged()).toEqual([
@@ -107,7 +106,7 @@ describe('ProductsService', () => {
     expect(isDescending(products.map((p) => p.createdAt.getTime()))).toBe(true);
     expect(products.every((p) => p.status === 'active')).toBe(true);
     expect(requests[0].path).toBe(
-      `products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=${FIRST_PAGE_ROWS}`,
+      'products?select=*,stores(name),categories(name)&status=eq.active&order=created_at.desc.nullslast,id.asc&offset=0&limit=100',
     );
     expect(logged()).toEqual([
       '🔍 ProductsService: Fetching ALL products - Category: null, Search: "null"',

@@ -22,21 +22,10 @@ describe('readAllPages', () => {
     ['an empty table', 0, {}, 1],
     ['fewer rows than the first page', FIRST_PAGE_ROWS - 1, {}, 1],
     ['exactly the first page', FIRST_PAGE_ROWS, {}, 1],
-    ['10,000 rows', 10_000, {}, 1 + Math.ceil((10_000 - FIRST_PAGE_ROWS) / PAGE_ROWS)],
-    [
-      '10,000 rows, 1,000 a request',
-      10_000,
-      { cap: 1000 },
-      1 + Math.ceil((10_000 - FIRST_PAGE_ROWS) / 1000),
-    ],
-    // Each page of 1,000 takes four answers of 300, 300, 300 and 100; the last (the rest) as
-    // many as it needs.
-    [
-      '10,000 rows, 300 a request',
-      10_000,
-      { cap: 300 },
-      1 + 9 * 4 + Math.ceil((10_000 - FIRST_PAGE_ROWS - 9000) / 300),
-    ],
+    ['10,000 rows', 10_000, {}, 1 + Math.ceil(9900 / PAGE_ROWS)],
+    ['10,000 rows, 1,000 a request', 10_000, { cap: 1000 }, 1 + Math.ceil(9900 / 1000)],
+    // Each page of 1,000 takes four answers of 300, 300, 300 and 100; the last (900) three.
+    ['10,000 rows, 300 a request', 10_000, { cap: 300 }, 1 + 9 * 4 + 3],
     ['no row count: pages until a short one', 2500, { counts: false }, 4],
     ['no row count, exactly full pages', FIRST_PAGE_ROWS + PAGE_ROWS, { counts: false }, 3],
     ['no row count and a cap', 2500, { counts: false, cap: 1000 }, 4],

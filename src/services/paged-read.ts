@@ -10,8 +10,8 @@
  * page comes back short.
  */
 
-/** Rows asked for by the first request: the first screen of a grid, and a little more. */
-export const FIRST_PAGE_ROWS = 24;
+/** Rows asked for by the first request. */
+export const FIRST_PAGE_ROWS = 100;
 /** Rows asked for by each later request: never more than a hosted project answers at once. */
 export const PAGE_ROWS = 1000;
 /** Later pages in flight at once. */
