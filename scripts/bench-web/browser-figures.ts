@@ -252,8 +252,7 @@ export async function firstProduct(
     const tasks: { start: number; duration: number }[] = (
       await page.evaluate(
         () =>
-          (window as unknown as { __longTasks: { start: number; duration: number }[] })
-            .__longTasks,
+          (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks,
       )
     ).filter((task) => task.start + task.duration > firstProductMs);
     await throttle(cdp, false);

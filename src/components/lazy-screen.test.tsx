@@ -44,7 +44,10 @@ describe('lazyScreen', () => {
           arrive = () => {
             next = ok(Greeting);
           };
-          return { then: (done: (value: unknown) => unknown) => done(next), catch: () => undefined };
+          return {
+            then: (done: (value: unknown) => unknown) => done(next),
+            catch: () => undefined,
+          };
         },
       }) as unknown as Promise<ComponentType<{ name: string }>>;
     const Lazy = lazyScreen(load, 'Greeting');
