@@ -450,3 +450,34 @@ test(
     }
   },
 );
+
+test(
+  'connections the database server ends are replaced, and the stack keeps answering (PostgreSQL)',
+  { skip: process.env.TEST_POSTGRES_URL ? false : 'PGlite runs in the process: no connections' },
+  async () => {
+    const scratch = await createScratchDatabase(process.env.TEST_POSTGRES_URL!);
+    const { default: pg } = await import('pg');
+    const stack = await startTestStack({ databaseUrl: scratch.url });
+    const admin = new pg.Client({ connectionString: process.env.TEST_POSTGRES_URL });
+    await admin.connect();
+    try {
+      const read = () =>
+        fetch(`${stack.url}/rest/v1/stores?select=id&limit=1`, {
+          headers: { apikey: stack.anonKey },
+        });
+      // Several connections in the pool, then all of them ended by the server, as a restart does.
+      await Promise.all(Array.from({ length: 5 }, read));
+      const { rowCount } = await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+        [new URL(scratch.url).pathname.slice(1)],
+      );
+      assert.ok((rowCount ?? 0) > 0, 'the stack had connections to end');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal((await read()).status, 200);
+    } finally {
+      await admin.end();
+      await stack.stop();
+      await scratch.drop();
+    }
+  },
+);

@@ -36,14 +36,37 @@ function wrap(client: pg.PoolClient | pg.Pool): Queryable {
 /** A PostgreSQL server reached through DATABASE_URL; a pool for requests, one client for LISTEN. */
 export async function openPostgres(connectionString: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString, max: 10, types });
+  // A connection the server ends while idle (a restart, an administrator) is dropped from the
+  // pool, which opens a new one when next needed; unheard, the error would end the process.
+  pool.on('error', (error) => console.log(`❌ database: idle connection lost: ${error.message}`));
   // Fail fast on a wrong address rather than at the first request.
   await pool.query('select 1');
   let listener: pg.Client | null = null;
+  let closed = false;
   const handlers = new Map<string, Set<(payload: string) => void>>();
 
   async function listenerClient(): Promise<pg.Client> {
     if (listener) return listener;
     const client = new pg.Client({ connectionString, types });
+    client.on('error', (error) => {
+      console.log(`❌ database: notification connection lost: ${error.message}`);
+      if (listener !== client) return;
+      listener = null;
+      // Listen again on a new connection for the channels still heard.
+      if (!closed && handlers.size > 0) {
+        setTimeout(() => {
+          if (closed || listener !== null) return;
+          void listenerClient()
+            .then(async (next) => {
+              for (const channel of handlers.keys())
+                await next.query(`listen ${pg.escapeIdentifier(channel)}`);
+            })
+            .catch((reconnectError: Error) =>
+              console.log(`❌ database: could not listen again: ${reconnectError.message}`),
+            );
+        }, 1000).unref();
+      }
+    });
     await client.connect();
     client.on('notification', (n) => {
       for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
@@ -87,6 +110,7 @@ export async function openPostgres(connectionString: string): Promise<Db> {
       };
     },
     async close() {
+      closed = true;
       await listener?.end().catch(() => undefined);
       listener = null;
       await pool.end();
