@@ -17,6 +17,18 @@ export const easings = {
   bounceOut: Easing.bounce,
 } as const;
 
+/** Each entrance's timing and extent unless told otherwise (the native and web versions alike). */
+export const ENTRANCE_DEFAULTS = {
+  fade: { durationMs: ENTRANCE.fadeMs, delayMs: 0, easing: easings.inOut },
+  slideUp: {
+    durationMs: ENTRANCE.slideMs,
+    delayMs: ENTRANCE.slideDelayMs,
+    easing: easings.outBack,
+    fromFraction: ENTRANCE.slideFromFraction,
+  },
+  grow: { durationMs: 800, delayMs: 0, easing: easings.bounceOut, fromScale: 0.8 },
+} as const;
+
 export interface Timing {
   durationMs: number;
   delayMs?: number;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
 
-import { ENTRANCE, easings, type Timing, type WrapperProps } from './animation-timing';
+import { ENTRANCE_DEFAULTS, easings, type Timing, type WrapperProps } from './animation-timing';
 
 export { ENTRANCE, easings } from './animation-timing';
 
@@ -33,9 +33,9 @@ export function FadeIn({
   children,
   style,
   testID,
-  durationMs = ENTRANCE.fadeMs,
-  delayMs,
-  easing,
+  durationMs = ENTRANCE_DEFAULTS.fade.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.fade.delayMs,
+  easing = ENTRANCE_DEFAULTS.fade.easing,
 }: WrapperProps): React.JSX.Element {
   const opacity = useEntranceProgress({ durationMs, delayMs, easing });
   return (
@@ -53,10 +53,10 @@ export function SlideUpIn({
   children,
   style,
   testID,
-  fromFraction = ENTRANCE.slideFromFraction,
-  durationMs = ENTRANCE.slideMs,
-  delayMs = ENTRANCE.slideDelayMs,
-  easing = easings.outBack,
+  fromFraction = ENTRANCE_DEFAULTS.slideUp.fromFraction,
+  durationMs = ENTRANCE_DEFAULTS.slideUp.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.slideUp.delayMs,
+  easing = ENTRANCE_DEFAULTS.slideUp.easing,
 }: WrapperProps & { fromFraction?: number }): React.JSX.Element {
   const progress = useEntranceProgress({ durationMs, delayMs, easing });
   const [height, setHeight] = useState(0);
@@ -84,10 +84,10 @@ export function GrowIn({
   children,
   style,
   testID,
-  fromScale = 0.8,
-  durationMs = 800,
-  delayMs = 0,
-  easing = easings.bounceOut,
+  fromScale = ENTRANCE_DEFAULTS.grow.fromScale,
+  durationMs = ENTRANCE_DEFAULTS.grow.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.grow.delayMs,
+  easing = ENTRANCE_DEFAULTS.grow.easing,
 }: WrapperProps & { fromScale?: number }): React.JSX.Element {
   const progress = useEntranceProgress({ durationMs, delayMs, easing });
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] });

@@ -1,6 +1,6 @@
 import { StyleSheet, View, type EasingFunction, type ViewStyle } from 'react-native';
 
-import { ENTRANCE, easings, type WrapperProps } from './animation-timing';
+import { ENTRANCE_DEFAULTS, type Timing, type WrapperProps } from './animation-timing';
 
 export { ENTRANCE, easings } from './animation-timing';
 
@@ -32,9 +32,7 @@ const animationStyles = new Map<string, ViewStyle>();
 /** One compiled style per distinct entrance (the style sheet keeps its rules for good). */
 function entranceStyle(
   keyframes: Keyframes,
-  durationMs: number,
-  delayMs: number,
-  easing: EasingFunction,
+  { durationMs, delayMs, easing }: Required<Timing>,
 ): ViewStyle {
   const key = `${JSON.stringify(keyframes)}|${durationMs}|${delayMs}|${cssEasing(easing)}`;
   let style = animationStyles.get(key);
@@ -53,25 +51,42 @@ function entranceStyle(
   return style;
 }
 
+/** A view that plays one entrance as it appears. */
+function Entrance({
+  keyframes,
+  timing,
+  style,
+  testID,
+  children,
+}: Omit<WrapperProps, keyof Timing> & {
+  keyframes: Keyframes;
+  timing: Required<Timing>;
+}): React.JSX.Element {
+  return (
+    <View testID={testID} style={[style, entranceStyle(keyframes, timing)]}>
+      {children}
+    </View>
+  );
+}
+
 /** Fades its content in (800 ms, ease in and out, unless told otherwise). */
 export function FadeIn({
   children,
   style,
   testID,
-  durationMs = ENTRANCE.fadeMs,
-  delayMs = 0,
-  easing = easings.inOut,
+  durationMs = ENTRANCE_DEFAULTS.fade.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.fade.delayMs,
+  easing = ENTRANCE_DEFAULTS.fade.easing,
 }: WrapperProps): React.JSX.Element {
-  const entrance = entranceStyle(
-    { from: { opacity: 0 }, to: { opacity: 1 } },
-    durationMs,
-    delayMs,
-    easing,
-  );
   return (
-    <View testID={testID} style={[style, entrance]}>
+    <Entrance
+      keyframes={{ from: { opacity: 0 }, to: { opacity: 1 } }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
+      testID={testID}
+    >
       {children}
-    </View>
+    </Entrance>
   );
 }
 
@@ -83,25 +98,24 @@ export function SlideUpIn({
   children,
   style,
   testID,
-  fromFraction = ENTRANCE.slideFromFraction,
-  durationMs = ENTRANCE.slideMs,
-  delayMs = ENTRANCE.slideDelayMs,
-  easing = easings.outBack,
+  fromFraction = ENTRANCE_DEFAULTS.slideUp.fromFraction,
+  durationMs = ENTRANCE_DEFAULTS.slideUp.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.slideUp.delayMs,
+  easing = ENTRANCE_DEFAULTS.slideUp.easing,
 }: WrapperProps & { fromFraction?: number }): React.JSX.Element {
   // A percentage of a translation is of the element's own height: no measuring needed.
-  const entrance = entranceStyle(
-    {
-      from: { transform: `translateY(${fromFraction * 100}%)` },
-      to: { transform: 'translateY(0)' },
-    },
-    durationMs,
-    delayMs,
-    easing,
-  );
   return (
-    <View testID={testID} style={[style, entrance]}>
+    <Entrance
+      keyframes={{
+        from: { transform: `translateY(${fromFraction * 100}%)` },
+        to: { transform: 'translateY(0)' },
+      }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
+      testID={testID}
+    >
       {children}
-    </View>
+    </Entrance>
   );
 }
 
@@ -110,20 +124,19 @@ export function GrowIn({
   children,
   style,
   testID,
-  fromScale = 0.8,
-  durationMs = 800,
-  delayMs = 0,
-  easing = easings.bounceOut,
+  fromScale = ENTRANCE_DEFAULTS.grow.fromScale,
+  durationMs = ENTRANCE_DEFAULTS.grow.durationMs,
+  delayMs = ENTRANCE_DEFAULTS.grow.delayMs,
+  easing = ENTRANCE_DEFAULTS.grow.easing,
 }: WrapperProps & { fromScale?: number }): React.JSX.Element {
-  const entrance = entranceStyle(
-    { from: { transform: `scale(${fromScale})` }, to: { transform: 'scale(1)' } },
-    durationMs,
-    delayMs,
-    easing,
-  );
   return (
-    <View testID={testID} style={[style, entrance]}>
+    <Entrance
+      keyframes={{ from: { transform: `scale(${fromScale})` }, to: { transform: 'scale(1)' } }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
+      testID={testID}
+    >
       {children}
-    </View>
+    </Entrance>
   );
 }
