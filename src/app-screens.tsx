@@ -9,6 +9,8 @@ import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { productsProvider } from './providers/products-provider';
+import { preloadHomeStores } from './providers/stores-provider';
+import { AuthService } from './services/auth-service';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
 import type { RootStackParamList, RouteName } from './navigation/routes';
@@ -106,11 +108,18 @@ function roleScreens(): RoleScreens {
   return { customer: SCREENS.CustomerHome.component, driver: SCREENS.DriverDashboard.component };
 }
 
-/** A signed-in user most likely sees the customer home: its code is fetched while the role is looked up. */
+/**
+ * A signed-in user most likely sees the customer home: its code is fetched while the role is
+ * looked up, and so is its store list when this device last saw the user as a customer.
+ */
 function usePreloadedCustomerHome(signedIn: boolean): void {
+  const store = useStore();
   useEffect(() => {
-    if (signedIn) HomeScreen.preload().catch(() => undefined);
-  }, [signedIn]);
+    if (!signedIn) return;
+    HomeScreen.preload().catch(() => undefined);
+    const userId = AuthService.currentUser?.id;
+    if (userId !== undefined) void preloadHomeStores(store, userId);
+  }, [signedIn, store]);
 }
 
 function HomeRoute(): React.JSX.Element {

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 
 import { AuthService } from '../services/auth-service';
+import { RoleHintService } from '../services/role-hint-service';
 import type { AppStore } from './provider-kit';
 
 /** Roles found so far this run, by user id; a role changed on the server shows on the next run. */
@@ -17,6 +18,7 @@ export function rememberRole(store: AppStore, role: string | null): void {
   const userId = AuthService.currentUser?.id;
   if (role === null || userId === undefined || knownRoleOf(store, userId) === role) return;
   store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
+  void RoleHintService.remember(userId, role);
 }
 
 /**
@@ -39,6 +41,7 @@ export function lookUpRole(store: AppStore, userId: string): Promise<string | nu
     .then((role) => {
       if (role !== null && AuthService.currentUser?.id === userId) {
         store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
+        void RoleHintService.remember(userId, role);
       }
       return role;
     })

@@ -2,8 +2,9 @@ import type { Getter } from 'jotai';
 
 import type { Store } from '../models/store';
 import { errorText } from '../services/app-exception';
+import { RoleHintService } from '../services/role-hint-service';
 import { StoresService } from '../services/stores-service';
-import { asyncFamily, asyncProvider } from './provider-kit';
+import { asyncFamily, asyncProvider, type AppStore } from './provider-kit';
 
 /** The active stores, loaded once per run (the home screen's grid refreshes it from its "Retry"). */
 export const storesProvider = asyncProvider(async (): Promise<Store[]> => {
@@ -20,6 +21,16 @@ export const storesProvider = asyncProvider(async (): Promise<Store[]> => {
     throw error;
   }
 });
+
+/**
+ * Starts reading the store list, as the customer home will, when this device last found the
+ * user to be a customer: the list then travels beside the role's look-up instead of after it.
+ * The home finds the read under way (an error included); anyone else's launch asks for nothing.
+ */
+export async function preloadHomeStores(store: AppStore, userId: string): Promise<void> {
+  if ((await RoleHintService.lastRole(userId)) !== 'customer') return;
+  store.get(storesProvider.atom).catch(() => undefined);
+}
 
 /**
  * The store list when it has it, else undefined (it failed to load). The grid's store badges

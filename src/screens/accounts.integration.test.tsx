@@ -5,6 +5,7 @@ import { stackClient } from '../../stack/testing-client';
 import { AppWithStore } from '../app-root';
 import { navigationRef } from '../navigation/navigation';
 import { AuthService } from '../services/auth-service';
+import { RoleHintService } from '../services/role-hint-service';
 import {
   createUser,
   freshEmail,
@@ -160,4 +161,41 @@ describe('accounts, from launch, against the local stack', () => {
       '🎭 User Type: driver',
     ]);
   });
+
+  it.each([
+    ['customer', 'Browse by Store', true],
+    ['driver', 'Driver', false],
+  ] as const)(
+    'a relaunch of a %s fetches the home stores beside the role look-up only for a customer',
+    async (role, landmark, preloads) => {
+      const account = await signInDemo(role);
+      launch();
+      expect(await screen.findByText(landmark)).toBeOnTheScreen();
+      await waitFor(async () => expect(await RoleHintService.lastRole(account.id)).toBe(role));
+      screen.unmount();
+
+      await restartApp();
+      const log = jest.mocked(console.log);
+      log.mockClear();
+      launch();
+      expect(await screen.findByText(landmark)).toBeOnTheScreen();
+      const lines = log.mock.calls.map((call) => String(call[0]));
+      const fetched = lines.indexOf('🏪 StoresProvider: Fetching all stores...');
+      const found = lines.findIndex((line) => line.startsWith('🎭 User Type: '));
+      if (preloads) {
+        expect(fetched).toBeGreaterThan(-1);
+        expect(fetched).toBeLessThan(found);
+        // Read once, for the preload and the home alike.
+        expect(lines.filter((line) => line.startsWith('🏪 StoresProvider: Fetching'))).toHaveLength(
+          1,
+        );
+      } else {
+        expect(fetched).toBe(-1);
+      }
+
+      // Signing out leaves nothing of the user behind.
+      await act(() => AuthService.signOut());
+      expect(await RoleHintService.lastRole(account.id)).toBeNull();
+    },
+  );
 });

@@ -8,6 +8,7 @@ import type {
 import { SupabaseConfig } from '../config/supabase-config';
 import { errorText } from './app-exception';
 import { BackendUnreachable, isNetworkFailure } from './network-failure';
+import { RoleHintService } from './role-hint-service';
 
 /** The answer of a password sign-in: the new session and its user. */
 export type SignInResponse = AuthTokenResponsePassword['data'];
@@ -96,6 +97,7 @@ export class AuthService {
     try {
       const { error } = await AuthService.client.auth.signOut({ scope: 'local' });
       if (error) throw error;
+      await RoleHintService.forget();
     } catch (error) {
       console.log(`SignOut error: ${errorText(error)}`);
       throw error;

@@ -2,12 +2,15 @@
  * Reading a whole list in pages. A hosted project answers at most a fixed number of rows per
  * request (its max-rows setting, 1,000 by default) and says nothing when it cuts a list short,
  * so every list that must be complete is read with range requests until it is. The first
- * request is small, so a screen can show its first rows early, and asks for the number of rows
- * in the whole list; the rest is then asked for in pages of at most 1,000 rows, a few at a
- * time, and a page that comes back short (a backend with a lower cap) is completed by asking
- * for what it lacks. Pages of that size also keep each answer quick to read on a phone. Without
- * a row count (a backend that does not give one) pages are read one after the other until a
- * page comes back short.
+ * request is small and plain, so a screen can show its first rows early: asking for a row count
+ * takes a header that a browser must clear with the backend first (a CORS preflight, one more
+ * round trip), so only the second request asks for the number of rows in the whole list, and
+ * only a list that fills the first page makes one. The rest is then asked for in pages of at
+ * most 1,000 rows, a few at a time, and a page that comes back short (a backend with a lower cap
+ * than 1,000; it must answer the first page whole) is completed by asking for what it lacks.
+ * Pages of that size also keep each answer quick to read on a phone. Without a row count (a
+ * backend that does not give one) pages are read one after the other until a page comes back
+ * short.
  */
 
 /** Rows asked for by the first request. */
@@ -49,27 +52,30 @@ export async function readAllPages(
       rows.push(row);
     }
   };
-  const first = await query(0, FIRST_PAGE_ROWS - 1, true);
-  const firstRows = first.data ?? [];
+  const firstRows = (await query(0, FIRST_PAGE_ROWS - 1, false)).data ?? [];
   add(firstRows);
-  const total = typeof first.count === 'number' ? first.count : null;
+  if (firstRows.length < FIRST_PAGE_ROWS) return rows;
+  onPage?.(rows);
+
+  const second = await query(FIRST_PAGE_ROWS, FIRST_PAGE_ROWS + PAGE_ROWS - 1, true);
+  const secondRows = second.data ?? [];
+  add(secondRows);
+  const total = typeof second.count === 'number' ? second.count : null;
 
   if (total === null) {
-    let answer = firstRows;
-    let asked = FIRST_PAGE_ROWS;
-    let from = answer.length;
-    while (answer.length === asked) {
+    let answer = secondRows;
+    let from = FIRST_PAGE_ROWS + answer.length;
+    while (answer.length === PAGE_ROWS) {
       onPage?.(rows);
-      asked = PAGE_ROWS;
-      answer = (await query(from, from + asked - 1, false)).data ?? [];
+      answer = (await query(from, from + PAGE_ROWS - 1, false)).data ?? [];
       add(answer);
       from += answer.length;
     }
     return rows;
   }
 
-  const start = firstRows.length;
-  if (firstRows.length === 0 || start >= total) return rows;
+  const start = FIRST_PAGE_ROWS + secondRows.length;
+  if (secondRows.length === 0 || start >= total) return rows;
   onPage?.(rows);
   const ranges: [number, number][] = [];
   for (let from = start; from < total; from += PAGE_ROWS)
