@@ -10,6 +10,13 @@ const serializeChunks = require('@expo/metro-config/build/serializer/serializeCh
 
 /** The element of the page that lists the deferred files (read by the app). */
 const ELEMENT_ID = 'deferred-chunks';
+/**
+ * The element of the page that names each screen's own chunk by its module's name
+ * (`{"product-page": "/_expo/static/js/web/product-page-<hash>.js", ...}`), so the page can
+ * fetch the first screen's code beside the app's (public/index.html).
+ */
+const SCREEN_CHUNKS_ID = 'screen-chunks';
+const SCREEN_CHUNK = /(?:^|\/)([a-z0-9][a-z0-9-]*)-[0-9a-f]{32}\.js$/;
 
 const isCommon = (asset) => asset.type === 'js' && /(^|\/)__common-[^/]*\.js$/.test(asset.filename);
 const isStyleSheet = (asset) => asset.type === 'css';
@@ -43,6 +50,19 @@ function deferCommonChunk(result) {
     metadata: {},
     source: `<script type="application/json" id="${ELEMENT_ID}">${urls}</script>`,
   });
+  const screens = {};
+  for (const asset of artifacts) {
+    if (asset.type !== 'js' || asset.metadata?.isAsync !== true || isCommon(asset)) continue;
+    const name = SCREEN_CHUNK.exec(asset.filename)?.[1];
+    if (name !== undefined && !(name in screens)) screens[name] = `/${asset.filename}`;
+  }
+  artifacts.push({
+    type: 'css-external',
+    filename: `${SCREEN_CHUNKS_ID}.json`,
+    originFilename: `${SCREEN_CHUNKS_ID}.json`,
+    metadata: {},
+    source: `<script type="application/json" id="${SCREEN_CHUNKS_ID}">${JSON.stringify(screens)}</script>`,
+  });
   return result;
 }
 
@@ -55,4 +75,4 @@ function installDeferredCommonChunk() {
   serializeChunks.graphToSerialAssetsAsync = wrapped;
 }
 
-module.exports = { installDeferredCommonChunk, deferCommonChunk, ELEMENT_ID };
+module.exports = { installDeferredCommonChunk, deferCommonChunk, ELEMENT_ID, SCREEN_CHUNKS_ID };

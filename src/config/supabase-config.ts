@@ -23,6 +23,11 @@ export function authDiagnostics(_prefix: string, ...details: unknown[]): void {
 /** Headers a browser sends across origins without asking first (besides `Prefer`, see below). */
 const PLAIN_HEADERS = ['accept', 'prefer'];
 
+/** A request's address with the project key added, as a plain request asks it. */
+export function plainAddress(address: string, projectKey: string): string {
+  return `${address}${address.includes('?') ? '&' : '?'}apikey=${encodeURIComponent(projectKey)}`;
+}
+
 /**
  * Requests as a browser sends them to another origin without a CORS preflight: the project
  * key goes in the address (the gateway checks it there as in the `apikey` header and hides it
@@ -35,7 +40,7 @@ export function plainRequests(send: HttpClient, projectKey: string): HttpClient 
   return (input, init) => {
     // Appended as it stands: the client's own encoding of the query stays untouched.
     const address = input instanceof Request ? input.url : String(input);
-    const url = `${address}${address.includes('?') ? '&' : '?'}apikey=${encodeURIComponent(projectKey)}`;
+    const url = plainAddress(address, projectKey);
     const given = new Headers(init?.headers);
     const headers = new Headers();
     for (const name of PLAIN_HEADERS) {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Product } from '../models/product';
 import { AppException, errorText } from './app-exception';
+import { noteFirstPage } from './early-reads';
 import { readAllPages, rowId } from './paged-read';
 
 /**
@@ -182,15 +183,18 @@ export class ProductsService {
     const converter = new RowConverter();
     let arrived = false;
     const done = readAllPages(
-      (from, to, count) =>
-        ProductsService.publicClient
+      (from, to, count) => {
+        const page = ProductsService.publicClient
           .from('products')
           .select(PRODUCT_SELECT, count ? { count: 'exact' } : undefined)
           .eq('status', 'active')
           .order('created_at', { ascending: false, nullsFirst: false })
           .order('id', { ascending: true })
           .range(from, to)
-          .throwOnError(),
+          .throwOnError();
+        if (from === 0) noteFirstPage('products', page);
+        return page;
+      },
       rowId,
       (rows) => {
         void converter.convert(rows, rows.length).then((ok) => {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { Store } from '../models/store';
 import { AppException, errorText } from './app-exception';
+import { noteFirstPage } from './early-reads';
 import { readAllPages, rowId } from './paged-read';
 
 /** Reads partner stores from "stores"; writes nothing. */
@@ -28,18 +29,18 @@ export class StoresService {
   static async getStores(): Promise<Store[]> {
     try {
       console.log('🏪 StoresService: Fetching all active stores...');
-      const rows = await readAllPages(
-        (from, to) =>
-          StoresService.publicClient
-            .from('stores')
-            .select('*')
-            .eq('status', 'active')
-            .order('name', { ascending: false, nullsFirst: false })
-            .order('id', { ascending: true })
-            .range(from, to)
-            .throwOnError(),
-        rowId,
-      );
+      const rows = await readAllPages((from, to) => {
+        const page = StoresService.publicClient
+          .from('stores')
+          .select('*')
+          .eq('status', 'active')
+          .order('name', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true })
+          .range(from, to)
+          .throwOnError();
+        if (from === 0) noteFirstPage('stores', page);
+        return page;
+      }, rowId);
       console.log(`✅ StoresService: Fetched ${rows.length} stores`);
       return rows.map((row) => Store.fromJson(row));
     } catch (error) {

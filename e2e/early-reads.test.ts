@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
+import { browserSkipReason, openPhonePage } from './support/browser';
+import { it } from './support/journey';
+import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+
+const skip = browserSkipReason();
+const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
+const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
+
+/** The page's own early requests, by kind: what its links preload. */
+async function preloads(page: Page): Promise<{ scripts: string[]; reads: string[] }> {
+  // A text, not a function: the test's compiler would give a function helpers the page lacks.
+  const of = (as: string) =>
+    page.evaluate(
+      `[...document.querySelectorAll('link[rel="preload"][as="${as}"]')].map((link) => new URL(link.href).pathname)`,
+    ) as Promise<string[]>;
+  return { scripts: await of('script'), reads: await of('fetch') };
+}
+
+/** Every backend list request (method, path and query) the page made, each time it made it. */
+function listRequests(page: Page, backend: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === backend && url.pathname.startsWith('/rest/v1/'))
+      seen.push(`${request.method()} ${url.pathname}?${url.searchParams.toString()}`);
+  });
+  return seen;
+}
+
+const UNUSED_PRELOAD = /preloaded using link preload but not used/;
+
+describe(
+  'the first screen’s code and lists, asked for while the app’s code downloads',
+  { skip: skip ?? false },
+  () => {
+    const app = startWebApp();
+
+    it('a customer’s home and the products page ask for their lists once, early', async () => {
+      const { page, errors } = await openPhonePage(app.browser);
+      await serveSeedImages(page, app);
+      const warnings: string[] = [];
+      page.on('console', (message) => {
+        if (UNUSED_PRELOAD.test(message.text())) warnings.push(message.text());
+      });
+      // A first visit knows nothing yet: nothing is asked for early.
+      await page.goto(`${app.site.url}/login`);
+      assert.deepEqual((await preloads(page)).reads, []);
+      await signIn(page, customer);
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15_000 });
+
+      // The home again: its code, its stores and the products the app asked for last time.
+      const requests = listRequests(page, app.stack.url);
+      await page.goto(`${app.site.url}/`);
+      await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 30_000 });
+      const home = await preloads(page);
+      assert.ok(
+        home.scripts.some((path) => /\/home-view-[0-9a-f]+\.js$/.test(path)),
+        String(home.scripts),
+      );
+      assert.deepEqual(home.reads, ['/rest/v1/stores', '/rest/v1/products']);
+      await page.waitForLoadState('networkidle');
+      const repeated = requests.filter((request, i) => requests.indexOf(request) !== i);
+      assert.deepEqual(repeated, [], requests.join('\n'));
+
+      // The products page opened at its address: its code and the products' first page.
+      requests.length = 0;
+      await page.goto(`${app.site.url}/products`);
+      await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 30_000 });
+      const products = await preloads(page);
+      assert.ok(
+        products.scripts.some((path) => /\/product-page-[0-9a-f]+\.js$/.test(path)),
+        String(products.scripts),
+      );
+      assert.deepEqual(products.reads, ['/rest/v1/products']);
+      await page.waitForLoadState('networkidle');
+      assert.equal(
+        requests.filter((request) => request.startsWith('GET /rest/v1/products?')).length,
+        1,
+        requests.join('\n'),
+      );
+      // The browser warns of an early request nobody took within a few seconds.
+      await page.waitForTimeout(4000);
+      assert.deepEqual(warnings, []);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+
+    it('a driver’s launch asks for no customer lists', async () => {
+      const { page, errors } = await openPhonePage(app.browser);
+      await page.goto(`${app.site.url}/login`);
+      await signIn(page, driver);
+      await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
+      await page.goto(`${app.site.url}/`);
+      await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
+      assert.deepEqual((await preloads(page)).reads, []);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+  },
+);
