@@ -9,7 +9,6 @@ import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { productsProvider } from './providers/products-provider';
-import { preloadHomeStores } from './providers/stores-provider';
 import { AuthService } from './services/auth-service';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
@@ -118,7 +117,12 @@ function usePreloadedCustomerHome(signedIn: boolean): void {
     if (!signedIn) return;
     HomeScreen.preload().catch(() => undefined);
     const userId = AuthService.currentUser?.id;
-    if (userId !== undefined) void preloadHomeStores(store, userId);
+    // Through the home's own code (being fetched anyway), so the store list's code stays out of
+    // the first bundle.
+    if (userId !== undefined)
+      import('./views/home-view')
+        .then((home) => home.preloadHomeStores(store, userId))
+        .catch(() => undefined);
   }, [signedIn, store]);
 }
 

@@ -26,6 +26,9 @@ import { AccountMenu } from './home/account-menu';
 import { StoreCard, StoreCardPlaceholder } from './home/store-card';
 import { HomeTabBar, type HomeTab } from './home/tab-bar';
 
+/** For the app's start: the store list fetched beside the role look-up (see app-screens). */
+export { preloadHomeStores } from '../providers/stores-provider';
+
 const LOGO = HOME_LOGO;
 
 /** The store grid never grows wider than this, so cards stay a sensible size on large screens. */
