@@ -52,6 +52,14 @@ export const PAGE_OBSERVERS = `
       for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // The first product card's first frame: the frame after the card joins the page, timed in
+  // the page itself (a check from the test waits on the busy page and adds its own delay).
+  window.__firstCardAt = null;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid^="product-card-"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
 `;
 
 export interface JsFigure {
@@ -241,9 +249,20 @@ export async function firstProduct(
       if (catalogueRequests.has(e.requestId)) lastRowsAt = e.timestamp;
     });
     await throttle(cdp);
+    // The whole list is in when the provider says so (a quiet moment on the network between
+    // two pages is no sign of it).
+    const complete = page.waitForEvent('console', {
+      predicate: (message) =>
+        message.text().startsWith('✅ ProductsProvider: Successfully fetched'),
+      timeout: 300_000,
+    });
     await page.goto(`${siteUrl}/products`);
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 180_000 });
-    const firstProductMs = await page.evaluate(() => performance.now());
+    await page.waitForFunction(() => (window as { __firstCardAt?: number | null }).__firstCardAt);
+    const firstProductMs = await page.evaluate(
+      () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+    );
+    await complete;
     await page.waitForLoadState('networkidle', { timeout: 300_000 });
     // Complete when the last catalogue page has arrived.
     const completeMs = (lastRowsAt - startedAt) * 1000;
