@@ -23,10 +23,36 @@ const isStyleSheet = (asset) => asset.type === 'css';
 /** A type the page leaves out but the export still writes out as a file. */
 const DEFERRED_STYLE_SHEET = 'deferred-css';
 
+/**
+ * A page element holding a JSON value. An "external style sheet" is the one kind of asset whose
+ * text the page takes as it stands and that is not written out as a file.
+ */
+function pageElement(id, value) {
+  return {
+    type: 'css-external',
+    filename: `${id}.json`,
+    originFilename: `${id}.json`,
+    metadata: {},
+    source: `<script type="application/json" id="${id}">${JSON.stringify(value)}</script>`,
+  };
+}
+
+/** Each screen's own chunk by its module's name. (The app is served from the site's root.) */
+function screenChunks(artifacts) {
+  const screens = {};
+  for (const asset of artifacts) {
+    if (asset.type !== 'js' || asset.metadata?.isAsync !== true || isCommon(asset)) continue;
+    const name = SCREEN_CHUNK.exec(asset.filename)?.[1];
+    if (name !== undefined && !(name in screens)) screens[name] = `/${asset.filename}`;
+  }
+  return screens;
+}
+
 /** The serializer's assets with the shared chunk taken out of the page's scripts. */
 function deferCommonChunk(result) {
   const artifacts = result?.artifacts;
   if (!Array.isArray(artifacts)) return result;
+  artifacts.push(pageElement(SCREEN_CHUNKS_ID, screenChunks(artifacts)));
   const common = artifacts.filter(isCommon);
   const styleSheets = artifacts.filter(isStyleSheet);
   if (common.length === 0 && styleSheets.length === 0) return result;
@@ -38,31 +64,10 @@ function deferCommonChunk(result) {
       asset.metadata.requires = asset.metadata.requires.filter((name) => !deferred.has(name));
     }
   }
-  // An "external style sheet" is the one kind of asset whose text the page takes as it stands
-  // and that is not written out as a file. (The app is served from the site's root.)
-  const urls = JSON.stringify(
-    [...deferred, ...styleSheets.map((asset) => asset.filename)].map((name) => `/${name}`),
+  const urls = [...deferred, ...styleSheets.map((asset) => asset.filename)].map(
+    (name) => `/${name}`,
   );
-  artifacts.push({
-    type: 'css-external',
-    filename: `${ELEMENT_ID}.json`,
-    originFilename: `${ELEMENT_ID}.json`,
-    metadata: {},
-    source: `<script type="application/json" id="${ELEMENT_ID}">${urls}</script>`,
-  });
-  const screens = {};
-  for (const asset of artifacts) {
-    if (asset.type !== 'js' || asset.metadata?.isAsync !== true || isCommon(asset)) continue;
-    const name = SCREEN_CHUNK.exec(asset.filename)?.[1];
-    if (name !== undefined && !(name in screens)) screens[name] = `/${asset.filename}`;
-  }
-  artifacts.push({
-    type: 'css-external',
-    filename: `${SCREEN_CHUNKS_ID}.json`,
-    originFilename: `${SCREEN_CHUNKS_ID}.json`,
-    metadata: {},
-    source: `<script type="application/json" id="${SCREEN_CHUNKS_ID}">${JSON.stringify(screens)}</script>`,
-  });
+  artifacts.push(pageElement(ELEMENT_ID, urls));
   return result;
 }
 

@@ -13,12 +13,17 @@ export function knownRoleOf(store: AppStore, userId: string): string | undefined
   return store.get(knownRolesAtom).get(userId);
 }
 
+/** Keeps a user's role for this run, and on the device as the next launch's hint. */
+function keepRole(store: AppStore, userId: string, role: string): void {
+  store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
+  void RoleHintService.remember(userId, role);
+}
+
 /** Keeps a role that a screen looked up itself (the role router), so the gate need not ask again. */
 export function rememberRole(store: AppStore, role: string | null): void {
   const userId = AuthService.currentUser?.id;
   if (role === null || userId === undefined || knownRoleOf(store, userId) === role) return;
-  store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
-  void RoleHintService.remember(userId, role);
+  keepRole(store, userId, role);
 }
 
 /**
@@ -39,10 +44,7 @@ export function lookUpRole(store: AppStore, userId: string): Promise<string | nu
   const requests = inFlight;
   const lookup = AuthService.getUserType()
     .then((role) => {
-      if (role !== null && AuthService.currentUser?.id === userId) {
-        store.set(knownRolesAtom, new Map(store.get(knownRolesAtom)).set(userId, role));
-        void RoleHintService.remember(userId, role);
-      }
+      if (role !== null && AuthService.currentUser?.id === userId) keepRole(store, userId, role);
       return role;
     })
     .finally(() => requests.delete(userId));
