@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { atom, useAtom, useAtomValue, useStore, type PrimitiveAtom } from 'jotai';
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +33,7 @@ import {
 import { storeProvider } from '../providers/stores-provider';
 import { colors, fontFamily, spacing } from '../theme';
 import { CategoryChips } from './product-page/category-chips';
+import { useGridSearch } from './product-page/grid-search';
 import { EmptyProducts, ProductCardPlaceholder } from './product-page/product-card';
 import { GRID_MAX_WIDTH, ProductGrid } from './product-page/product-grid';
 import { RouteErrorScreen } from './route-error-screen';
@@ -187,9 +188,9 @@ const ProductSearch = memo(function ProductSearch({
 });
 
 /**
- * The product area under the controls. It takes the search text as typed and follows it behind
- * the typing: the field shows each key at once, and the grid is filtered and drawn again in a
- * render of this component alone, which yields to further keys.
+ * The product area under the controls. It takes the search text as typed, so a keystroke
+ * filters and draws the grid again in a render of this component alone (on the phones behind
+ * the typing: see grid-search.ts).
  */
 const ProductArea = memo(function ProductArea({
   products,
@@ -220,12 +221,12 @@ const ProductArea = memo(function ProductArea({
   onOpen: (product: Product) => void;
   onAdd: (product: Product) => void;
 }): React.JSX.Element {
-  const deferredSearch = useDeferredValue(useAtomValue(searchAtom));
+  const gridSearch = useGridSearch(useAtomValue(searchAtom));
   const list = products.state === 'hasData' ? products.data : null;
   const listFilter = useMemo(() => (list === null ? null : new ProductListFilter(list)), [list]);
   const filtered = useMemo(
-    () => (listFilter === null ? NO_PRODUCTS : listFilter.filter(deferredSearch, category)),
-    [listFilter, deferredSearch, category],
+    () => (listFilter === null ? NO_PRODUCTS : listFilter.filter(gridSearch, category)),
+    [listFilter, gridSearch, category],
   );
 
   let body: React.JSX.Element;
@@ -252,7 +253,7 @@ const ProductArea = memo(function ProductArea({
       />
     );
   } else if (filtered.length === 0) {
-    body = <EmptyProducts text={noProductsText(deferredSearch, category)} />;
+    body = <EmptyProducts text={noProductsText(gridSearch, category)} />;
   } else {
     body = (
       <ProductGrid
