@@ -10,6 +10,7 @@ import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
 import type { StackHandle } from '../stack/server';
 import { startTestStack } from '../stack/testing';
 import {
+  catalogueComplete,
   firstProduct,
   javaScriptBefore,
   journey,
@@ -177,14 +178,15 @@ async function main(): Promise<void> {
       '<= 2 MB',
     );
 
-    // Typing and scrolling on the products page of the large catalogue, signed in, at full
-    // network speed (the list is complete) and the mobile CPU.
+    // Typing and scrolling on the products page of the large catalogue, signed in, once the
+    // list is complete (at full network speed), under the mobile CPU.
     const { context, page, cdp } = await newPhonePage(browser);
     try {
+      const complete = catalogueComplete(page);
       await signIn(page, large.site.url, customer);
       await page.getByTestId('tab-Products').click();
       await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
-      await page.waitForLoadState('networkidle');
+      await complete;
       const typed = await typing(page, cdp, firstIdFinder(large.ids), [
         '2718',
         '3141',

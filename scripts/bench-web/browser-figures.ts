@@ -44,6 +44,18 @@ export async function signIn(page: Page, siteUrl: string, account: Account): Pro
   await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
 }
 
+/**
+ * Resolves once the products provider reports the whole catalogue loaded: start waiting before
+ * the page that loads it opens. (A quiet moment on the network between two pages is no sign of
+ * it, and figures taken while the rest still arrives measure the arrival too.)
+ */
+export function catalogueComplete(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('✅ ProductsProvider: Successfully fetched'),
+    timeout: 300_000,
+  });
+}
+
 /** Long tasks and frame gaps, recorded in the page from its start. */
 export const PAGE_OBSERVERS = `
   window.__longTasks = [];
@@ -249,13 +261,7 @@ export async function firstProduct(
       if (catalogueRequests.has(e.requestId)) lastRowsAt = e.timestamp;
     });
     await throttle(cdp);
-    // The whole list is in when the provider says so (a quiet moment on the network between
-    // two pages is no sign of it).
-    const complete = page.waitForEvent('console', {
-      predicate: (message) =>
-        message.text().startsWith('✅ ProductsProvider: Successfully fetched'),
-      timeout: 300_000,
-    });
+    const complete = catalogueComplete(page);
     await page.goto(`${siteUrl}/products`);
     await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 180_000 });
     await page.waitForFunction(() => (window as { __firstCardAt?: number | null }).__firstCardAt);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -20,33 +21,52 @@ export function ListRefreshControl({
 }: ListRefreshControlProps): React.JSX.Element {
   return (
     <View style={[style, styles.column]}>
-      <View
-        style={[styles.bar, contentMaxWidth === undefined ? null : { maxWidth: contentMaxWidth }]}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          aria-busy={refreshing}
-          disabled={refreshing}
-          testID={testID ?? 'list-refresh'}
-          onPress={onRefresh}
-          style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-            styles.button,
-            (pressed || hovered) && !refreshing && styles.active,
-          ]}
-        >
-          {refreshing ? (
-            <ActivityIndicator size="small" color={colors.brand} />
-          ) : (
-            <MaterialIcon name="refresh" size={18} color={colors.brand} />
-          )}
-          <Text style={styles.text}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
-        </Pressable>
-      </View>
+      <RefreshBar
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        label={label}
+        contentMaxWidth={contentMaxWidth}
+        testID={testID}
+      />
       <View style={styles.fill}>{children}</View>
     </View>
   );
 }
+
+// Its own component, kept as it is while the list under it is drawn again (a search).
+const RefreshBar = memo(function RefreshBar({
+  refreshing,
+  onRefresh,
+  label,
+  contentMaxWidth,
+  testID,
+}: Omit<ListRefreshControlProps, 'children' | 'style'>): React.JSX.Element {
+  return (
+    <View
+      style={[styles.bar, contentMaxWidth === undefined ? null : { maxWidth: contentMaxWidth }]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-busy={refreshing}
+        disabled={refreshing}
+        testID={testID ?? 'list-refresh'}
+        onPress={onRefresh}
+        style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+          styles.button,
+          (pressed || hovered) && !refreshing && styles.active,
+        ]}
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.brand} />
+        ) : (
+          <MaterialIcon name="refresh" size={18} color={colors.brand} />
+        )}
+        <Text style={styles.text}>{refreshing ? 'Refreshing...' : 'Refresh'}</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   column: { flexDirection: 'column', paddingTop: 0, paddingBottom: 0 },

@@ -1,7 +1,7 @@
 import { memo, useState, type CSSProperties } from 'react';
-import { ActivityIndicator } from 'react-native';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
+import { classSheet, classes } from '../../components/class-sheet.web';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { ShopIcon, logoHasFailed, noteLogoFailed } from '../../components/store-logo';
@@ -22,9 +22,10 @@ import type { ProductCardProps } from './product-grid.types';
 export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
 
 /*
- * The product card of the web build, drawn with plain elements. A search re-renders every card on
- * screen with another product, and react-native-web's views, texts, pressables and images cost
- * several times more per element than the elements themselves; the card looks and behaves as
+ * The product card of the web build, drawn with plain elements styled by classes. A search
+ * re-renders every card on screen with another product, and react-native-web's views, texts,
+ * pressables and images cost several times more per element than the elements themselves, as
+ * inline styles cost more than classes; the card looks and behaves as
  * the one of the phones (product-card.tsx): the card and its add button are two native buttons
  * side by side, the picture follows the grid's rules (a spinner while a network picture loads,
  * "No Image" when there is none or it fails), the store badge shows the store's logo.
@@ -53,9 +54,9 @@ function pictureOf(reference: string, kind: ImageKind): string | null {
 
 function NoImage(): React.JSX.Element {
   return (
-    <div style={css.fallback} data-testid="product-image-fallback">
+    <div className={cls.fallback} data-testid="product-image-fallback">
       <MaterialIcon name="hide-image" size={32} color={colors.textFaint} />
-      <div style={css.fallbackText}>No Image</div>
+      <div className={cls.fallbackText}>No Image</div>
     </div>
   );
 }
@@ -70,26 +71,28 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
   const [load, setLoad] = useState<{ uri: string | null; phase: 'loaded' | 'failed' } | null>(null);
   const phase = load !== null && load.uri === uri ? load.phase : 'loading';
   return (
-    <div style={css.picture} data-testid="product-image">
+    <div className={cls.picture} data-testid="product-image">
       {uri === null || phase === 'failed' ? (
         <NoImage />
       ) : (
         <>
           <img
-            key={uri}
+            // A network picture starts on an empty panel (under its spinner), not on the last
+            // product's picture; a bundled one is at hand and simply takes the other's place.
+            key={network ? uri : 'bundled'}
             src={uri}
             alt=""
             draggable={false}
             decoding="async"
             data-testid="product-image-picture"
-            style={css.img}
+            className={cls.img}
             // Only a network picture has a spinner to take away once it has loaded.
             onLoad={network ? () => setLoad({ uri, phase: 'loaded' }) : undefined}
             onError={() => setLoad({ uri, phase: 'failed' })}
           />
           {network && phase === 'loading' ? (
-            <div style={css.spinner} data-testid="product-image-loading">
-              <ActivityIndicator color={colors.brand} />
+            <div className={cls.spinner} data-testid="product-image-loading" role="progressbar">
+              <div className={cls.spinnerRing} />
             </div>
           ) : null}
         </>
@@ -101,7 +104,7 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
 /** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
 function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
   return (
-    <div style={css.badge} data-testid="store-badge">
+    <div className={cls.badge} data-testid="store-badge">
       {storeId === '' ? (
         <ShopIcon size={16} color={colors.brand} />
       ) : (
@@ -129,7 +132,7 @@ function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
       draggable={false}
       decoding="async"
       data-testid="store-badge-logo"
-      style={css.img}
+      className={cls.img}
       onError={() => {
         noteLogoFailed(logoUrl);
         setFailedUrl(logoUrl);
@@ -161,38 +164,30 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps): React.JSX.Element {
   const [cardPressed, cardPress] = usePressed();
   const [addPressed, addPress] = usePressed();
-  const size = wide ? css.wide : css.phone;
+  const size = wide ? WIDE : PHONE;
   return (
     <div
-      style={{
-        ...css.card,
-        width,
-        height: width / PRODUCT_CARD_ASPECT,
-        ...(cardPressed ? css.cardPressed : null),
-      }}
+      className={classes(cls.card, cardPressed && cls.cardPressed)}
+      style={{ width, height: width / PRODUCT_CARD_ASPECT }}
     >
       <button
         type="button"
         data-testid={`product-card-${product.id}`}
-        style={css.open}
+        className={cls.open}
         onClick={() => onOpen(product)}
         {...cardPress}
       >
-        <div style={css.imageArea}>
+        <div className={cls.imageArea}>
           <GridPicture product={product} />
           {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
         </div>
-        <div style={css.body}>
-          <div style={{ ...css.line, ...css.strain, ...size.strain }}>
-            {product.strainType ?? 'Hybrid'}
-          </div>
-          <div style={{ ...css.name, ...size.name }}>{product.name}</div>
-          <div style={css.footer}>
-            <div style={{ ...css.line, ...css.price, ...size.price }}>{product.displayPrice}</div>
+        <div className={cls.body}>
+          <div className={size.strain}>{product.strainType ?? 'Hybrid'}</div>
+          <div className={size.name}>{product.name}</div>
+          <div className={cls.footer}>
+            <div className={size.price}>{product.displayPrice}</div>
             {product.storeName !== null ? (
-              <div style={{ ...css.line, ...css.storeName, ...size.storeName }}>
-                {product.storeName}
-              </div>
+              <div className={size.storeName}>{product.storeName}</div>
             ) : null}
           </div>
         </div>
@@ -201,11 +196,7 @@ export const ProductCard = memo(function ProductCard({
         type="button"
         aria-label={`Add ${product.name} to cart`}
         data-testid={`add-to-cart-${product.id}`}
-        style={{
-          ...css.add,
-          ...(wide ? css.addWide : null),
-          ...(addPressed ? css.addPressed : null),
-        }}
+        className={classes(cls.add, wide && cls.addWide, addPressed && cls.addPressed)}
         onClick={() => onAdd(product)}
         {...addPress}
       >
@@ -250,110 +241,135 @@ const text: CSSProperties = {
 
 const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
 
-const css = {
-  card: {
-    ...box,
-    overflow: 'hidden',
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+const line: CSSProperties = {
+  ...text,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+const strain: CSSProperties = { ...line, color: colors.textMuted };
+const name: CSSProperties = {
+  ...text,
+  marginTop: 2,
+  fontWeight: 700,
+  color: colors.text,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+};
+const price: CSSProperties = { ...line, flexShrink: 0, fontWeight: 700, color: colors.brand };
+const storeName: CSSProperties = {
+  ...line,
+  flexGrow: 1,
+  flexShrink: 1,
+  flexBasis: 0,
+  textAlign: 'right',
+  color: colors.textMuted,
+};
+
+const cls = classSheet(
+  'product-card',
+  {
+    card: {
+      ...box,
+      overflow: 'hidden',
+      borderRadius: radii.lg,
+      backgroundColor: colors.surface,
+      boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+    },
+    cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
+    open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
+    // The picture takes what the text below leaves.
+    imageArea: { ...box, flexGrow: 1, flexBasis: 0 },
+    picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
+    img: { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
+    // The ring of the phones' small activity indicator.
+    spinnerRing: {
+      boxSizing: 'border-box',
+      width: 20,
+      height: 20,
+      borderRadius: '50%',
+      border: `2px solid ${colors.brand}`,
+      borderRightColor: 'transparent',
+      animation: 'product-card-spin 0.75s linear infinite',
+    },
+    fallback: {
+      ...box,
+      ...fill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.placeholder,
+    },
+    fallbackText: { ...text, marginTop: 4, color: colors.textSubtle, fontSize: 10 },
+    badge: {
+      ...box,
+      position: 'absolute',
+      top: spacing.sm,
+      left: spacing.sm,
+      width: 30,
+      height: 30,
+      borderRadius: radii.sm,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.surface,
+      boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
+    },
+    add: {
+      ...buttonReset,
+      position: 'absolute',
+      top: spacing.sm,
+      right: spacing.sm,
+      width: 34,
+      height: 34,
+      borderRadius: radii.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.success,
+      boxShadow: '0px 2px 4px rgba(0,0,0,0.2)',
+    },
+    addWide: { width: 40, height: 40 },
+    addPressed: { backgroundColor: colors.brand, transform: 'scale(0.94)' },
+    body: {
+      ...box,
+      paddingLeft: spacing.md,
+      paddingRight: spacing.md,
+      paddingTop: spacing.sm,
+      paddingBottom: spacing.md,
+    },
+    footer: {
+      ...box,
+      marginTop: spacing.xs,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: spacing.xs,
+    },
+    // Text of a phone's and a wide screen's card; the name keeps room for two lines, so every
+    // card's price row sits at the same height.
+    phoneStrain: { ...strain, fontSize: 11 },
+    phoneName: { ...name, fontSize: 14, lineHeight: '18px', minHeight: 36 },
+    phonePrice: { ...price, fontSize: 14 },
+    phoneStoreName: { ...storeName, fontSize: 10 },
+    wideStrain: { ...strain, fontSize: 13 },
+    wideName: { ...name, fontSize: 16, lineHeight: '21px', minHeight: 42 },
+    widePrice: { ...price, fontSize: 16 },
+    wideStoreName: { ...storeName, fontSize: 12 },
   },
-  cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
-  open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
-  // The picture takes what the text below leaves.
-  imageArea: { ...box, flexGrow: 1, flexBasis: 0 },
-  picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
-  img: { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
-  spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
-  fallback: {
-    ...box,
-    ...fill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.placeholder,
-  },
-  fallbackText: { ...text, marginTop: 4, color: colors.textSubtle, fontSize: 10 },
-  badge: {
-    ...box,
-    position: 'absolute',
-    top: spacing.sm,
-    left: spacing.sm,
-    width: 30,
-    height: 30,
-    borderRadius: radii.sm,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-    boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
-  },
-  add: {
-    ...buttonReset,
-    position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
-    width: 34,
-    height: 34,
-    borderRadius: radii.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.success,
-    boxShadow: '0px 2px 4px rgba(0,0,0,0.2)',
-  },
-  addWide: { width: 40, height: 40 },
-  addPressed: { backgroundColor: colors.brand, transform: 'scale(0.94)' },
-  body: {
-    ...box,
-    paddingLeft: spacing.md,
-    paddingRight: spacing.md,
-    paddingTop: spacing.sm,
-    paddingBottom: spacing.md,
-  },
-  line: {
-    ...text,
-    maxWidth: '100%',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
-    whiteSpace: 'nowrap',
-  },
-  strain: { color: colors.textMuted },
-  name: {
-    ...text,
-    marginTop: 2,
-    fontWeight: 700,
-    color: colors.text,
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: 2,
-    overflow: 'hidden',
-  },
-  footer: {
-    ...box,
-    marginTop: spacing.xs,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-  },
-  price: { flexShrink: 0, fontWeight: 700, color: colors.brand },
-  storeName: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: 0,
-    textAlign: 'right',
-    color: colors.textMuted,
-  },
-  // Text sizes of a phone's and a wide screen's card; the name keeps room for two lines, so every
-  // card's price row sits at the same height.
-  phone: {
-    strain: { fontSize: 11 },
-    name: { fontSize: 14, lineHeight: '18px', minHeight: 36 },
-    price: { fontSize: 14 },
-    storeName: { fontSize: 10 },
-  },
-  wide: {
-    strain: { fontSize: 13 },
-    name: { fontSize: 16, lineHeight: '21px', minHeight: 42 },
-    price: { fontSize: 16 },
-    storeName: { fontSize: 12 },
-  },
-} satisfies Record<string, CSSProperties | Record<string, CSSProperties>>;
+  '@keyframes product-card-spin{to{transform:rotate(360deg)}}',
+);
+
+const PHONE = {
+  strain: cls.phoneStrain,
+  name: cls.phoneName,
+  price: cls.phonePrice,
+  storeName: cls.phoneStoreName,
+};
+const WIDE = {
+  strain: cls.wideStrain,
+  name: cls.wideName,
+  price: cls.widePrice,
+  storeName: cls.wideStoreName,
+};

@@ -1,0 +1,64 @@
+import type { CSSProperties } from 'react';
+
+/** Properties whose numbers are written without a unit; every other number is in pixels. */
+const UNITLESS = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'fontWeight',
+  'lineHeight',
+  'opacity',
+  'order',
+  'WebkitLineClamp',
+  'zIndex',
+]);
+
+function declarations(style: CSSProperties): string {
+  return Object.entries(style)
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([property, value]) => {
+      const name = property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+      const text =
+        typeof value === 'number' && !UNITLESS.has(property) && value !== 0
+          ? `${value}px`
+          : String(value);
+      return `${name}:${text}`;
+    })
+    .join(';');
+}
+
+/**
+ * A style sheet of classes for elements drawn many times over (a list's cards): the browser
+ * matches a class once, where an inline style is written property by property on every element
+ * and compared again on every render. `rules` are written in their order, so where two classes
+ * of one element set the same property, the later rule wins; `extra` is added as written
+ * (keyframes, pseudo-classes). The sheet goes into the page once, when the module is loaded;
+ * a module loaded again (a hot reload) replaces its sheet.
+ */
+export function classSheet<K extends string>(
+  name: string,
+  rules: Record<K, CSSProperties>,
+  extra = '',
+): Record<K, string> {
+  const classes = {} as Record<K, string>;
+  const text: string[] = [];
+  for (const key of Object.keys(rules) as K[]) {
+    classes[key] = `${name}-${key}`;
+    text.push(`.${classes[key]}{${declarations(rules[key])}}`);
+  }
+  if (typeof document !== 'undefined') {
+    let element = document.head.querySelector<HTMLStyleElement>(`style[data-sheet="${name}"]`);
+    if (element === null) {
+      element = document.createElement('style');
+      element.setAttribute('data-sheet', name);
+      document.head.appendChild(element);
+    }
+    element.textContent = text.join('\n') + extra;
+  }
+  return classes;
+}
+
+/** Class names joined, leaving out the ones not wanted. */
+export function classes(...names: (string | false | null | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
