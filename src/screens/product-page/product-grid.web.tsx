@@ -21,6 +21,8 @@ const GRID_TOP = spacing.sm;
 
 /** Rows drawn beyond the visible ones, as a share of the visible height, above and below. */
 const OVERSCAN = 0.5;
+/** How long a new list stays before the rows beyond the visible ones are drawn. */
+const OVERSCAN_AFTER_MS = 250;
 
 /**
  * The product grid of the web build: a scrolling element that draws only the rows near the
@@ -53,14 +55,18 @@ export const ProductGrid = memo(function ProductGrid({
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   }));
 
-  // The first frame of a list (the page's first, or a search's) draws the visible rows only;
-  // the rows beyond follow right after it, so a key costs the cards in sight and no more.
+  // A new list (the page's first, or a search's) draws the visible rows only; the rows beyond
+  // follow once the list has stayed a moment, so a key costs the cards in sight and no more,
+  // and a word typed key after key never stops to draw rows off screen in between.
   const [overscanFor, setOverscanFor] = useState<readonly unknown[] | null>(null);
   const overscan = overscanFor === products ? OVERSCAN : 0;
   useEffect(() => {
     if (overscanFor === products) return undefined;
-    const frame = requestAnimationFrame(() => startTransition(() => setOverscanFor(products)));
-    return () => cancelAnimationFrame(frame);
+    const timer = setTimeout(
+      () => startTransition(() => setOverscanFor(products)),
+      OVERSCAN_AFTER_MS,
+    );
+    return () => clearTimeout(timer);
   }, [products, overscanFor]);
   const rowsInReach = (top: number, height: number): [number, number] => {
     const from = Math.floor((top - GRID_TOP - height * overscan) / rowLength);
