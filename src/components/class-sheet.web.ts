@@ -27,6 +27,20 @@ function declarations(style: CSSProperties): string {
     .join(';');
 }
 
+/** The class names of `rules` under `name`, and the style sheet's text that defines them. */
+export function sheetOf<K extends string>(
+  name: string,
+  rules: Record<K, CSSProperties>,
+): { classes: Record<K, string>; text: string } {
+  const classes = {} as Record<K, string>;
+  const text: string[] = [];
+  for (const key of Object.keys(rules) as K[]) {
+    classes[key] = `${name}-${key}`;
+    text.push(`.${classes[key]}{${declarations(rules[key])}}`);
+  }
+  return { classes, text: text.join('\n') };
+}
+
 /**
  * A style sheet of classes for elements drawn many times over (a list's cards): the browser
  * matches a class once, where an inline style is written property by property on every element
@@ -40,12 +54,7 @@ export function classSheet<K extends string>(
   rules: Record<K, CSSProperties>,
   extra = '',
 ): Record<K, string> {
-  const classes = {} as Record<K, string>;
-  const text: string[] = [];
-  for (const key of Object.keys(rules) as K[]) {
-    classes[key] = `${name}-${key}`;
-    text.push(`.${classes[key]}{${declarations(rules[key])}}`);
-  }
+  const sheet = sheetOf(name, rules);
   if (typeof document !== 'undefined') {
     let element = document.head.querySelector<HTMLStyleElement>(`style[data-sheet="${name}"]`);
     if (element === null) {
@@ -53,9 +62,9 @@ export function classSheet<K extends string>(
       element.setAttribute('data-sheet', name);
       document.head.appendChild(element);
     }
-    element.textContent = text.join('\n') + extra;
+    element.textContent = `${sheet.text}\n${extra}`;
   }
-  return classes;
+  return sheet.classes;
 }
 
 /** Class names joined, leaving out the ones not wanted. */
