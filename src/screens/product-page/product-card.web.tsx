@@ -1,10 +1,22 @@
 import { memo, useState, type CSSProperties } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
+import {
+  box,
+  buttonReset,
+  coverImage,
+  fill,
+  oneLine,
+  text,
+  twoLines,
+} from '../../components/card-styles.web';
 import { classSheet, classes } from '../../components/class-sheet.web';
 import { MaterialIcon } from '../../components/icons/material-icon';
+import { PlainGridCard } from '../../components/plain-grid-card.web';
+import { usePressed } from '../../components/use-pressed.web';
 import { VectorIcon } from '../../components/icons/vector-icon';
-import { ShopIcon, logoHasFailed, noteLogoFailed } from '../../components/store-logo';
+import { LogoImage } from '../../components/logo-image.web';
+import { ShopIcon } from '../../components/store-logo';
 import {
   imageKindFor,
   imageReferenceOf,
@@ -15,7 +27,7 @@ import type { Product } from '../../models/product';
 import { productAssetFor, type BundledImage } from '../../models/product-assets';
 import { useAsyncValue } from '../../providers/provider-kit';
 import { storeProvider } from '../../providers/stores-provider';
-import { colors, fontFamily, radii, spacing } from '../../theme';
+import { colors, radii, spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT } from './product-card-parts';
 import type { ProductCardProps } from './product-grid.types';
 
@@ -116,43 +128,18 @@ function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
 
 function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
   const store = useAsyncValue(storeProvider(storeId));
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const logoUrl =
     store.state === 'hasData' && store.data !== null && store.data.hasLogo
       ? store.data.logoUrl
       : null;
-  if (logoUrl === null || logoUrl === '' || logoUrl === failedUrl || logoHasFailed(logoUrl)) {
-    return <ShopIcon size={16} color={colors.brand} />;
-  }
   return (
-    <img
-      key={logoUrl}
-      src={logoUrl}
-      alt=""
-      draggable={false}
-      decoding="async"
-      data-testid="store-badge-logo"
+    <LogoImage
+      logoUrl={logoUrl}
+      placeholder={<ShopIcon size={16} color={colors.brand} />}
       className={cls.img}
-      onError={() => {
-        noteLogoFailed(logoUrl);
-        setFailedUrl(logoUrl);
-      }}
+      testID="store-badge-logo"
     />
   );
-}
-
-/** Sinks a little while held down by a pointer, as a pressed control does on the phones. */
-function usePressed(): [boolean, React.HTMLAttributes<HTMLElement>] {
-  const [pressed, setPressed] = useState(false);
-  return [
-    pressed,
-    {
-      onPointerDown: () => setPressed(true),
-      onPointerUp: () => setPressed(false),
-      onPointerLeave: () => setPressed(false),
-      onPointerCancel: () => setPressed(false),
-    },
-  ];
 }
 
 export const ProductCard = memo(function ProductCard({
@@ -162,106 +149,50 @@ export const ProductCard = memo(function ProductCard({
   onOpen,
   onAdd,
 }: ProductCardProps): React.JSX.Element {
-  const [cardPressed, cardPress] = usePressed();
   const [addPressed, addPress] = usePressed();
   const size = wide ? WIDE : PHONE;
   return (
-    <div
-      className={classes(cls.card, cardPressed && cls.cardPressed)}
-      style={{ width, height: width / PRODUCT_CARD_ASPECT }}
+    <PlainGridCard
+      width={width}
+      aspect={PRODUCT_CARD_ASPECT}
+      testID={`product-card-${product.id}`}
+      onPress={() => onOpen(product)}
+      overlay={
+        <button
+          type="button"
+          aria-label={`Add ${product.name} to cart`}
+          data-testid={`add-to-cart-${product.id}`}
+          className={classes(cls.add, wide && cls.addWide, addPressed && cls.addPressed)}
+          onClick={() => onAdd(product)}
+          {...addPress}
+        >
+          <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+        </button>
+      }
     >
-      <button
-        type="button"
-        data-testid={`product-card-${product.id}`}
-        className={cls.open}
-        onClick={() => onOpen(product)}
-        {...cardPress}
-      >
-        <div className={cls.imageArea}>
-          <GridPicture product={product} />
-          {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+      <div className={cls.imageArea}>
+        <GridPicture product={product} />
+        {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+      </div>
+      <div className={cls.body}>
+        <div className={size.strain}>{product.strainType ?? 'Hybrid'}</div>
+        <div className={size.name}>{product.name}</div>
+        <div className={cls.footer}>
+          <div className={size.price}>{product.displayPrice}</div>
+          {product.storeName !== null ? (
+            <div className={size.storeName}>{product.storeName}</div>
+          ) : null}
         </div>
-        <div className={cls.body}>
-          <div className={size.strain}>{product.strainType ?? 'Hybrid'}</div>
-          <div className={size.name}>{product.name}</div>
-          <div className={cls.footer}>
-            <div className={size.price}>{product.displayPrice}</div>
-            {product.storeName !== null ? (
-              <div className={size.storeName}>{product.storeName}</div>
-            ) : null}
-          </div>
-        </div>
-      </button>
-      <button
-        type="button"
-        aria-label={`Add ${product.name} to cart`}
-        data-testid={`add-to-cart-${product.id}`}
-        className={classes(cls.add, wide && cls.addWide, addPressed && cls.addPressed)}
-        onClick={() => onAdd(product)}
-        {...addPress}
-      >
-        <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
-      </button>
-    </div>
+      </div>
+    </PlainGridCard>
   );
 });
 
-const box: CSSProperties = {
-  boxSizing: 'border-box',
-  display: 'flex',
-  flexDirection: 'column',
-  flexShrink: 0,
-  minWidth: 0,
-  minHeight: 0,
-  margin: 0,
-  padding: 0,
-  border: '0 solid black',
-  position: 'relative',
-};
-
-const buttonReset: CSSProperties = {
-  ...box,
-  appearance: 'none',
-  backgroundColor: 'transparent',
-  color: 'inherit',
-  font: 'inherit',
-  textAlign: 'inherit',
-  cursor: 'pointer',
-  touchAction: 'manipulation',
-};
-
-const text: CSSProperties = {
-  margin: 0,
-  padding: 0,
-  fontFamily,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'break-word',
-  textAlign: 'start',
-};
-
-const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-
-const line: CSSProperties = {
-  ...text,
-  maxWidth: '100%',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-const strain: CSSProperties = { ...line, color: colors.textMuted };
-const name: CSSProperties = {
-  ...text,
-  marginTop: 2,
-  fontWeight: 700,
-  color: colors.text,
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-};
-const price: CSSProperties = { ...line, flexShrink: 0, fontWeight: 700, color: colors.brand };
+const strain: CSSProperties = { ...oneLine, color: colors.textMuted };
+const name: CSSProperties = { ...twoLines, marginTop: 2, fontWeight: 700, color: colors.text };
+const price: CSSProperties = { ...oneLine, flexShrink: 0, fontWeight: 700, color: colors.brand };
 const storeName: CSSProperties = {
-  ...line,
+  ...oneLine,
   flexGrow: 1,
   flexShrink: 1,
   flexBasis: 0,
@@ -272,19 +203,10 @@ const storeName: CSSProperties = {
 const cls = classSheet(
   'product-card',
   {
-    card: {
-      ...box,
-      overflow: 'hidden',
-      borderRadius: radii.lg,
-      backgroundColor: colors.surface,
-      boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
-    },
-    cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
-    open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
     // The picture takes what the text below leaves.
     imageArea: { ...box, flexGrow: 1, flexBasis: 0 },
     picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
-    img: { ...fill, width: '100%', height: '100%', objectFit: 'cover', display: 'block' },
+    img: coverImage,
     spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
     // The ring of the phones' small activity indicator.
     spinnerRing: {

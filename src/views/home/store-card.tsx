@@ -1,14 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GridCard, GridCardPlaceholder } from '../../components/grid-card';
+import { GridCard } from '../../components/grid-card';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
 import type { Store } from '../../models/store';
 import { colors, fontFamily, spacing } from '../../theme';
+import { STORE_CARD_ASPECT } from './store-card-parts';
 
-/** Cards are four wide to five high. */
-export const STORE_CARD_ASPECT = 4 / 5;
+export { STORE_CARD_ASPECT, StoreCardPlaceholder } from './store-card-parts';
 
 function LogoPlaceholder({ wide }: { wide: boolean }): React.JSX.Element {
   return (
@@ -63,13 +63,6 @@ export const StoreCard = memo(function StoreCard({
     </GridCard>
   );
 });
-
-/** A tile standing in for a store card while the list loads. */
-export function StoreCardPlaceholder({ width }: { width: number }): React.JSX.Element {
-  return (
-    <GridCardPlaceholder width={width} aspect={STORE_CARD_ASPECT} testID="store-card-loading" />
-  );
-}
 
 const styles = StyleSheet.create({
   logo: { flex: 3, width: '100%', backgroundColor: colors.placeholder },

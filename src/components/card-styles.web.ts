@@ -1,0 +1,94 @@
+import type { CSSProperties } from 'react';
+
+import { colors, fontFamily, radii } from '../theme';
+
+/*
+ * The building blocks of the web build's grid cards (products, stores), drawn with plain
+ * elements: the same starting point as react-native-web's views, texts and buttons.
+ */
+
+/** A view: a column flex box that does not shrink, with no margin, padding or border. */
+export const box: CSSProperties = {
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  flexShrink: 0,
+  minWidth: 0,
+  minHeight: 0,
+  margin: 0,
+  padding: 0,
+  border: '0 solid black',
+  position: 'relative',
+};
+
+/** A button drawn as a view. */
+export const buttonReset: CSSProperties = {
+  ...box,
+  appearance: 'none',
+  backgroundColor: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  textAlign: 'inherit',
+  cursor: 'pointer',
+  touchAction: 'manipulation',
+};
+
+/** A text. */
+export const text: CSSProperties = {
+  margin: 0,
+  padding: 0,
+  fontFamily,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'break-word',
+  textAlign: 'start',
+};
+
+/** A text of one line, cut with an ellipsis. */
+export const oneLine: CSSProperties = {
+  ...text,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
+
+/** A text of at most two lines. */
+export const twoLines: CSSProperties = {
+  ...text,
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+};
+
+/** Filling the element it sits in. */
+export const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The card itself: rounded, white, lightly shadowed. */
+export const card: CSSProperties = {
+  ...box,
+  overflow: 'hidden',
+  borderRadius: radii.lg,
+  backgroundColor: colors.surface,
+  boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+};
+
+/** The card while a pointer holds it down. */
+export const cardPressed: CSSProperties = { opacity: 0.92, transform: 'scale(0.985)' };
+
+/** The card's button, over all of it. */
+export const cardButton: CSSProperties = {
+  ...buttonReset,
+  flexGrow: 1,
+  flexBasis: 0,
+  width: '100%',
+};
+
+/** A picture cropped to fill its place. */
+export const coverImage: CSSProperties = {
+  ...fill,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};

@@ -1,0 +1,40 @@
+import { card, cardButton, cardPressed } from './card-styles.web';
+import { classSheet, classes } from './class-sheet.web';
+import { usePressed } from './use-pressed.web';
+
+/**
+ * The web build's tappable grid card, drawn with plain elements: rounded, white, lightly
+ * shadowed, `width` wide and `width / aspect` high, sinking a little while pressed. As the
+ * phones' `GridCard`, `overlay` holds controls of their own placed over the card, siblings of
+ * the card's button and never inside it.
+ */
+export function PlainGridCard({
+  width,
+  aspect,
+  testID,
+  onPress,
+  overlay,
+  children,
+}: {
+  width: number;
+  aspect: number;
+  testID: string;
+  onPress: () => void;
+  overlay?: React.ReactNode;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const [pressed, press] = usePressed();
+  return (
+    <div
+      className={classes(cls.card, pressed && cls.cardPressed)}
+      style={{ width, height: width / aspect }}
+    >
+      <button type="button" data-testid={testID} className={cls.open} onClick={onPress} {...press}>
+        {children}
+      </button>
+      {overlay}
+    </div>
+  );
+}
+
+const cls = classSheet('grid-card', { card, cardPressed, open: cardButton });
