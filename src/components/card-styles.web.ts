@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { colors, fontFamily, radii } from '../theme';
+import { fontFamily } from '../theme';
 
 /*
  * The building blocks of the web build's grid cards (products, stores), drawn with plain
@@ -63,26 +63,6 @@ export const twoLines: CSSProperties = {
 
 /** Filling the element it sits in. */
 export const fill: CSSProperties = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 };
-
-/** The card itself: rounded, white, lightly shadowed. */
-export const card: CSSProperties = {
-  ...box,
-  overflow: 'hidden',
-  borderRadius: radii.lg,
-  backgroundColor: colors.surface,
-  boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
-};
-
-/** The card while a pointer holds it down. */
-export const cardPressed: CSSProperties = { opacity: 0.92, transform: 'scale(0.985)' };
-
-/** The card's button, over all of it. */
-export const cardButton: CSSProperties = {
-  ...buttonReset,
-  flexGrow: 1,
-  flexBasis: 0,
-  width: '100%',
-};
 
 /** A picture cropped to fill its place. */
 export const coverImage: CSSProperties = {

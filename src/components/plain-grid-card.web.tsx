@@ -1,4 +1,5 @@
-import { card, cardButton, cardPressed } from './card-styles.web';
+import { colors, radii } from '../theme';
+import { box, buttonReset } from './card-styles.web';
 import { classSheet, classes } from './class-sheet.web';
 import { usePressed } from './use-pressed.web';
 
@@ -37,4 +38,15 @@ export function PlainGridCard({
   );
 }
 
-const cls = classSheet('grid-card', { card, cardPressed, open: cardButton });
+const cls = classSheet('grid-card', {
+  card: {
+    ...box,
+    overflow: 'hidden',
+    borderRadius: radii.lg,
+    backgroundColor: colors.surface,
+    boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+  },
+  cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
+  // The card's button, over all of it.
+  open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
+});

@@ -12,11 +12,11 @@ import {
 } from '../../components/card-styles.web';
 import { classSheet, classes } from '../../components/class-sheet.web';
 import { MaterialIcon } from '../../components/icons/material-icon';
-import { PlainGridCard } from '../../components/plain-grid-card.web';
-import { usePressed } from '../../components/use-pressed.web';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { LogoImage } from '../../components/logo-image.web';
+import { PlainGridCard } from '../../components/plain-grid-card.web';
 import { ShopIcon } from '../../components/store-logo';
+import { usePressed } from '../../components/use-pressed.web';
 import {
   imageKindFor,
   imageReferenceOf,
@@ -37,10 +37,10 @@ export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './pr
  * The product card of the web build, drawn with plain elements styled by classes. A search
  * re-renders every card on screen with another product, and react-native-web's views, texts,
  * pressables and images cost several times more per element than the elements themselves, as
- * inline styles cost more than classes; the card looks and behaves as
- * the one of the phones (product-card.tsx): the card and its add button are two native buttons
- * side by side, the picture follows the grid's rules (a spinner while a network picture loads,
- * "No Image" when there is none or it fails), the store badge shows the store's logo.
+ * inline styles cost more than classes. The card looks and behaves as the one of the phones
+ * (product-card.tsx): the card and its add button are two native buttons side by side, the
+ * picture follows the grid's rules (a spinner while a network picture loads, "No Image" when
+ * there is none or it fails), the store badge shows the store's logo.
  */
 
 /** The address of a picture bundled with the app, as react-native-web's image finds it. */

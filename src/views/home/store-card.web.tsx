@@ -4,8 +4,8 @@ import { box, coverImage, oneLine, text, twoLines } from '../../components/card-
 import { classSheet } from '../../components/class-sheet.web';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { LogoImage } from '../../components/logo-image.web';
-import { ShopIcon } from '../../components/store-logo';
 import { PlainGridCard } from '../../components/plain-grid-card.web';
+import { ShopIcon } from '../../components/store-logo';
 import type { Store } from '../../models/store';
 import { colors, spacing } from '../../theme';
 import { STORE_CARD_ASPECT } from './store-card-parts';
