@@ -33,6 +33,25 @@ function listRequests(page: Page, backend: string): string[] {
   return seen;
 }
 
+/**
+ * Who sent each role look-up of the page: the page's own script (its address) or the app's code
+ * (a script file's), from the browser's record of each request's initiator.
+ */
+async function roleLookupSenders(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const senders: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    const url = new URL(event.request.url);
+    if (event.request.method !== 'GET' || url.pathname !== '/rest/v1/profiles') return;
+    const frames = event.initiator.stack?.callFrames ?? [];
+    // The outermost frame: the inline script itself, or the app's code that made the call.
+    const sender = frames[frames.length - 1]?.url ?? event.initiator.url ?? '';
+    senders.push(new URL(sender).pathname);
+  });
+  return senders;
+}
+
 const UNUSED_PRELOAD = /preloaded using link preload but not used/;
 
 describe(
@@ -55,10 +74,13 @@ describe(
       await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
       await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15_000 });
 
-      // The home again: its code, its stores and the products the app asked for last time.
+      // The home again: its code, its stores and the products the app asked for last time, and
+      // the role look-up, sent by the page itself.
       const requests = listRequests(page, app.stack.url);
+      const senders = await roleLookupSenders(page);
       await page.goto(`${app.site.url}/`);
       await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 30_000 });
+      assert.deepEqual(senders, ['/']);
       const home = await preloads(page);
       assert.ok(
         home.scripts.some((path) => /\/home-view-[0-9a-f]+\.js$/.test(path)),
@@ -92,14 +114,17 @@ describe(
       await page.context().close();
     });
 
-    it('a driver’s launch asks for no customer lists', async () => {
+    it('a driver’s launch asks for its role early and no customer lists', async () => {
       const { page, errors } = await openPhonePage(app.browser);
       await page.goto(`${app.site.url}/login`);
       await signIn(page, driver);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
+      const senders = await roleLookupSenders(page);
       await page.goto(`${app.site.url}/`);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
       assert.deepEqual((await preloads(page)).reads, []);
+      // The role look-up goes early for every role.
+      assert.deepEqual(senders, ['/']);
       assert.deepEqual(errors, []);
       await page.context().close();
     });

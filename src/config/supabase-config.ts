@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 
+import { withEarlyAnswers } from './early-answers';
 import { createHttpClient, type HttpClient, MyHttpOverrides } from './http';
 import { getSettings } from './settings';
 
@@ -70,7 +71,8 @@ export class SupabaseConfig {
         // Several hundred lines in a short session: only when a development build asks for them.
         debug: __DEV__ && settings.authDebug === 'on' ? authDiagnostics : false,
       },
-      global: { fetch: createHttpClient({ purpose: 'backend' }) },
+      // On the web, the role look-up of a launch may already be on its way (early-answers.web.ts).
+      global: { fetch: withEarlyAnswers(createHttpClient({ purpose: 'backend' })) },
     });
     // The client reports the restored session first, then every sign-in, refresh and sign-out;
     // keeping the user here lets the app read it synchronously.

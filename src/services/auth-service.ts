@@ -5,6 +5,7 @@ import type {
   User,
 } from '@supabase/supabase-js';
 
+import { forgetNotedRequests, noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { errorText } from './app-exception';
 import { BackendUnreachable, isNetworkFailure } from './network-failure';
@@ -98,6 +99,7 @@ export class AuthService {
       const { error } = await AuthService.client.auth.signOut({ scope: 'local' });
       if (error) throw error;
       await RoleHintService.forget();
+      forgetNotedRequests();
     } catch (error) {
       console.log(`SignOut error: ${errorText(error)}`);
       throw error;
@@ -115,12 +117,15 @@ export class AuthService {
     const user = AuthService.currentUser;
     if (user === null) return null;
     try {
-      const { data } = await AuthService.client
+      const query = AuthService.client
         .from('profiles')
         .select('user_type')
         .eq('id', user.id)
         .single()
         .throwOnError();
+      // The next launch's page may send this look-up while the app's code downloads.
+      noteNextRequest('role', query, user.id);
+      const { data } = await query;
       const userType: unknown = (data as { user_type?: unknown }).user_type ?? null;
       if (userType !== null && typeof userType !== 'string') {
         const notText = new Error(`user_type is not text: ${JSON.stringify(userType)}`);
