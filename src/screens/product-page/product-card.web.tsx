@@ -23,7 +23,6 @@ import {
   isNetworkKind,
   type ImageKind,
 } from '../../models/image-source';
-import type { Product } from '../../models/product';
 import { productAssetFor, type BundledImage } from '../../models/product-assets';
 import { useAsyncValue } from '../../providers/provider-kit';
 import { storeProvider } from '../../providers/stores-provider';
@@ -64,6 +63,12 @@ function pictureOf(reference: string, kind: ImageKind): string | null {
   return asset === null ? null : bundledImageUri(asset);
 }
 
+/*
+ * A search hands every card on screen another product. The parts that stay alike (the same
+ * picture, the same store, the same icons) are kept as they are: parts memoised on what they
+ * show, and elements made once, which React passes over without comparing.
+ */
+
 function NoImage(): React.JSX.Element {
   return (
     <div className={cls.fallback} data-testid="product-image-fallback">
@@ -73,9 +78,14 @@ function NoImage(): React.JSX.Element {
   );
 }
 
+const NO_IMAGE = <NoImage />;
+
 /** The product's picture, cropped to fill the card's upper part. */
-function GridPicture({ product }: { product: Product }): React.JSX.Element {
-  const reference = imageReferenceOf(product.imageUrls);
+const GridPicture = memo(function GridPicture({
+  reference,
+}: {
+  reference: string;
+}): React.JSX.Element {
   const kind = imageKindFor(reference, 'grid');
   const uri = pictureOf(reference, kind);
   const network = isNetworkKind(kind);
@@ -85,7 +95,7 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
   return (
     <div className={cls.picture} data-testid="product-image">
       {uri === null || phase === 'failed' ? (
-        <NoImage />
+        NO_IMAGE
       ) : (
         <>
           <img
@@ -111,20 +121,18 @@ function GridPicture({ product }: { product: Product }): React.JSX.Element {
       )}
     </div>
   );
-}
+});
+
+const SHOP_ICON = <ShopIcon size={16} color={colors.brand} />;
 
 /** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
-function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
+const StoreBadge = memo(function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
   return (
     <div className={cls.badge} data-testid="store-badge">
-      {storeId === '' ? (
-        <ShopIcon size={16} color={colors.brand} />
-      ) : (
-        <BadgeLogo storeId={storeId} />
-      )}
+      {storeId === '' ? SHOP_ICON : <BadgeLogo storeId={storeId} />}
     </div>
   );
-}
+});
 
 function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
   const store = useAsyncValue(storeProvider(storeId));
@@ -135,12 +143,15 @@ function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
   return (
     <LogoImage
       logoUrl={logoUrl}
-      placeholder={<ShopIcon size={16} color={colors.brand} />}
+      placeholder={SHOP_ICON}
       className={cls.img}
       testID="store-badge-logo"
     />
   );
 }
+
+const PHONE_CART_ICON = <VectorIcon name="cart-plus" size={18} color={colors.white} />;
+const WIDE_CART_ICON = <VectorIcon name="cart-plus" size={22} color={colors.white} />;
 
 export const ProductCard = memo(function ProductCard({
   product,
@@ -166,12 +177,12 @@ export const ProductCard = memo(function ProductCard({
           onClick={() => onAdd(product)}
           {...addPress}
         >
-          <VectorIcon name="cart-plus" size={wide ? 22 : 18} color={colors.white} />
+          {wide ? WIDE_CART_ICON : PHONE_CART_ICON}
         </button>
       }
     >
       <div className={cls.imageArea}>
-        <GridPicture product={product} />
+        <GridPicture reference={imageReferenceOf(product.imageUrls)} />
         {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
       </div>
       <div className={cls.body}>
