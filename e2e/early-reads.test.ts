@@ -110,6 +110,18 @@ describe(
       // The browser warns of an early request nobody took within a few seconds.
       await page.waitForTimeout(4000);
       assert.deepEqual(warnings, []);
+
+      // Signing out forgets what was noted of the user: the next launch sends nothing early.
+      await page.goto(`${app.site.url}/home`);
+      await page.getByTestId('account-menu-button').click();
+      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await page.getByRole('button', { name: 'Logout', exact: true }).click();
+      await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+      assert.equal(await page.evaluate(() => localStorage.getItem('early_requests')), null);
+      senders.length = 0;
+      await page.goto(`${app.site.url}/`);
+      await page.getByTestId('onboarding-screen').waitFor({ timeout: 30_000 });
+      assert.deepEqual(senders, []);
       assert.deepEqual(errors, []);
       await page.context().close();
     });
