@@ -1,23 +1,10 @@
+import { browserStorage } from '../test/browser-storage';
 import {
   EARLY_REQUESTS_KEY,
   forgetNotedRequests,
   noteNextRequest,
   withEarlyAnswers,
 } from './early-answers.web';
-
-/** The browser's storage as the page sees it: a plain key-value map. */
-function browserStorage(): Map<string, string> {
-  const items = new Map<string, string>();
-  Object.defineProperty(globalThis, 'localStorage', {
-    configurable: true,
-    value: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-      removeItem: (key: string) => void items.delete(key),
-    },
-  });
-  return items;
-}
 
 const ROLE_URL = 'http://backend.test/rest/v1/profiles?select=user_type&id=eq.u1';
 const sent = {

@@ -109,13 +109,15 @@ function takeEarly(address: string): EarlyAnswer | undefined {
 export function withEarlyAnswers(send: HttpClient): HttpClient {
   return (input, init) => {
     const address = input instanceof Request ? input.url : String(input);
-    const headers = headerMap(init?.headers);
     const wish = wanted.get(address);
+    const early = takeEarly(address);
+    // Most requests are neither noted nor answered early: they go out untouched.
+    if (wish === undefined && early === undefined) return send(input, init);
+    const headers = headerMap(init?.headers);
     if (wish !== undefined) {
       wanted.delete(address);
       note(wish.name, wish.userId, address, headers);
     }
-    const early = takeEarly(address);
     const plainGet =
       !(input instanceof Request) &&
       (init?.method ?? 'GET').toUpperCase() === 'GET' &&

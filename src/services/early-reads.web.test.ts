@@ -1,18 +1,6 @@
 import { getSettings } from '../config/settings';
+import { browserStorage } from '../test/browser-storage';
 import { EARLY_READS_KEY, noteFirstPage } from './early-reads.web';
-
-/** The browser's storage as the page sees it: a plain key-value map. */
-function browserStorage(): Map<string, string> {
-  const items = new Map<string, string>();
-  Object.defineProperty(globalThis, 'localStorage', {
-    configurable: true,
-    value: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-    },
-  });
-  return items;
-}
 
 const query = (address: string) => ({ url: new URL(address) });
 const key = encodeURIComponent(getSettings().supabaseAnonKey);
