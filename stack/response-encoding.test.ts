@@ -47,6 +47,13 @@ test('compresses a large enough text answer, leaves small, binary and failed one
   assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), png).body, png.body);
   const failed = { ...ok, status: 500 };
   assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), failed).body, json);
+
+  // A body compressed ahead is sent as it is, in the coding it was made for; others as before.
+  const ready = Buffer.from('compressed beforehand');
+  const ahead = (coding: string) => (coding === 'br' ? ready : null);
+  assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), ok, ahead).body, ready);
+  const fallback = encodeForClient(asked({ 'accept-encoding': 'gzip' }), ok, ahead);
+  assert.equal(gunzipSync(fallback.body as Buffer).toString(), json);
 });
 
 let stack: StackHandle;

@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { brotliCompressSync, constants, deflateSync, gzipSync } from 'node:zlib';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  constants,
+  deflateSync,
+  gzip,
+  gzipSync,
+} from 'node:zlib';
 import type { StackResponse } from './http.types';
 
 /**
@@ -33,6 +40,33 @@ export function negotiateCoding(acceptEncoding: string | undefined): ContentCodi
     .filter(({ q }) => q > 0)
     .sort((a, b) => b.q - a.q)[0];
   return best?.coding ?? null;
+}
+
+/** Whether an answer of this type and size is worth compressing. */
+export function isCompressible(contentType: string, size: number): boolean {
+  return COMPRESSIBLE.test(contentType) && size >= MIN_COMPRESSED_BYTES;
+}
+
+/**
+ * A file's body compressed once, ahead of serving, at each coding's highest level: what a web
+ * host keeps beside a static file (".br", ".gz") and sends in place of compressing per request.
+ */
+export function compressAhead(body: Buffer, coding: 'br' | 'gzip'): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (error: Error | null, result: Buffer) => (error ? reject(error) : resolve(result));
+    if (coding === 'br')
+      brotliCompress(
+        body,
+        {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        done,
+      );
+    else gzip(body, { level: constants.Z_BEST_COMPRESSION }, done);
+  });
 }
 
 function compress(body: Buffer, coding: ContentCoding): Buffer {
@@ -80,11 +114,13 @@ function matchesTag(ifNoneMatch: string, tag: string): boolean {
 /**
  * The answer as it goes to this client: a public, cacheable file gets an entity tag (and 304
  * when the client already holds it); a compressible body of some size is compressed with the
- * best coding the client accepts.
+ * best coding the client accepts, taken from `ahead` when the body was compressed beforehand
+ * in that coding.
  */
 export function encodeForClient(
   request: Pick<IncomingMessage, 'method' | 'headers'>,
   response: StackResponse,
+  ahead: (coding: ContentCoding) => Buffer | null = () => null,
 ): StackResponse {
   const headers: Record<string, string> = { ...(response.headers ?? {}) };
   const body = response.body ?? null;
@@ -109,7 +145,7 @@ export function encodeForClient(
 
   const type = headerOf(headers, 'content-type') ?? '';
   const size = Buffer.byteLength(body);
-  if (!COMPRESSIBLE.test(type) || size < MIN_COMPRESSED_BYTES) return { ...response, headers };
+  if (!isCompressible(type, size)) return { ...response, headers };
   addVary(headers, 'Accept-Encoding');
   const acceptEncoding = request.headers['accept-encoding'];
   const coding = negotiateCoding(
@@ -120,6 +156,6 @@ export function encodeForClient(
   return {
     ...response,
     headers,
-    body: compress(typeof body === 'string' ? Buffer.from(body) : body, coding),
+    body: ahead(coding) ?? compress(typeof body === 'string' ? Buffer.from(body) : body, coding),
   };
 }

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { createGatewayProxy } from '../../stack/onegate/web-proxy';
-import { encodeForClient } from '../../stack/response-encoding';
+import { encodeForClient, type ContentCoding } from '../../stack/response-encoding';
+import { COMPRESSED_COPIES } from './web-build';
 
 const TYPES: Record<string, string> = {
   '.webp': 'image/webp',
@@ -21,6 +22,20 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+
+/**
+ * The copy of a file compressed ahead in this coding (see compressExport), when the export has
+ * one at least as new as the file itself.
+ */
+function compressedCopy(file: string, coding: ContentCoding): Buffer | null {
+  if (coding === 'deflate') return null;
+  const copy = file + COMPRESSED_COPIES[coding];
+  try {
+    return statSync(copy).mtimeMs >= statSync(file).mtimeMs ? readFileSync(copy) : null;
+  } catch {
+    return null;
+  }
+}
 
 function fileIn(root: string, urlPath: string): string | null {
   const candidate = normalize(join(root, decodeURIComponent(urlPath)));
@@ -64,17 +79,23 @@ export async function serveStatic(
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    // As a web host serves an export: compressed, file names with a content hash cached for
-    // good, the page itself checked again on every visit.
+    // As a web host serves an export: compressed (with the copies compressed ahead when the
+    // export has them), file names with a content hash cached for good, the page itself checked
+    // again on every visit.
     const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/.test(file);
-    const answer = encodeForClient(req, {
-      status: 200,
-      headers: {
-        'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+    const served = file;
+    const answer = encodeForClient(
+      req,
+      {
+        status: 200,
+        headers: {
+          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'public, no-cache',
+        },
+        body: readFileSync(file),
       },
-      body: readFileSync(file),
-    });
+      (coding) => compressedCopy(served, coding),
+    );
     const body = answer.body ?? '';
     res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
     res.end(req.method === 'HEAD' ? undefined : body);

@@ -1,8 +1,11 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+
+import { compressAhead, isCompressible } from '../../stack/response-encoding';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..', '..');
@@ -31,5 +34,45 @@ export async function exportWebBuild(settings: Record<string, string> = {}): Pro
     env: { ...process.env, ...settings, ...WEB_EXPORT_ENV, CI: '1', NODE_ENV: 'production' },
     maxBuffer: 64 * 1024 * 1024,
   });
+  await compressExport(outDir);
   return outDir;
+}
+
+/** The files of an export that a host sends compressed, by their content type. */
+const COMPRESSED_TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.html': 'text/html',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
+
+/** A compressed copy of a file, named as hosts look for it beside the file. */
+export const COMPRESSED_COPIES = { br: '.br', gzip: '.gz' } as const;
+
+/**
+ * Writes beside each file of an export that is worth compressing its copies compressed at the
+ * highest levels (`index-….js.br`, `index-….js.gz`), as static hosts keep them ready instead of
+ * compressing each request at a middle level (brotli's best takes a second or two for the
+ * app's main bundle, and saves a tenth of its bytes). Returns how many files got copies.
+ */
+export async function compressExport(dir: string): Promise<number> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files = entries
+    .filter((entry) => entry.isFile() && COMPRESSED_TYPES[extname(entry.name)] !== undefined)
+    .map((entry) => join(entry.parentPath, entry.name));
+  let compressed = 0;
+  await Promise.all(
+    files.map(async (file) => {
+      const body = await readFile(file);
+      if (!isCompressible(COMPRESSED_TYPES[extname(file)]!, body.length)) return;
+      for (const [coding, suffix] of Object.entries(COMPRESSED_COPIES) as [
+        keyof typeof COMPRESSED_COPIES,
+        string,
+      ][])
+        await writeFile(file + suffix, await compressAhead(body, coding));
+      compressed += 1;
+    }),
+  );
+  return compressed;
 }
