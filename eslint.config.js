@@ -82,7 +82,11 @@ module.exports = defineConfig([
     // services/backend-parts.ts hands over their code (see metro/web-resolver.cjs): their classes
     // and constants are reached through that module, never straight from the packages.
     files: ['src/config/**/*.{ts,tsx}', 'src/services/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/services/backend-parts.ts'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/services/backend-parts.ts',
+      'src/services/realtime-part.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -111,7 +115,8 @@ module.exports = defineConfig([
             ...['@supabase/realtime-js', '@supabase/storage-js', '@supabase/functions-js'].map(
               (name) => ({
                 name,
-                message: 'Reach this part of the backend client through services/backend-parts.ts.',
+                message:
+                  'Reach this part of the backend client through services/backend-parts.ts (loadRealtime brings services/realtime-part.ts).',
                 allowTypeImports: true,
               }),
             ),

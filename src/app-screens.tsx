@@ -38,7 +38,11 @@ const ProductDetailView = lazyScreen(
   'ProductDetailView',
 );
 const SimpleDriverScreen = lazyScreen(
-  () => import('./screens/driver-dashboard-screen').then((m) => m.SimpleDriverScreen),
+  () =>
+    import('./screens/driver-dashboard-screen').then(async (m) => {
+      await m.loadRealtime();
+      return m.SimpleDriverScreen;
+    }),
   'SimpleDriverScreen',
 );
 const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
@@ -55,7 +59,11 @@ const CheckoutPaymentScreen = lazyScreen(
   'CheckoutPaymentScreen',
 );
 const DeliveryTrackingPage = lazyScreen(
-  () => import('./views/tracking-view').then((m) => m.DeliveryTrackingPage),
+  () =>
+    import('./views/tracking-view').then(async (m) => {
+      await m.loadRealtime();
+      return m.DeliveryTrackingPage;
+    }),
   'DeliveryTrackingPage',
 );
 

@@ -39,6 +39,9 @@ function requireOrder(order: Order | null): Order {
   return order;
 }
 
+/** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
+export { loadRealtime } from '../services/backend-parts';
+
 /**
  * The driver's whole app: the orders nobody holds ("waiting"), the order on its way to the store
  * with its barcode ("accepted"), and the order on its way to the customer ("picked_up"). On

@@ -1,10 +1,8 @@
 import { FunctionsClient } from '@supabase/functions-js';
-import { RealtimeClient } from '@supabase/realtime-js';
 import { StorageApiError, StorageClient } from '@supabase/storage-js';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { provideFunctionsClient } from '../config/functions-on-demand';
-import { provideRealtimeClient } from '../config/realtime-on-demand';
 import { provideStorageClient } from '../config/storage-on-demand';
 
 /**
@@ -12,9 +10,25 @@ import { provideStorageClient } from '../config/storage-on-demand';
  * code comes with the modules that import this one); elsewhere these change nothing.
  */
 
-/** The backend client, ready to open realtime channels. */
+let realtimeLoad: Promise<void> | null = null;
+
+/**
+ * Brings the backend client's realtime part. On the web its code is fetched now, once: the
+ * screens that follow changes (the orders page, the driver's dashboard) call this as they load,
+ * and show once it is in; a failed fetch is tried again on the next call.
+ */
+export function loadRealtime(): Promise<void> {
+  return (realtimeLoad ??= import('./realtime-part').then(
+    (part) => part.provideRealtime(),
+    (error: unknown) => {
+      realtimeLoad = null;
+      throw error;
+    },
+  ));
+}
+
+/** The backend client, to open realtime channels on once `loadRealtime` has brought the part. */
 export function withRealtime(client: SupabaseClient): SupabaseClient {
-  provideRealtimeClient(RealtimeClient);
   return client;
 }
 

@@ -30,6 +30,9 @@ import { useUserOrders } from './tracking/use-user-orders';
 
 const LIST_MAX_WIDTH = 760;
 
+/** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
+export { loadRealtime } from '../services/backend-parts';
+
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,
  * total and progress, kept current while the page is open.
