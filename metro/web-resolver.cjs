@@ -84,6 +84,12 @@ const RULES = [
     requests: ['color'],
     to: require.resolve('./header-color.js'),
   },
+  {
+    // The UUID helpers of Expo's web globals, without the name-based ones (see expo-uuid.js).
+    from: path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
+    requests: ['../uuid/index.web'],
+    to: require.resolve('./expo-uuid.js'),
+  },
 ];
 
 /** Wraps a resolveRequest with the web rules. */

@@ -3,6 +3,7 @@
 import { __rest as realRest } from 'tslib';
 
 import AuthAdmin from '../../metro/auth-admin';
+import uuid from '../../metro/expo-uuid';
 import * as passkeys from '../../metro/auth-passkeys';
 import Color from '../../metro/header-color';
 import { __rest } from '../../metro/tslib-rest';
@@ -113,5 +114,19 @@ describe("the auth client's admin stand-in", () => {
     );
     const real = await signOutWith(RealAdmin, status, scope);
     expect(mine).toEqual(real);
+  });
+});
+
+describe("the UUID stand-in of Expo's web globals", () => {
+  it('makes random UUIDs and names the namespaces as the original does, refusing name-based ones', () => {
+    const { Uuidv5Namespace } = jest.requireActual<{ Uuidv5Namespace: Record<string, string> }>(
+      '../../node_modules/expo-modules-core/src/uuid/uuid.types',
+    );
+    expect(uuid.v4()).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(uuid.v4()).not.toBe(uuid.v4());
+    expect(uuid.namespace).toEqual({ ...Uuidv5Namespace });
+    expect(() => uuid.v5()).toThrow('not part of the web build');
   });
 });
