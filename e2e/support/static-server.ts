@@ -5,9 +5,9 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { createGatewayProxy } from '../../stack/onegate/web-proxy';
 import { encodeForClient, type ContentCoding } from '../../stack/response-encoding';
-import { COMPRESSED_COPIES } from './web-build';
 
-const TYPES: Record<string, string> = {
+/** What each kind of file of an export is sent as. */
+export const CONTENT_TYPES: Record<string, string> = {
   '.webp': 'image/webp',
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -22,6 +22,9 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.map': 'application/json',
 };
+
+/** A copy of a file compressed ahead, named as hosts look for it beside the file. */
+export const COMPRESSED_COPIES = { br: '.br', gzip: '.gz' } as const;
 
 /**
  * The copy of a file compressed ahead in this coding (see compressExport), when the export has
@@ -89,7 +92,7 @@ export async function serveStatic(
       {
         status: 200,
         headers: {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
+          'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
           'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'public, no-cache',
         },
         body: readFileSync(file),

@@ -6,6 +6,7 @@ import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { compressAhead, isCompressible } from '../../stack/response-encoding';
+import { COMPRESSED_COPIES, CONTENT_TYPES } from './static-server';
 
 const run = promisify(execFile);
 const ROOT = resolve(__dirname, '..', '..');
@@ -38,18 +39,6 @@ export async function exportWebBuild(settings: Record<string, string> = {}): Pro
   return outDir;
 }
 
-/** The files of an export that a host sends compressed, by their content type. */
-const COMPRESSED_TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-};
-
-/** A compressed copy of a file, named as hosts look for it beside the file. */
-export const COMPRESSED_COPIES = { br: '.br', gzip: '.gz' } as const;
-
 /**
  * Writes beside each file of an export that is worth compressing its copies compressed at the
  * highest levels (`index-….js.br`, `index-….js.gz`), as static hosts keep them ready instead of
@@ -59,13 +48,13 @@ export const COMPRESSED_COPIES = { br: '.br', gzip: '.gz' } as const;
 export async function compressExport(dir: string): Promise<number> {
   const entries = await readdir(dir, { recursive: true, withFileTypes: true });
   const files = entries
-    .filter((entry) => entry.isFile() && COMPRESSED_TYPES[extname(entry.name)] !== undefined)
+    .filter((entry) => entry.isFile() && CONTENT_TYPES[extname(entry.name)] !== undefined)
     .map((entry) => join(entry.parentPath, entry.name));
   let compressed = 0;
   await Promise.all(
     files.map(async (file) => {
       const body = await readFile(file);
-      if (!isCompressible(COMPRESSED_TYPES[extname(file)]!, body.length)) return;
+      if (!isCompressible(CONTENT_TYPES[extname(file)]!, body.length)) return;
       for (const [coding, suffix] of Object.entries(COMPRESSED_COPIES) as [
         keyof typeof COMPRESSED_COPIES,
         string,

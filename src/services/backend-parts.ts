@@ -6,8 +6,9 @@ import { provideFunctionsClient } from '../config/functions-on-demand';
 import { provideStorageClient } from '../config/storage-on-demand';
 
 /**
- * The backend client with its parts that the web build leaves out of the first bundle (their
- * code comes with the modules that import this one); elsewhere these change nothing.
+ * The backend client with its parts that the web build leaves out of the first bundle: storage
+ * and functions come with the modules that import this one, realtime with `loadRealtime`;
+ * elsewhere these change nothing.
  */
 
 let realtimeLoad: Promise<void> | null = null;
@@ -25,11 +26,6 @@ export function loadRealtime(): Promise<void> {
       throw error;
     },
   ));
-}
-
-/** The backend client, to open realtime channels on once `loadRealtime` has brought the part. */
-export function withRealtime(client: SupabaseClient): SupabaseClient {
-  return client;
 }
 
 /** The backend client, ready to use its file storage. */

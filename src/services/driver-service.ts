@@ -5,7 +5,6 @@ import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
 import { readAllPages, rowId } from './paged-read';
-import { withRealtime } from './backend-parts';
 
 /** What an order without a "shipping_address" is listed with. */
 const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address not provided' });
@@ -245,7 +244,7 @@ export class DriverService {
       return typeof id === 'string' ? id : null;
     };
     offerChannelSerial += 1;
-    const channel = withRealtime(client)
+    const channel = client
       .channel(`driver-offers-${offerChannelSerial}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: OFFERS_TABLE }, (e) => {
         const id = idOf(e.new);

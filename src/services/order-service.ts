@@ -3,7 +3,6 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OrderStatus } from '../models/order';
 import { AppException } from './app-exception';
-import { withRealtime } from './backend-parts';
 import { optionalRow, rowList } from './row-shapes';
 
 /** A row of "orders" (with its embedded lines where the read asked for them). */
@@ -144,7 +143,7 @@ export class OrderService {
     onStatus: (status: string, error?: Error) => void = () => undefined,
   ): () => void {
     channelSerial += 1;
-    const channel: RealtimeChannel = withRealtime(OrderService.client)
+    const channel: RealtimeChannel = OrderService.client
       .channel(`user-orders-${userId}-${channelSerial}`)
       .on(
         'postgres_changes',

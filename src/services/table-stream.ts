@@ -5,7 +5,6 @@ import type {
 } from '@supabase/supabase-js';
 
 import { AppException } from './app-exception';
-import { withRealtime } from './backend-parts';
 
 export type StreamRow = Record<string, unknown>;
 
@@ -94,7 +93,7 @@ export function streamTable(
   };
 
   serial += 1;
-  const channel: RealtimeChannel = withRealtime(client)
+  const channel: RealtimeChannel = client
     .channel(`stream-${table}-${serial}`)
     .on<StreamRow>(
       'postgres_changes',
