@@ -43,9 +43,12 @@ module.exports = defineConfig([
   },
   {
     // Only the configuration and the services talk to the backend client. Icons come from their
-    // family's own module: the package's index bundles every family's glyph map.
+    // family's own module: the package's index bundles every family's glyph map. Lists come from
+    // components/virtual-list, whose code the web fetches with the screens that show one.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
+      'src/components/virtual-list.tsx',
+      'src/components/virtual-list-part.ts',
       'src/config/**',
       'src/services/**',
       'src/**/*.test.{ts,tsx}',
@@ -66,6 +69,13 @@ module.exports = defineConfig([
             {
               name: '@expo/vector-icons',
               message: "Import the family's own module, e.g. '@expo/vector-icons/MaterialIcons'.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['FlatList'],
+              message:
+                'Use FlatList from src/components/virtual-list (the web fetches its code with the screens that show a list: loadFlatList).',
+              allowTypeImports: true,
             },
             {
               name: '@expo/vector-icons/MaterialIcons',

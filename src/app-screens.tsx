@@ -40,14 +40,25 @@ const ProductDetailView = lazyScreen(
 const SimpleDriverScreen = lazyScreen(
   () =>
     import('./screens/driver-dashboard-screen').then(async (m) => {
-      await m.loadRealtime();
+      await Promise.all([m.loadRealtime(), m.loadFlatList()]);
       return m.SimpleDriverScreen;
     }),
   'SimpleDriverScreen',
 );
-const CartPage = lazyScreen(() => import('./views/cart-view').then((m) => m.CartPage), 'CartPage');
+const CartPage = lazyScreen(
+  () =>
+    import('./views/cart-view').then(async (m) => {
+      await m.loadFlatList();
+      return m.CartPage;
+    }),
+  'CartPage',
+);
 const CheckoutAddressScreen = lazyScreen(
-  () => import('./screens/checkout-address-screen').then((m) => m.CheckoutAddressScreen),
+  () =>
+    import('./screens/checkout-address-screen').then(async (m) => {
+      await m.loadFlatList();
+      return m.CheckoutAddressScreen;
+    }),
   'CheckoutAddressScreen',
 );
 const AddAddressScreen = lazyScreen(
@@ -61,7 +72,7 @@ const CheckoutPaymentScreen = lazyScreen(
 const DeliveryTrackingPage = lazyScreen(
   () =>
     import('./views/tracking-view').then(async (m) => {
-      await m.loadRealtime();
+      await Promise.all([m.loadRealtime(), m.loadFlatList()]);
       return m.DeliveryTrackingPage;
     }),
   'DeliveryTrackingPage',
@@ -102,7 +113,11 @@ function CheckoutAddressRoute(): React.JSX.Element {
   return <CheckoutAddressScreen />;
 }
 const AddCardScreen = lazyScreen(
-  () => import('./views/wallet-view').then((m) => m.AddCardScreen),
+  () =>
+    import('./views/wallet-view').then(async (m) => {
+      await m.loadFlatList();
+      return m.AddCardScreen;
+    }),
   'AddCardScreen',
 );
 

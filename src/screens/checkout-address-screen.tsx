@@ -1,7 +1,9 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FlatList } from '../components/virtual-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -38,6 +40,8 @@ import {
   NoAddresses,
   PickupLocation,
 } from './checkout-address/delivery-parts';
+
+export { loadFlatList } from '../components/virtual-list';
 
 const NO_ADDRESSES: AddressRow[] = [];
 

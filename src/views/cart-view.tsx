@@ -3,13 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
+
+import { FlatList } from '../components/virtual-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -34,6 +35,8 @@ import {
 import { useAsyncValue, useController, useRefresh } from '../providers/provider-kit';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { CartLineCard } from './cart/cart-line-card';
+
+export { loadFlatList } from '../components/virtual-list';
 
 /** Lines, totals and messages stay this wide on large screens. */
 const CONTENT_MAX_WIDTH = 760;

@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,6 +9,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+
+import { FlatList } from '../components/virtual-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
@@ -32,6 +33,7 @@ const LIST_MAX_WIDTH = 760;
 
 /** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
 export { loadRealtime } from '../services/backend-parts';
+export { loadFlatList } from '../components/virtual-list';
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,

@@ -1,13 +1,7 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FlatList } from '../../components/virtual-list';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { ListRefreshControl } from '../../components/list-refresh-control';

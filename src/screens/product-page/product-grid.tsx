@@ -1,5 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { StyleSheet, type ListRenderItem } from 'react-native';
+
+import { FlatList } from '../../components/virtual-list';
 
 import { ListRefreshControl } from '../../components/list-refresh-control';
 import type { Product } from '../../models/product';
