@@ -7,6 +7,7 @@ import { LoginScreen } from './screens/login-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
+import { loadFlatList } from './components/virtual-list';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { productsProvider } from './providers/products-provider';
 import { AuthService } from './services/auth-service';
@@ -20,7 +21,9 @@ import {
 } from './navigation/transitions';
 
 // Screens not needed for the first screen are loaded on demand: on the web each is a separate
-// file, downloaded when the screen is first opened.
+// file, downloaded when the screen is first opened; those that show a list fetch the list's
+// code beside their own (loadFlatList), the orders page and the driver's dashboard the realtime
+// part once their code is in.
 const HomeScreen = lazyScreen(
   () => import('./views/home-view').then((m) => m.HomeScreen),
   'HomeScreen',
@@ -39,26 +42,21 @@ const ProductDetailView = lazyScreen(
 );
 const SimpleDriverScreen = lazyScreen(
   () =>
-    import('./screens/driver-dashboard-screen').then(async (m) => {
-      await Promise.all([m.loadRealtime(), m.loadFlatList()]);
+    Promise.all([import('./screens/driver-dashboard-screen'), loadFlatList()]).then(async ([m]) => {
+      await m.loadRealtime();
       return m.SimpleDriverScreen;
     }),
   'SimpleDriverScreen',
 );
 const CartPage = lazyScreen(
-  () =>
-    import('./views/cart-view').then(async (m) => {
-      await m.loadFlatList();
-      return m.CartPage;
-    }),
+  () => Promise.all([import('./views/cart-view'), loadFlatList()]).then(([m]) => m.CartPage),
   'CartPage',
 );
 const CheckoutAddressScreen = lazyScreen(
   () =>
-    import('./screens/checkout-address-screen').then(async (m) => {
-      await m.loadFlatList();
-      return m.CheckoutAddressScreen;
-    }),
+    Promise.all([import('./screens/checkout-address-screen'), loadFlatList()]).then(
+      ([m]) => m.CheckoutAddressScreen,
+    ),
   'CheckoutAddressScreen',
 );
 const AddAddressScreen = lazyScreen(
@@ -71,8 +69,8 @@ const CheckoutPaymentScreen = lazyScreen(
 );
 const DeliveryTrackingPage = lazyScreen(
   () =>
-    import('./views/tracking-view').then(async (m) => {
-      await Promise.all([m.loadRealtime(), m.loadFlatList()]);
+    Promise.all([import('./views/tracking-view'), loadFlatList()]).then(async ([m]) => {
+      await m.loadRealtime();
       return m.DeliveryTrackingPage;
     }),
   'DeliveryTrackingPage',
@@ -113,11 +111,7 @@ function CheckoutAddressRoute(): React.JSX.Element {
   return <CheckoutAddressScreen />;
 }
 const AddCardScreen = lazyScreen(
-  () =>
-    import('./views/wallet-view').then(async (m) => {
-      await m.loadFlatList();
-      return m.AddCardScreen;
-    }),
+  () => Promise.all([import('./views/wallet-view'), loadFlatList()]).then(([m]) => m.AddCardScreen),
   'AddCardScreen',
 );
 

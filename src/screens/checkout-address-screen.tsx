@@ -41,8 +41,6 @@ import {
   PickupLocation,
 } from './checkout-address/delivery-parts';
 
-export { loadFlatList } from '../components/virtual-list';
-
 const NO_ADDRESSES: AddressRow[] = [];
 
 const addressKey = (row: AddressRow, index: number): string =>

@@ -41,7 +41,6 @@ function requireOrder(order: Order | null): Order {
 
 /** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
 export { loadRealtime } from '../services/backend-parts';
-export { loadFlatList } from '../components/virtual-list';
 
 /**
  * The driver's whole app: the orders nobody holds ("waiting"), the order on its way to the store

@@ -36,8 +36,6 @@ import { useAsyncValue, useController, useRefresh } from '../providers/provider-
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { CartLineCard } from './cart/cart-line-card';
 
-export { loadFlatList } from '../components/virtual-list';
-
 /** Lines, totals and messages stay this wide on large screens. */
 const CONTENT_MAX_WIDTH = 760;
 

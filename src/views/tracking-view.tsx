@@ -33,7 +33,6 @@ const LIST_MAX_WIDTH = 760;
 
 /** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
 export { loadRealtime } from '../services/backend-parts';
-export { loadFlatList } from '../components/virtual-list';
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,

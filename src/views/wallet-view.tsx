@@ -36,8 +36,6 @@ import {
 import { DropDown } from './wallet/drop-down';
 import { SCREEN_TITLE } from '../components/heading';
 
-export { loadFlatList } from '../components/virtual-list';
-
 /** How long the success message stays, and when the wallet closes after a link. */
 export const LINKED_MESSAGE_MS = 3000;
 export const CLOSE_AFTER_LINK_MS = 1000;
