@@ -48,6 +48,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/components/virtual-list.tsx',
+      'src/components/virtual-list-loader.ts',
       'src/components/virtual-list-part.ts',
       'src/config/**',
       'src/services/**',

@@ -7,7 +7,7 @@ import { LoginScreen } from './screens/login-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
-import { loadFlatList } from './components/virtual-list';
+import { loadFlatList } from './components/virtual-list-loader';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { productsProvider } from './providers/products-provider';
 import { AuthService } from './services/auth-service';

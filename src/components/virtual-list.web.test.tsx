@@ -12,12 +12,18 @@ jest.mock('./virtual-list-part', () => {
   return { FlatList: ({ data }: { data: string[] }) => <Text>{data.join(', ')}</Text> };
 });
 
+// The web build's loader, which the web list imports (tests resolve modules as the phones do).
+jest.mock('./virtual-list-loader', () =>
+  jest.requireActual<typeof import('./virtual-list-loader.web')>('./virtual-list-loader.web'),
+);
+
 describe('the virtualised list on the web', () => {
   test('brings the list’s code once, and tries again after a failed fetch', async () => {
     let loadFlatList: () => Promise<void> = () => Promise.resolve();
     jest.isolateModules(() => {
-      ({ loadFlatList } =
-        jest.requireActual<typeof import('./virtual-list.web')>('./virtual-list.web'));
+      ({ loadFlatList } = jest.requireActual<typeof import('./virtual-list-loader.web')>(
+        './virtual-list-loader.web',
+      ));
     });
     mockFetches = 0;
     mockOffline = true;
