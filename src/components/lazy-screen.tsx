@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { onceUntilFailure } from '../lib/once-until-failure';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
 
@@ -17,15 +18,7 @@ export function lazyScreen<P extends object>(
   name: string,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> =>
-    (pending ??= load().then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const preload = onceUntilFailure(() => load().then((component) => (loaded = component)));
 
   function Screen(props: P): React.JSX.Element {
     const [, showLoaded] = useReducer((n: number) => n + 1, 0);

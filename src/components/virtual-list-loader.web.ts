@@ -1,7 +1,8 @@
 import type { FlatList } from 'react-native';
 
+import { onceUntilFailure } from '../lib/once-until-failure';
+
 let loaded: typeof FlatList | null = null;
-let loading: Promise<void> | null = null;
 
 /**
  * Brings the virtualised list's code, once: the screens that show a list fetch it beside their
@@ -9,17 +10,11 @@ let loading: Promise<void> | null = null;
  * (The list itself is in components/virtual-list; this stays small, as the app's first code
  * carries it.)
  */
-export function loadFlatList(): Promise<void> {
-  return (loading ??= import('./virtual-list-part').then(
-    (part) => {
-      loaded = part.FlatList;
-    },
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  ));
-}
+export const loadFlatList: () => Promise<void> = onceUntilFailure(() =>
+  import('./virtual-list-part').then((part) => {
+    loaded = part.FlatList;
+  }),
+);
 
 /** The list, once its code is in. */
 export function loadedFlatList(): typeof FlatList | null {

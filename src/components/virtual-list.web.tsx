@@ -20,7 +20,8 @@ const LazyFlatList = forwardRef<FlatListType<unknown>, FlatListProps<unknown>>(
       const settle = () => {
         if (current) setLoaded(loadedFlatList);
       };
-      // A failed fetch leaves the spinner: the screen's own loader offers "Retry".
+      // A failed fetch leaves the spinner. (The screens that show a list wait for its code in
+      // their loaders, which offer "Retry" when it cannot be fetched: this list then never draws.)
       loadFlatList().then(settle, () => undefined);
       return () => {
         current = false;

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { provideFunctionsClient } from '../config/functions-on-demand';
 import { provideStorageClient } from '../config/storage-on-demand';
+import { onceUntilFailure } from '../lib/once-until-failure';
 
 /**
  * The backend client with its parts that the web build leaves out of the first bundle: storage
@@ -11,22 +12,14 @@ import { provideStorageClient } from '../config/storage-on-demand';
  * elsewhere these change nothing.
  */
 
-let realtimeLoad: Promise<void> | null = null;
-
 /**
  * Brings the backend client's realtime part. On the web its code is fetched now, once: the
  * screens that follow changes (the orders page, the driver's dashboard) call this as they load,
  * and show once it is in; a failed fetch is tried again on the next call.
  */
-export function loadRealtime(): Promise<void> {
-  return (realtimeLoad ??= import('./realtime-part').then(
-    (part) => part.provideRealtime(),
-    (error: unknown) => {
-      realtimeLoad = null;
-      throw error;
-    },
-  ));
-}
+export const loadRealtime: () => Promise<void> = onceUntilFailure(() =>
+  import('./realtime-part').then((part) => part.provideRealtime()),
+);
 
 /** The backend client, ready to use its file storage. */
 export function withStorage(client: SupabaseClient): SupabaseClient {
