@@ -18,7 +18,7 @@ const config: ExpoConfig = {
       backgroundColor: '#1B5E20',
     },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/images/favicon.png' },
+  web: { bundler: 'metro', output: 'single' },
   plugins: [
     [
       'expo-location',

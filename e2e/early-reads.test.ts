@@ -34,16 +34,17 @@ function listRequests(page: Page, backend: string): string[] {
 }
 
 /**
- * Who sent each role look-up of the page: the page's own script (its address) or the app's code
- * (a script file's), from the browser's record of each request's initiator.
+ * Who sent each read of a table by the page (the role look-up in "profiles", the cart in
+ * "cart_items"): the page's own script (its address) or the app's code (a script file's), from
+ * the browser's record of each request's initiator.
  */
-async function roleLookupSenders(page: Page): Promise<string[]> {
+async function readSenders(page: Page, table: 'profiles' | 'cart_items'): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const senders: string[] = [];
   cdp.on('Network.requestWillBeSent', (event) => {
     const url = new URL(event.request.url);
-    if (event.request.method !== 'GET' || url.pathname !== '/rest/v1/profiles') return;
+    if (event.request.method !== 'GET' || url.pathname !== `/rest/v1/${table}`) return;
     const frames = event.initiator.stack?.callFrames ?? [];
     // The outermost frame: the inline script itself, or the app's code that made the call.
     const sender = frames[frames.length - 1]?.url ?? event.initiator.url ?? '';
@@ -75,12 +76,15 @@ describe(
       await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 15_000 });
 
       // The home again: its code, its stores and the products the app asked for last time, and
-      // the role look-up, sent by the page itself.
+      // the role look-up and the cart, sent by the page itself.
       const requests = listRequests(page, app.stack.url);
-      const senders = await roleLookupSenders(page);
+      const senders = await readSenders(page, 'profiles');
+      const cartSenders = await readSenders(page, 'cart_items');
       await page.goto(`${app.site.url}/`);
       await page.locator('[data-testid^="store-card-"]').first().waitFor({ timeout: 30_000 });
+      await page.getByTestId('cart-button').waitFor({ timeout: 15_000 });
       assert.deepEqual(senders, ['/']);
+      assert.deepEqual(cartSenders, ['/']);
       const home = await preloads(page);
       assert.ok(
         home.scripts.some((path) => /\/home-view-[0-9a-f]+\.js$/.test(path)),
@@ -91,8 +95,10 @@ describe(
       const repeated = requests.filter((request, i) => requests.indexOf(request) !== i);
       assert.deepEqual(repeated, [], requests.join('\n'));
 
-      // The products page opened at its address: its code and the products' first page.
+      // The products page opened at its address: its code, the products' first page and the
+      // stores its badges show, and the cart.
       requests.length = 0;
+      cartSenders.length = 0;
       await page.goto(`${app.site.url}/products`);
       await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 30_000 });
       const products = await preloads(page);
@@ -100,13 +106,15 @@ describe(
         products.scripts.some((path) => /\/product-page-[0-9a-f]+\.js$/.test(path)),
         String(products.scripts),
       );
-      assert.deepEqual(products.reads, ['/rest/v1/products']);
+      assert.deepEqual(products.reads, ['/rest/v1/products', '/rest/v1/stores']);
       await page.waitForLoadState('networkidle');
-      assert.equal(
-        requests.filter((request) => request.startsWith('GET /rest/v1/products?')).length,
-        1,
-        requests.join('\n'),
-      );
+      assert.deepEqual(cartSenders, ['/products']);
+      for (const list of ['products', 'stores', 'cart_items'])
+        assert.equal(
+          requests.filter((request) => request.startsWith(`GET /rest/v1/${list}?`)).length,
+          1,
+          requests.join('\n'),
+        );
       // The browser warns of an early request nobody took within a few seconds.
       await page.waitForTimeout(4000);
       assert.deepEqual(warnings, []);
@@ -131,12 +139,14 @@ describe(
       await page.goto(`${app.site.url}/login`);
       await signIn(page, driver);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
-      const senders = await roleLookupSenders(page);
+      const senders = await readSenders(page, 'profiles');
+      const cartSenders = await readSenders(page, 'cart_items');
       await page.goto(`${app.site.url}/`);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
       assert.deepEqual((await preloads(page)).reads, []);
-      // The role look-up goes early for every role.
+      // The role look-up goes early for every role; a driver has no cart to ask for.
       assert.deepEqual(senders, ['/']);
+      assert.deepEqual(cartSenders, []);
       assert.deepEqual(errors, []);
       await page.context().close();
     });

@@ -4,7 +4,7 @@
  * downloaded. Run: npx tsx scripts/make-artwork.ts [part of a path ...] (all files without
  * arguments). Chromium is /usr/bin/chromium unless CHROMIUM_PATH names another.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -1037,6 +1037,23 @@ function artworks(): Artwork[] {
   return list;
 }
 
+const FAVICON = 'assets/images/favicon.png';
+const PAGE = 'public/index.html';
+
+/**
+ * The web page carries the favicon in its own text: the picture is 2 KB, and a file of its own
+ * would be one more request beside the app's first code (the .ico an export makes of it, 15 KB).
+ */
+function inlineFavicon(png: string): void {
+  const page = resolve(ROOT, PAGE);
+  const link = /(<link\s+rel="icon"[^>]*?\shref=")[^"]*(")/;
+  const html = readFileSync(page, 'utf8');
+  if (!link.test(html)) throw new Error(`${PAGE} has no favicon link to fill in`);
+  const uri = `data:image/png;base64,${readFileSync(png).toString('base64')}`;
+  writeFileSync(page, html.replace(link, `$1${uri}$2`));
+  console.log(`wrote the favicon into ${PAGE}`);
+}
+
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const browser = await chromium.launch({
@@ -1065,6 +1082,7 @@ async function main(): Promise<void> {
         clip: { x: 0, y: 0, width: art.width, height: art.height },
       });
       console.log(`wrote ${art.file}`);
+      if (art.file === FAVICON) inlineFavicon(out);
     }
   } finally {
     await browser.close();

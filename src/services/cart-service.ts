@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { CartItem } from '../models/cart-item';
 import { AppException, errorText } from './app-exception';
@@ -37,12 +38,15 @@ export class CartService {
   static async getCartItems(): Promise<CartItem[]> {
     try {
       const userId = CartService.signedInUserId();
-      const { data } = await CartService.client
+      const query = CartService.client
         .from('cart_items')
         .select(CART_LINE_SELECT)
         .eq('user_id', userId)
         .order('created_at', { ascending: false })
         .throwOnError();
+      // The next launch's page may send this read while the app's code downloads.
+      noteNextRequest('cart', query, userId);
+      const { data } = await query;
       return (data ?? []).map(toCartItem);
     } catch (error) {
       console.log(`Error fetching cart items: ${errorText(error)}`);
