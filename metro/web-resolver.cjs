@@ -64,6 +64,18 @@ const RULES = [
     to: require.resolve('./header-search-bar.js'),
   },
   {
+    // The stack's frame size, without its forced layout (see frame-size-provider.js). Metro
+    // resolves a request once per folder, so every importer of the module is named.
+    from: [
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js'),
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'SafeAreaProviderCompat.js'),
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'Screen.js'),
+      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
+    ],
+    requests: ['./useFrameSize.js', '../useFrameSize.js'],
+    to: require.resolve('./frame-size-provider.js'),
+  },
+  {
     // The one tslib helper of the auth client (see tslib-rest.js).
     from: [
       path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueAdminApi.js'),

@@ -1,10 +1,15 @@
 // The web build's small stand-ins for third-party modules (metro/web-resolver.cjs) answer as the
 // modules they replace, for the calls that the importing code makes.
+import { useFrameSize as realUseFrameSize } from '@react-navigation/elements';
+import { act, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Text } from 'react-native';
 import { __rest as realRest } from 'tslib';
 
 import AuthAdmin from '../../metro/auth-admin';
 import uuid from '../../metro/expo-uuid';
 import * as passkeys from '../../metro/auth-passkeys';
+import { FrameSizeProvider, useFrameSize } from '../../metro/frame-size-provider';
 import Color from '../../metro/header-color';
 import { __rest } from '../../metro/tslib-rest';
 
@@ -128,5 +133,51 @@ describe("the UUID stand-in of Expo's web globals", () => {
     expect(uuid.v4()).not.toBe(uuid.v4());
     expect(uuid.namespace).toEqual({ ...Uuidv5Namespace });
     expect(() => uuid.v5()).toThrow('not part of the web build');
+  });
+});
+
+describe("the stack's frame size provider of the web build", () => {
+  const RealResizeObserver = globalThis.ResizeObserver;
+  afterEach(() => {
+    globalThis.ResizeObserver = RealResizeObserver;
+  });
+
+  it('hands useFrameSize (its own and the original) the initial frame, then what the resize observer reports', () => {
+    const reports: ((entries: unknown[]) => void)[] = [];
+    const observed: unknown[] = [];
+    globalThis.ResizeObserver = class {
+      constructor(report: (entries: unknown[]) => void) {
+        reports.push(report);
+      }
+      observe(element: unknown): void {
+        observed.push(element);
+      }
+      unobserve(): void {}
+      disconnect(): void {}
+    } as unknown as typeof ResizeObserver;
+    const measured = jest.fn(() => ({ width: 1, height: 1 }));
+    type Frame = { width: number; height: number };
+    function FrameText(): React.JSX.Element {
+      const frame = useFrameSize((size: Frame) => `${size.width}x${size.height}`);
+      const width = realUseFrameSize((size) => size.width);
+      return createElement(Text, null, `${frame} ${width}`);
+    }
+    const element = { getBoundingClientRect: measured };
+    render(
+      createElement(FrameSizeProvider, {
+        initialFrame: { width: 390, height: 844 },
+        render: () => createElement(FrameText),
+      }),
+      { createNodeMock: () => element },
+    );
+    expect(screen.getByText('390x844 390')).toBeTruthy();
+    // It watches its own element and never measures it itself (a forced layout).
+    expect(observed).toEqual([element]);
+    act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
+    expect(screen.getByText('1280x800 1280')).toBeTruthy();
+    // The same size again changes nothing.
+    act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
+    expect(screen.getByText('1280x800 1280')).toBeTruthy();
+    expect(measured).not.toHaveBeenCalled();
   });
 });
