@@ -6,7 +6,6 @@
 // the browser's own layout and before the paint, so a frame that differs from the initial one
 // (the window's) is still drawn at its size in the first frame.
 import * as React from 'react';
-import { useSyncExternalStoreWithSelector } from 'use-sync-external-store/with-selector';
 
 // The stack's contexts live in one registry on the global object, so that every package and
 // copy of its helpers shares them; the frame's is the one named "FrameContext".
@@ -25,6 +24,20 @@ function frameContext() {
 
 const FrameContext = frameContext();
 
+/**
+ * What the selector takes of the current frame, worked out again only for another frame, so that
+ * a selector that builds a new value each time still hands React the same snapshot.
+ */
+function selection(context, selector) {
+  let last = null;
+  return () => {
+    const current = context.getCurrent();
+    if (last === null || last.frame !== current)
+      last = { frame: current, value: selector(current) };
+    return last.value;
+  };
+}
+
 /** The frame's size, or what `selector` takes of it, re-rendering when that changes. */
 export function useFrameSize(selector, throttle) {
   const context = React.useContext(FrameContext);
@@ -32,12 +45,8 @@ export function useFrameSize(selector, throttle) {
     throw new Error('useFrameSize must be used within a FrameSizeProvider');
   }
   const subscribe = throttle ? context.subscribeThrottled : context.subscribe;
-  const value = useSyncExternalStoreWithSelector(
-    subscribe,
-    context.getCurrent,
-    context.getCurrent,
-    selector,
-  );
+  const selected = React.useMemo(() => selection(context, selector), [context, selector]);
+  const value = React.useSyncExternalStore(subscribe, selected, selected);
   // The frame at render time, compared in the layout effect: the store's own subscription
   // starts in a passive effect, so a size that arrives before it is caught here, before paint.
   const frame = context.getCurrent();

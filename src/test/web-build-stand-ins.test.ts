@@ -159,8 +159,10 @@ describe("the stack's frame size provider of the web build", () => {
     type Frame = { width: number; height: number };
     function FrameText(): React.JSX.Element {
       const frame = useFrameSize((size: Frame) => `${size.width}x${size.height}`);
+      // A selector that builds a new value each time is asked again only for another frame.
+      const boxed = useFrameSize((size: Frame) => ({ width: size.width }));
       const width = realUseFrameSize((size) => size.width);
-      return createElement(Text, null, `${frame} ${width}`);
+      return createElement(Text, null, `${frame} ${width} ${boxed.width}`);
     }
     const element = { getBoundingClientRect: measured };
     render(
@@ -170,14 +172,14 @@ describe("the stack's frame size provider of the web build", () => {
       }),
       { createNodeMock: () => element },
     );
-    expect(screen.getByText('390x844 390')).toBeTruthy();
+    expect(screen.getByText('390x844 390 390')).toBeTruthy();
     // It watches its own element and never measures it itself (a forced layout).
     expect(observed).toEqual([element]);
     act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
-    expect(screen.getByText('1280x800 1280')).toBeTruthy();
+    expect(screen.getByText('1280x800 1280 1280')).toBeTruthy();
     // The same size again changes nothing.
     act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
-    expect(screen.getByText('1280x800 1280')).toBeTruthy();
+    expect(screen.getByText('1280x800 1280 1280')).toBeTruthy();
     expect(measured).not.toHaveBeenCalled();
   });
 });
