@@ -3,10 +3,11 @@ import type { HttpClient } from './http';
 export type EarlyRequest = 'role' | 'cart';
 
 /**
- * The browser's key of the requests noted here: `{ "role": { userId, url, headers }, "cart": ... }`. On the
- * next launch the page (public/index.html) sends a noted request for the same user while the
- * app's code downloads, with that launch's stored access token, and leaves the answer on its
- * way in `window.earlyAnswers`; the app's own request for that address then takes it, once.
+ * The browser's key of the requests noted here: `{ "role": { userId, url, headers }, "cart":
+ * { ... } }`. On the next launch the page (public/index.html) sends a noted request for the same
+ * user while the app's code downloads, with that launch's stored access token, and leaves the
+ * answer on its way in `window.earlyAnswers`; the app's own request for that address then takes
+ * it, once.
  */
 export const EARLY_REQUESTS_KEY = 'early_requests';
 
