@@ -13,13 +13,25 @@ const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
 const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 
 /** The page's own early requests, by kind: what its links preload. */
-async function preloads(page: Page): Promise<{ scripts: string[]; reads: string[] }> {
+async function preloads(
+  page: Page,
+): Promise<{ scripts: string[]; reads: string[]; pictures: string[] }> {
   // A text, not a function: the test's compiler would give a function helpers the page lacks.
   const of = (as: string) =>
     page.evaluate(
       `[...document.querySelectorAll('link[rel="preload"][as="${as}"]')].map((link) => new URL(link.href).pathname)`,
     ) as Promise<string[]>;
-  return { scripts: await of('script'), reads: await of('fetch') };
+  return { scripts: await of('script'), reads: await of('fetch'), pictures: await of('image') };
+}
+
+/** How many times the page asked for each of its own files (by path), from the first request on. */
+function fileRequests(page: Page, site: string): Map<string, number> {
+  const seen = new Map<string, number>();
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === site) seen.set(url.pathname, (seen.get(url.pathname) ?? 0) + 1);
+  });
+  return seen;
 }
 
 /** Every backend list request (method, path and query) the page made, each time it made it. */
@@ -78,6 +90,7 @@ describe(
       // The home again: its code, its stores and the products the app asked for last time, and
       // the role look-up and the cart, sent by the page itself.
       const requests = listRequests(page, app.stack.url);
+      const files = fileRequests(page, app.site.url);
       const senders = await readSenders(page, 'profiles');
       const cartSenders = await readSenders(page, 'cart_items');
       await page.goto(`${app.site.url}/`);
@@ -91,9 +104,13 @@ describe(
         String(home.scripts),
       );
       assert.deepEqual(home.reads, ['/rest/v1/stores', '/rest/v1/products']);
+      // The logo at the home's top comes with the page's first requests, and the screen shows
+      // that copy rather than asking again.
+      assert.deepEqual(home.pictures, ['/images/home-logo.webp']);
       await page.waitForLoadState('networkidle');
       const repeated = requests.filter((request, i) => requests.indexOf(request) !== i);
       assert.deepEqual(repeated, [], requests.join('\n'));
+      assert.equal(files.get('/images/home-logo.webp'), 1, JSON.stringify([...files]));
 
       // The products page opened at its address: its code, the products' first page and the
       // stores its badges show, and the cart.
@@ -107,6 +124,7 @@ describe(
         String(products.scripts),
       );
       assert.deepEqual(products.reads, ['/rest/v1/products', '/rest/v1/stores']);
+      assert.deepEqual(products.pictures, []);
       await page.waitForLoadState('networkidle');
       assert.deepEqual(cartSenders, ['/products']);
       for (const list of ['products', 'stores', 'cart_items'])
@@ -143,7 +161,9 @@ describe(
       const cartSenders = await readSenders(page, 'cart_items');
       await page.goto(`${app.site.url}/`);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
-      assert.deepEqual((await preloads(page)).reads, []);
+      const early = await preloads(page);
+      assert.deepEqual(early.reads, []);
+      assert.deepEqual(early.pictures, []);
       // The role look-up goes early for every role; a driver has no cart to ask for.
       assert.deepEqual(senders, ['/']);
       assert.deepEqual(cartSenders, []);

@@ -15,7 +15,7 @@ const PICTURES: [string, string, number, number][] = [
   ['assets/images/Tesmaro-Cannabis.png', 'public/images/onboarding-artwork.webp', 900, 0.8],
   ['assets/images/logoPlainBackground.png', 'public/images/onboarding-logo.webp', 800, 0.85],
   // The home screen's logo is 80 by 40; the icon is square and shown fitted.
-  ['assets/images/icon.png', 'assets/images/web/home-logo.webp', 160, 0.85],
+  ['assets/images/icon.png', 'public/images/home-logo.webp', 160, 0.85],
   ...['flower', 'edible', 'preroll', 'oil', 'supabase-mark'].map(
     (name): [string, string, number, number] => [
       `assets/images/products/${name}.png`,
