@@ -155,7 +155,7 @@ async function main(): Promise<void> {
     const demoJourney = await journey(browser, demo.site.url, demo.stack.url, customer, GREEN_MILE);
     figure(
       'Backend requests, sign-in → home → products → back → store → back → cart',
-      `${demoJourney.requests} (${demoJourney.preflights} preflights) + ${demoJourney.files} files; repeated: ${demoJourney.repeated.length === 0 ? 'none' : demoJourney.repeated.join(', ')}`,
+      `${demoJourney.requests} (${demoJourney.preflights} preflights) + ${demoJourney.files} files (${demoJourney.fromCache} more from the browser's cache); repeated: ${demoJourney.repeated.length === 0 ? 'none' : demoJourney.repeated.join(', ')}`,
       '<= 20, none repeated',
     );
     for (const step of demoJourney.steps)
@@ -169,7 +169,7 @@ async function main(): Promise<void> {
     );
     figure(
       `  the same with ${LARGE_CATALOGUE.toLocaleString('en')} products`,
-      `${largeJourney.requests} (${largeJourney.preflights} preflights) + ${largeJourney.files} files; repeated: ${largeJourney.repeated.length === 0 ? 'none' : largeJourney.repeated.join(', ')}`,
+      `${largeJourney.requests} (${largeJourney.preflights} preflights) + ${largeJourney.files} files (${largeJourney.fromCache} more from the browser's cache); repeated: ${largeJourney.repeated.length === 0 ? 'none' : largeJourney.repeated.join(', ')}`,
       '<= 20, none repeated',
     );
     figure(

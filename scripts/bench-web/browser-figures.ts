@@ -132,6 +132,8 @@ export interface JourneyFigure {
   preflights: number;
   /** Files from the backend's storage (logos, product pictures). */
   files: number;
+  /** Files the browser took from its own cache: no request reached the backend. */
+  fromCache: number;
   repeated: string[];
   backendBytes: number;
   allBytes: number;
@@ -170,12 +172,26 @@ export async function journey(
       });
     });
     cdp.on('Network.loadingFinished', (e) => sizes.set(e.requestId, e.encodedDataLength));
+    // A picture shown again (a store's page showing one of the products page's) may come from
+    // the browser's disk cache: the browser reports it as a request, but none leaves it.
+    const cached = new Set<string>();
+    cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
+    cdp.on('Network.responseReceived', (e) => {
+      if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
+    });
+    const sentToBackend = () => log.filter((r) => !cached.has(r.id));
     const steps: { step: string; requests: string[] }[] = [];
     let mark = 0;
     const settle = async (step: string) => {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(700);
-      steps.push({ step, requests: log.slice(mark).map((r) => r.what) });
+      steps.push({
+        step,
+        requests: log
+          .slice(mark)
+          .filter((r) => !cached.has(r.id))
+          .map((r) => r.what),
+      });
       mark = log.length;
     };
 
@@ -198,7 +214,8 @@ export async function journey(
       await act();
       await settle(step);
     }
-    const sent = log.filter((r) => !r.preflight).map((r) => r.what);
+    const backendLog = sentToBackend();
+    const sent = backendLog.filter((r) => !r.preflight).map((r) => r.what);
     const repeated = sent.filter((what, i) => sent.indexOf(what) !== i);
     const backendIds = new Set(log.map((r) => r.id));
     let backendBytes = 0;
@@ -208,9 +225,10 @@ export async function journey(
       if (backendIds.has(id)) backendBytes += bytes;
     }
     return {
-      requests: log.filter((r) => !r.file).length,
-      preflights: log.filter((r) => r.preflight).length,
-      files: log.filter((r) => r.file).length,
+      requests: backendLog.filter((r) => !r.file).length,
+      preflights: backendLog.filter((r) => r.preflight).length,
+      files: backendLog.filter((r) => r.file).length,
+      fromCache: log.length - backendLog.length,
       repeated,
       backendBytes,
       allBytes,
