@@ -179,7 +179,6 @@ export async function journey(
     cdp.on('Network.responseReceived', (e) => {
       if (e.response.fromDiskCache || e.response.fromPrefetchCache) cached.add(e.requestId);
     });
-    const sentToBackend = () => log.filter((r) => !cached.has(r.id));
     const steps: { step: string; requests: string[] }[] = [];
     let mark = 0;
     const settle = async (step: string) => {
@@ -214,7 +213,7 @@ export async function journey(
       await act();
       await settle(step);
     }
-    const backendLog = sentToBackend();
+    const backendLog = log.filter((r) => !cached.has(r.id));
     const sent = backendLog.filter((r) => !r.preflight).map((r) => r.what);
     const repeated = sent.filter((what, i) => sent.indexOf(what) !== i);
     const backendIds = new Set(log.map((r) => r.id));
