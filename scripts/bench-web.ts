@@ -19,6 +19,7 @@ import {
   scrolling,
   signIn,
   typing,
+  typingFloor,
 } from './bench-web/browser-figures';
 import { addLargeCatalogue, LARGE_CATALOGUE, productName } from './bench-web/catalogue';
 
@@ -67,14 +68,17 @@ async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[
 }
 
 /** The first card the products page shows for a search text, by the page's own filter. */
-function firstIdFinder(ids: string[]): (text: string) => string | null {
+function searchFinder(ids: string[]): (text: string) => Product[] {
   // Only the names matter to the search; the large catalogue lists product 0 first.
   const created = new Date('2030-01-01T00:00:00Z').toISOString();
   const products = ids.map((id, i) =>
     Product.fromJson({ id, name: productName(i), created_at: created, updated_at: created }),
   );
-  return (text) => filterProducts(products, text, null)[0]?.id ?? null;
+  return (text) => filterProducts(products, text, null);
 }
+
+/** The product numbers the keystroke figure types, key by key, and takes back. */
+const WORDS = ['2718', '3141', '9876', '1234', '5555'];
 
 async function main(): Promise<void> {
   if (browserSkipReason() !== null) return;
@@ -180,6 +184,7 @@ async function main(): Promise<void> {
 
     // Typing and scrolling on the products page of the large catalogue, signed in, once the
     // list is complete (at full network speed), under the mobile CPU.
+    const search = searchFinder(large.ids);
     const { context, page, cdp } = await newPhonePage(browser);
     try {
       const complete = catalogueComplete(page);
@@ -187,17 +192,17 @@ async function main(): Promise<void> {
       await page.getByTestId('tab-Products').click();
       await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
       await complete;
-      const typed = await typing(page, cdp, firstIdFinder(large.ids), [
-        '2718',
-        '3141',
-        '9876',
-        '1234',
-        '5555',
-      ]);
+      const typed = await typing(page, cdp, (text) => search(text)[0]?.id ?? null, WORDS);
       figure(
         `Keystroke → grid repainted, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile CPU)`,
         `median ${ms(typed.p50)}, p95 ${ms(typed.p95)}, worst ${ms(typed.worst)} (${typed.keystrokes} keys)`,
         '<= 50 ms at p95',
+      );
+      const floor = await typingFloor(browser, search, WORDS);
+      figure(
+        '  the same keys on a page of a search box and six cards set by hand',
+        `median ${ms(floor.p50)}, p95 ${ms(floor.p95)}, worst ${ms(floor.worst)} (this machine's floor)`,
+        'none: a reference',
       );
       const scrolled = await scrolling(page, cdp);
       figure(

@@ -387,6 +387,67 @@ export async function typing(
   };
 }
 
+/** The search texts `typing` goes through for `words`: "#", then each word key by key and back. */
+export function typedTexts(words: string[]): string[] {
+  const texts = ['#'];
+  for (const word of words)
+    for (let i = 1; i <= word.length; i++) texts.push(`#${word.slice(0, i)}`);
+  return texts;
+}
+
+/** A product a search shows, as the floor page draws it. */
+export interface ShownProduct {
+  id: string;
+  name: string;
+}
+
+/**
+ * The keystroke figure's floor on this machine and browser: the same keys, timed the same way
+ * under the mobile CPU, on a page of nothing but a search box and six cards, whose ids and
+ * names a listener sets by hand on each key from a table made beforehand. No page does less
+ * for a key than that one, so the app's figure reads against it.
+ */
+export async function typingFloor(
+  browser: Browser,
+  shownFor: (text: string) => ShownProduct[],
+  words: string[],
+): Promise<TypingFigure> {
+  const table: Record<string, ShownProduct[]> = {};
+  for (const text of typedTexts(words)) table[text] = shownFor(text).slice(0, 6);
+  const { context, page, cdp } = await newPhonePage(browser);
+  try {
+    await page.setContent(FLOOR_PAGE);
+    await page.evaluate((shown) => {
+      const search = document.querySelector<HTMLInputElement>('[data-testid="product-search"]')!;
+      const cards = Array.from(document.querySelectorAll<HTMLElement>('.card'));
+      search.addEventListener('input', () => {
+        const products = shown[search.value] ?? [];
+        cards.forEach((card, i) => {
+          const product = products[i];
+          card.hidden = product === undefined;
+          if (product === undefined) return;
+          card.setAttribute('data-testid', `product-card-${product.id}`);
+          card.firstElementChild!.textContent = product.name;
+        });
+      });
+    }, table);
+    return await typing(page, cdp, (text) => table[text]?.[0]?.id ?? null, words);
+  } finally {
+    await context.close();
+  }
+}
+
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 14px Arial, sans-serif; }
+  input { box-sizing: border-box; width: calc(100% - 32px); height: 48px; margin: 16px; font: 16px Arial; }
+  .grid { display: flex; flex-wrap: wrap; gap: 12px; padding: 0 16px; }
+  .card { width: calc(50% - 6px); height: 250px; border-radius: 12px; box-shadow: 0 3px 10px rgba(0,0,0,.08); }
+  .card div { margin: 180px 12px 0; font-weight: 700; }
+</style>
+<input type="text" data-testid="product-search" autocomplete="off" spellcheck="false">
+<div class="grid">${'<div class="card" data-testid="product-card-"><div></div></div>'.repeat(6)}</div>`;
+
 export interface ScrollFigure {
   seconds: number;
   longTasks: number;
