@@ -200,9 +200,9 @@ async function main(): Promise<void> {
       );
       const floor = await typingFloor(browser, search, WORDS);
       figure(
-        '  the same keys on a page of a search box and six cards set by hand',
-        `median ${ms(floor.p50)}, p95 ${ms(floor.p95)}, worst ${ms(floor.worst)} (this machine's floor)`,
-        'none: a reference',
+        '  the same keys on a bare page: search box, six cards',
+        `median ${ms(floor.p50)}, p95 ${ms(floor.p95)}, worst ${ms(floor.worst)}`,
+        "none: this machine's floor",
       );
       const scrolled = await scrolling(page, cdp);
       figure(
