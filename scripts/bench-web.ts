@@ -67,7 +67,7 @@ async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[
   return { stack, site, ids };
 }
 
-/** The first card the products page shows for a search text, by the page's own filter. */
+/** The products the products page shows for a search text, in its order, by its own filter. */
 function searchFinder(ids: string[]): (text: string) => Product[] {
   // Only the names matter to the search; the large catalogue lists product 0 first.
   const created = new Date('2030-01-01T00:00:00Z').toISOString();
