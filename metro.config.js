@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { installDeferredCommonChunk } = require('./metro/deferred-common-chunk.cjs');
+const { installEagerCompileHint } = require('./metro/eager-compile-hint.cjs');
 const { withWebRules } = require('./metro/web-resolver.cjs');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
@@ -39,5 +40,6 @@ config.server.enhanceMiddleware = (middleware, server) => {
 
 config.resolver.resolveRequest = withWebRules(config.resolver.resolveRequest);
 installDeferredCommonChunk();
+installEagerCompileHint();
 
 module.exports = config;
