@@ -89,4 +89,94 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
 
     assert.deepEqual(errors, []);
   });
+
+  it('draws the rows in sight of a long catalogue wherever it is scrolled, at any window size', async () => {
+    // 400 more products, newer than the demo's so they lead the list, taken out again after.
+    const ids = Array.from(
+      { length: 400 },
+      (_, i) => `b1000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    const rest = (path: string, init: RequestInit) =>
+      fetch(`${app.stack.url}/rest/v1/${path}`, {
+        ...init,
+        headers: {
+          apikey: app.stack.serviceRoleKey,
+          authorization: `Bearer ${app.stack.serviceRoleKey}`,
+          'content-type': 'application/json',
+          prefer: 'return=minimal',
+        },
+      });
+    const added = await rest('products', {
+      method: 'POST',
+      body: JSON.stringify(
+        ids.map((id, i) => ({
+          id,
+          store_id: GREEN_MILE,
+          name: `Long list #${i}`,
+          price: 100,
+          stock_quantity: 10,
+          created_at: new Date(Date.UTC(2031, 0, 1) - i * 1000).toISOString(),
+        })),
+      ),
+    });
+    assert.equal(added.status, 201);
+    try {
+      const { page, errors } = await openPhonePage(app.browser);
+      await page.goto(`${app.site.url}/login`);
+      await signIn(page, customer);
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await page.getByTestId('tab-Products').click();
+      await page.getByTestId(`product-card-${ids[0]}`).waitFor({ timeout: 15_000 });
+      const grid = page.getByTestId('product-grid');
+
+      // Every line of the grid's box, 20 px apart, falls on a card or on the gap between two.
+      const covered = async (where: string) => {
+        try {
+          await page.waitForFunction(
+            () => {
+              const box = document.querySelector('[data-testid=product-grid]')!;
+              const { top, bottom } = box.getBoundingClientRect();
+              const cards = Array.from(box.querySelectorAll('[data-testid^="product-card-"]')).map(
+                (card) => card.getBoundingClientRect(),
+              );
+              for (let y = top + 30; y < bottom - 30; y += 20) {
+                if (!cards.some((card) => card.top - 24 <= y && card.bottom + 24 >= y)) {
+                  return false;
+                }
+              }
+              return cards.length > 0;
+            },
+            undefined,
+            { timeout: 5_000 },
+          );
+        } catch {
+          assert.fail(`rows missing from sight ${where}`);
+        }
+      };
+      const scrollTo = async (top: number) => {
+        await grid.evaluate((element, to) => (element.scrollTop = to), top);
+        await covered(`at ${top} px`);
+      };
+
+      await covered('at the start');
+      for (const top of [300, 450, 20_000, 19_700, 1_000_000, 0]) await scrollTo(top);
+      await page.mouse.move(195, 600);
+      for (let step = 0; step < 12; step++) await page.mouse.wheel(0, 230);
+      await covered('after scrolling by wheel');
+      // A shorter window keeps the rows it has, and scrolling on draws the new ones.
+      await page.setViewportSize({ width: 390, height: 520 });
+      await covered('in a shorter window');
+      await scrollTo(3_000);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await covered('in a taller window again');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await covered('on a desktop');
+      await scrollTo(8_000);
+      await screenshot(page, 'catalogue-long-list');
+      assert.deepEqual(errors, []);
+    } finally {
+      const removed = await rest(`products?id=in.(${ids.join(',')})`, { method: 'DELETE' });
+      assert.equal(removed.status, 204);
+    }
+  });
 });

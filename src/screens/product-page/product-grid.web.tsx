@@ -58,12 +58,18 @@ export const ProductGrid = memo(function ProductGrid({
   // A new list (the page's first, or a search's) draws the visible rows only; the rows beyond
   // follow once the list has stayed a moment, so a key costs the cards in sight and no more,
   // and a word typed key after key never stops to draw rows off screen in between.
+  // They are drawn from the scroller's latest position and height (see `follow`).
   const [overscanFor, setOverscanFor] = useState<readonly unknown[] | null>(null);
   const overscan = overscanFor === products ? OVERSCAN : 0;
+  const measured = useRef(view);
   useEffect(() => {
     if (overscanFor === products) return undefined;
     const timer = setTimeout(
-      () => startTransition(() => setOverscanFor(products)),
+      () =>
+        startTransition(() => {
+          setView(measured.current);
+          setOverscanFor(products);
+        }),
       OVERSCAN_AFTER_MS,
     );
     return () => clearTimeout(timer);
@@ -75,7 +81,12 @@ export const ProductGrid = memo(function ProductGrid({
   };
   const [first, last] = rowsInReach(view.top, view.height);
 
-  // Re-render only when the rows in reach change, not on every scroll event.
+  // Re-render only when the rows in reach change, not on every scroll event; and not when the
+  // grid only grew shorter in place: the rows drawn still cover it, and dropping the one that
+  // left reach would be a render and a removal that shows nothing new. (The grid's first
+  // report of its height, below the page's header, search and chips, is such a change: the first
+  // render reckoned with the window's height, and the row it would drop comes back with the rows
+  // beyond a moment later.) The next scroll draws from the position and height read then.
   const lengthRef = useRef(rowLength);
   useLayoutEffect(() => {
     lengthRef.current = rowLength;
@@ -83,18 +94,21 @@ export const ProductGrid = memo(function ProductGrid({
   const follow = useCallback(() => {
     const element = scroller.current;
     if (element === null) return;
-    const top = element.scrollTop;
-    const height = element.clientHeight;
+    const before = measured.current;
+    const next = { top: element.scrollTop, height: element.clientHeight };
+    measured.current = next;
+    const length = lengthRef.current;
+    const band = (at: number, size: number) => [
+      Math.floor((at - GRID_TOP - size * OVERSCAN) / length),
+      Math.ceil((at - GRID_TOP + size * (1 + OVERSCAN)) / length),
+    ];
+    const [c, d] = band(next.top, next.height);
     setView((current) => {
-      if (current.height === height && current.top === top) return current;
-      const length = lengthRef.current;
-      const band = (at: number, size: number) => [
-        Math.floor((at - GRID_TOP - size * OVERSCAN) / length),
-        Math.ceil((at - GRID_TOP + size * (1 + OVERSCAN)) / length),
-      ];
+      if (current.height === next.height && current.top === next.top) return current;
       const [a, b] = band(current.top, current.height);
-      const [c, d] = band(top, height);
-      return a === c && b === d ? current : { top, height };
+      if (a === c && b === d) return current;
+      const shorterInPlace = next.top === current.top && next.top === before.top;
+      return shorterInPlace && c >= a && d <= b ? current : next;
     });
   }, []);
 
