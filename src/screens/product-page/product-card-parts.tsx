@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GridCardPlaceholder } from '../../components/grid-card';
+import { GridCardPlaceholder } from '../../components/grid-card-placeholder';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, spacing } from '../../theme';
 

@@ -1,4 +1,4 @@
-import { GridCardPlaceholder } from '../../components/grid-card';
+import { GridCardPlaceholder } from '../../components/grid-card-placeholder';
 
 /** Cards are four wide to five high. */
 export const STORE_CARD_ASPECT = 4 / 5;
