@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-import { fontFamily } from '../theme';
+import { colors, fontFamily } from '../theme';
 
 /*
  * The building blocks of the web build's grid cards (products, stores), drawn with plain
@@ -72,3 +72,23 @@ export const coverImage: CSSProperties = {
   objectFit: 'cover',
   display: 'block',
 };
+
+/**
+ * The ring of the phones' small activity indicator, turning by the keyframes `spinKeyframes`
+ * names `name` (added to the style sheet that uses it).
+ */
+export function activityRing(name: string): CSSProperties {
+  return {
+    boxSizing: 'border-box',
+    width: 20,
+    height: 20,
+    borderRadius: '50%',
+    border: `2px solid ${colors.brand}`,
+    borderRightColor: 'transparent',
+    animation: `${name} 0.75s linear infinite`,
+  };
+}
+
+/** The keyframes of `activityRing(name)`. */
+export const spinKeyframes = (name: string): string =>
+  `@keyframes ${name}{to{transform:rotate(360deg)}}`;

@@ -1,6 +1,7 @@
 import { colors, radii } from '../theme';
-import { box } from './card-styles.web';
+import { activityRing, box, spinKeyframes } from './card-styles.web';
 import { classSheet } from './class-sheet.web';
+import type { GridCardPlaceholderProps } from './grid-card';
 
 /**
  * The web build's tile the size of a card, standing in for one while the list loads: the phones'
@@ -12,11 +13,7 @@ export function GridCardPlaceholder({
   width,
   aspect,
   testID,
-}: {
-  width: number;
-  aspect: number;
-  testID: string;
-}): React.JSX.Element {
+}: GridCardPlaceholderProps): React.JSX.Element {
   return (
     <div data-testid={testID} className={cls.card} style={{ width, height: width / aspect }}>
       <div className={cls.ring} role="progressbar" aria-valuemin={0} aria-valuemax={1} />
@@ -36,17 +33,7 @@ const cls = classSheet(
       backgroundColor: colors.placeholder,
       boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
     },
-    // The small activity indicator: a faint ring and a quarter of it in the brand's colour,
-    // turning.
-    ring: {
-      boxSizing: 'border-box',
-      width: 20,
-      height: 20,
-      borderRadius: '50%',
-      border: `2.5px solid ${colors.brand}33`,
-      borderTopColor: colors.brand,
-      animation: 'grid-card-placeholder-spin 0.75s linear infinite',
-    },
+    ring: activityRing('grid-card-placeholder-spin'),
   },
-  '@keyframes grid-card-placeholder-spin{to{transform:rotate(360deg)}}',
+  spinKeyframes('grid-card-placeholder-spin'),
 );

@@ -50,16 +50,18 @@ export function GridCard({
   );
 }
 
+export interface GridCardPlaceholderProps {
+  width: number;
+  aspect: number;
+  testID: string;
+}
+
 /** A tile the size of a card, standing in for one while the list loads. */
 export function GridCardPlaceholder({
   width,
   aspect,
   testID,
-}: {
-  width: number;
-  aspect: number;
-  testID: string;
-}): React.JSX.Element {
+}: GridCardPlaceholderProps): React.JSX.Element {
   return (
     <View testID={testID} style={[styles.card, styles.loading, { width, height: width / aspect }]}>
       <ActivityIndicator color={colors.brand} />

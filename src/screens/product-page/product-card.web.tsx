@@ -2,11 +2,13 @@ import { memo, useState, type CSSProperties } from 'react';
 import { getAssetByID } from 'react-native-web/dist/modules/AssetRegistry';
 
 import {
+  activityRing,
   box,
   buttonReset,
   coverImage,
   fill,
   oneLine,
+  spinKeyframes,
   text,
   twoLines,
 } from '../../components/card-styles.web';
@@ -219,16 +221,7 @@ const cls = classSheet(
     picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
     img: coverImage,
     spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
-    // The ring of the phones' small activity indicator.
-    spinnerRing: {
-      boxSizing: 'border-box',
-      width: 20,
-      height: 20,
-      borderRadius: '50%',
-      border: `2px solid ${colors.brand}`,
-      borderRightColor: 'transparent',
-      animation: 'product-card-spin 0.75s linear infinite',
-    },
+    spinnerRing: activityRing('product-card-spin'),
     fallback: {
       ...box,
       ...fill,
@@ -291,7 +284,7 @@ const cls = classSheet(
     widePrice: { ...price, fontSize: 16 },
     wideStoreName: { ...storeName, fontSize: 12 },
   },
-  '@keyframes product-card-spin{to{transform:rotate(360deg)}}',
+  spinKeyframes('product-card-spin'),
 );
 
 const PHONE = {
