@@ -25,6 +25,13 @@ describe('sheetOf', () => {
     expect(sheet.classes).toEqual({ base: 'card-base', pressed: 'card-pressed' });
     expect(sheet.text).toBe('.card-base{color:red}\n.card-pressed{color:blue}');
   });
+
+  it("writes a rule's after pseudo-element as a rule of its own", () => {
+    const sheet = sheetOf('s', {
+      spin: { display: 'flex', '::after': { content: '""', width: 20 } },
+    });
+    expect(sheet.text).toBe('.s-spin{display:flex}\n.s-spin::after{content:"";width:20px}');
+  });
 });
 
 test('classes leaves out the ones not wanted', () => {

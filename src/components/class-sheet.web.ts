@@ -27,16 +27,24 @@ function declarations(style: CSSProperties): string {
     .join(';');
 }
 
+/**
+ * A class's rule; `'::after'` styles the element's after pseudo-element, a part drawn without an
+ * element of its own (a spinner's ring), so there is nothing to add or take out of the page.
+ */
+export type ClassRule = CSSProperties & { '::after'?: CSSProperties };
+
 /** The class names of `rules` under `name`, and the style sheet's text that defines them. */
 export function sheetOf<K extends string>(
   name: string,
-  rules: Record<K, CSSProperties>,
+  rules: Record<K, ClassRule>,
 ): { classes: Record<K, string>; text: string } {
   const classes = {} as Record<K, string>;
   const text: string[] = [];
   for (const key of Object.keys(rules) as K[]) {
     classes[key] = `${name}-${key}`;
-    text.push(`.${classes[key]}{${declarations(rules[key])}}`);
+    const { '::after': after, ...own } = rules[key];
+    text.push(`.${classes[key]}{${declarations(own)}}`);
+    if (after !== undefined) text.push(`.${classes[key]}::after{${declarations(after)}}`);
   }
   return { classes, text: text.join('\n') };
 }
@@ -51,7 +59,7 @@ export function sheetOf<K extends string>(
  */
 export function classSheet<K extends string>(
   name: string,
-  rules: Record<K, CSSProperties>,
+  rules: Record<K, ClassRule>,
   extra = '',
 ): Record<K, string> {
   const sheet = sheetOf(name, rules);

@@ -5,8 +5,8 @@ import type { GridCardPlaceholderProps } from './grid-card';
 
 /**
  * The web build's tile the size of a card, standing in for one while the list loads: the phones'
- * card and its small activity indicator (grid-card.tsx), drawn as two plain elements and a
- * style sheet. react-native-web's indicator is five elements of its own, and a loading grid's
+ * card and its small activity indicator (grid-card.tsx), drawn as one plain element, its ring a
+ * pseudo-element. react-native-web's indicator is five elements of its own, and a loading grid's
  * tiles are all taken out at once when the list arrives.
  */
 export function GridCardPlaceholder({
@@ -15,9 +15,14 @@ export function GridCardPlaceholder({
   testID,
 }: GridCardPlaceholderProps): React.JSX.Element {
   return (
-    <div data-testid={testID} className={cls.card} style={{ width, height: width / aspect }}>
-      <div className={cls.ring} role="progressbar" aria-valuemin={0} aria-valuemax={1} />
-    </div>
+    <div
+      data-testid={testID}
+      className={cls.card}
+      style={{ width, height: width / aspect }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={1}
+    />
   );
 }
 
@@ -32,8 +37,8 @@ const cls = classSheet(
       borderRadius: radii.lg,
       backgroundColor: colors.placeholder,
       boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
+      '::after': activityRing('grid-card-placeholder-spin'),
     },
-    ring: activityRing('grid-card-placeholder-spin'),
   },
   spinKeyframes('grid-card-placeholder-spin'),
 );

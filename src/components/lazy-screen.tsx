@@ -1,9 +1,10 @@
 import { startTransition, useEffect, useReducer, useState, type ComponentType } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { onceUntilFailure } from '../lib/once-until-failure';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
+import { PageSpinner } from './page-spinner';
 
 /** A screen whose code is fetched the first time it is shown; `preload` fetches it sooner. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
@@ -46,18 +47,10 @@ export function lazyScreen<P extends object>(
     }, [spinnerShown]);
     if (Loaded !== null) return <Loaded {...props} />;
     if (failed) return <ScreenLoadFailed onRetry={() => setFailed(false)} />;
-    return <ScreenLoading />;
+    return <PageSpinner testID="screen-loading" label="Loading" />;
   }
   Screen.displayName = `Lazy(${name})`;
   return Object.assign(Screen, { preload });
-}
-
-function ScreenLoading(): React.JSX.Element {
-  return (
-    <View style={styles.page} testID="screen-loading" accessibilityLabel="Loading">
-      <ActivityIndicator size="large" color={colors.brand} />
-    </View>
-  );
 }
 
 function ScreenLoadFailed({ onRetry }: { onRetry: () => void }): React.JSX.Element {

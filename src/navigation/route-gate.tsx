@@ -1,11 +1,10 @@
 import { StackActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { PageSpinner } from '../components/page-spinner';
 import { knownRoleOf, lookUpRole } from '../providers/session-provider';
 import { AuthService } from '../services/auth-service';
-import { colors } from '../theme';
 import { gateVerdict, returnPathFor, ROUTE_ACCESS, type GateSession } from './session-gate';
 import type { RouteName } from './routes';
 
@@ -71,18 +70,5 @@ function GuardedRoute({
   }, [verdict, navigation, route.name, route.params]);
 
   if (verdict === 'show') return <>{children}</>;
-  return (
-    <View style={styles.waiting} testID="route-gate-waiting">
-      <ActivityIndicator size="large" color={colors.brand} />
-    </View>
-  );
+  return <PageSpinner testID="route-gate-waiting" />;
 }
-
-const styles = StyleSheet.create({
-  waiting: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-});

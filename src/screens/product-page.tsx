@@ -9,6 +9,7 @@ import { useConfirmDialog } from '../components/confirm-dialog';
 import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { LoadError } from '../components/load-error';
+import { LoadingGrid } from '../components/loading-grid';
 import { useMessageBar } from '../components/message-bar';
 import { SearchField } from '../components/search-field';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -229,10 +230,12 @@ const ProductArea = memo(function ProductArea({
     [listFilter, gridSearch, category],
   );
 
-  let body: React.JSX.Element;
-  if (products.state === 'loading') {
-    body = (
-      <View
+  const loading = products.state === 'loading';
+  // Made again only when it changes, not on every key of a search.
+  const tiles = useMemo(
+    () => (
+      <LoadingGrid
+        loading={loading}
         style={[
           styles.placeholderGrid,
           { paddingHorizontal: padding, gap, width: gridWidth + padding * 2 },
@@ -241,8 +244,14 @@ const ProductArea = memo(function ProductArea({
         {Array.from({ length: LOADING_TILES }, (_, index) => (
           <ProductCardPlaceholder key={index} width={cardWidth} />
         ))}
-      </View>
-    );
+      </LoadingGrid>
+    ),
+    [loading, padding, gap, gridWidth, cardWidth],
+  );
+
+  let body: React.JSX.Element | null;
+  if (products.state === 'loading') {
+    body = null;
   } else if (products.state === 'hasError') {
     body = (
       <LoadError
@@ -272,7 +281,12 @@ const ProductArea = memo(function ProductArea({
     );
   }
 
-  return <View style={styles.fill}>{body}</View>;
+  return (
+    <View style={styles.fill}>
+      {tiles}
+      {body}
+    </View>
+  );
 });
 
 // Its own component, kept as it is while the search text changes under it.

@@ -11,13 +11,14 @@ import { CartButton } from '../components/cart-button';
 import { SCREEN_TITLE } from '../components/heading';
 import { useIsWide } from '../components/layout';
 import { RetryButton } from '../components/load-error';
+import { LoadingGrid } from '../components/loading-grid';
 import { SearchField } from '../components/search-field';
 import { TopBar } from '../components/top-bar';
 import type { Store } from '../models/store';
 import { push, type AppNavigation } from '../navigation/navigation';
 import { cartItemCountProvider } from '../providers/cart-provider';
 import { featuredProductsProvider, searchQueryProvider } from '../providers/products-provider';
-import { useAsyncValue, useRefresh } from '../providers/provider-kit';
+import { useAsyncValue, useRefresh, type AsyncValue } from '../providers/provider-kit';
 import { storesProvider } from '../providers/stores-provider';
 import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -152,33 +153,60 @@ function StoreSection({
     [stores, query],
   );
 
-  if (stores.state === 'loading') {
-    return (
-      <View style={[styles.grid, { gap }]}>
+  const loading = stores.state === 'loading';
+  // Made again only when it changes, not on every key of a search.
+  const tiles = useMemo(
+    () => (
+      <LoadingGrid loading={loading} style={[styles.grid, { gap }]}>
         {Array.from({ length: LOADING_TILES }, (_, index) => (
           <StoreCardPlaceholder key={index} width={cardWidth} />
         ))}
-      </View>
-    );
-  }
+      </LoadingGrid>
+    ),
+    [loading, gap, cardWidth],
+  );
+
+  return (
+    <>
+      {tiles}
+      <StoreSectionBody stores={stores} query={query} shown={shown} gap={gap} onRetry={retry}>
+        {shown.map((store) => (
+          <StoreCard key={store.id} store={store} width={cardWidth} wide={wide} onPress={onOpen} />
+        ))}
+      </StoreSectionBody>
+    </>
+  );
+}
+
+/** What the store section shows once the list has been read: the cards (`children`) or why none. */
+function StoreSectionBody({
+  stores,
+  query,
+  shown,
+  gap,
+  onRetry,
+  children,
+}: {
+  stores: AsyncValue<readonly Store[]>;
+  query: string;
+  shown: readonly Store[];
+  gap: number;
+  onRetry: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element | null {
+  if (stores.state === 'loading') return null;
   if (stores.state === 'hasError') {
     return (
       <View style={styles.errorBand} testID="stores-error">
         <MaterialIcon name="cloud-off" size={28} color={colors.danger} />
         <Text style={styles.errorText}>Error loading stores</Text>
-        <RetryButton onPress={retry} busy={stores.refreshing} color={colors.danger} />
+        <RetryButton onPress={onRetry} busy={stores.refreshing} color={colors.danger} />
       </View>
     );
   }
   if (stores.data.length === 0) return <EmptyText text="No stores available" />;
   if (shown.length === 0) return <EmptyText text={`No stores found for "${query}"`} />;
-  return (
-    <View style={[styles.grid, { gap }]}>
-      {shown.map((store) => (
-        <StoreCard key={store.id} store={store} width={cardWidth} wide={wide} onPress={onOpen} />
-      ))}
-    </View>
-  );
+  return <View style={[styles.grid, { gap }]}>{children}</View>;
 }
 
 function EmptyText({ text }: { text: string }): React.JSX.Element {

@@ -81,6 +81,7 @@ function NoImage(): React.JSX.Element {
 }
 
 const NO_IMAGE = <NoImage />;
+const HIDDEN: CSSProperties = { display: 'none' };
 
 /** The product's picture, cropped to fill the card's upper part. */
 const GridPicture = memo(function GridPicture({
@@ -114,10 +115,16 @@ const GridPicture = memo(function GridPicture({
             onLoad={network ? () => setLoad({ uri, phase: 'loaded' }) : undefined}
             onError={() => setLoad({ uri, phase: 'failed' })}
           />
-          {network && phase === 'loading' ? (
-            <div className={cls.spinner} data-testid="product-image-loading" role="progressbar">
-              <div className={cls.spinnerRing} />
-            </div>
+          {network ? (
+            // Kept in place and hidden once the picture is in: a commit that takes elements out
+            // of the page costs more than one that changes a style, and pictures tend to
+            // arrive together.
+            <div
+              className={cls.spinner}
+              data-testid={phase === 'loading' ? 'product-image-loading' : undefined}
+              role={phase === 'loading' ? 'progressbar' : undefined}
+              style={phase === 'loading' ? undefined : HIDDEN}
+            />
           ) : null}
         </>
       )}
@@ -127,11 +134,17 @@ const GridPicture = memo(function GridPicture({
 
 const SHOP_ICON = <ShopIcon size={16} color={colors.brand} />;
 
-/** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
+/**
+ * The store's logo in a small badge; a shop icon whenever there is no logo to show. The icon
+ * stays under the logo, which is laid over it on the badge's white: the badges of a page take
+ * their logos at once when the stores arrive, and adding an element is cheaper for the browser
+ * than taking one out.
+ */
 const StoreBadge = memo(function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
   return (
     <div className={cls.badge} data-testid="store-badge">
-      {storeId === '' ? SHOP_ICON : <BadgeLogo storeId={storeId} />}
+      {SHOP_ICON}
+      {storeId === '' ? null : <BadgeLogo storeId={storeId} />}
     </div>
   );
 });
@@ -145,8 +158,8 @@ function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
   return (
     <LogoImage
       logoUrl={logoUrl}
-      placeholder={SHOP_ICON}
-      className={cls.img}
+      placeholder={null}
+      className={cls.badgeLogo}
       testID="store-badge-logo"
     />
   );
@@ -220,8 +233,13 @@ const cls = classSheet(
     imageArea: { ...box, flexGrow: 1, flexBasis: 0 },
     picture: { ...box, ...fill, overflow: 'hidden', backgroundColor: colors.placeholder },
     img: coverImage,
-    spinner: { ...box, ...fill, alignItems: 'center', justifyContent: 'center' },
-    spinnerRing: activityRing('product-card-spin'),
+    spinner: {
+      ...box,
+      ...fill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      '::after': activityRing('product-card-spin'),
+    },
     fallback: {
       ...box,
       ...fill,
@@ -244,6 +262,7 @@ const cls = classSheet(
       backgroundColor: colors.surface,
       boxShadow: '0px 1px 4px rgba(0,0,0,0.15)',
     },
+    badgeLogo: { ...coverImage, backgroundColor: colors.surface },
     add: {
       ...buttonReset,
       position: 'absolute',
