@@ -161,6 +161,8 @@ function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
       placeholder={null}
       className={cls.badgeLogo}
       testID="store-badge-logo"
+      // The badge is small beside the card's picture, which the browser fetches first.
+      lowPriority
     />
   );
 }
