@@ -144,23 +144,28 @@ export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
   const store = useStore();
   const view = provider.view;
   const [shown, setShown] = useState(() => ({ view, store, value: store.get(view) }));
+  // Another value or scope than the one last shown (a card handed another store): read it now
+  // rather than show the old one.
+  const value = shown.view === view && shown.store === store ? shown.value : store.get(view);
   useEffect(() => {
     const update = () =>
       startTransition(() => {
-        const value = store.get(view);
+        const next = store.get(view);
         setShown((last) =>
-          last.view === view && last.store === store && Object.is(last.value, value)
+          last.view === view && last.store === store && Object.is(last.value, next)
             ? last
-            : { view, store, value },
+            : { view, store, value: next },
         );
       });
     const unsubscribe = store.sub(view, update);
-    // Whatever changed between the render and the subscription.
-    update();
+    // Whatever changed between the render and the subscription; when nothing has, the screen
+    // already shows what there is, and another render would only draw it again.
+    if (!Object.is(store.get(view), value)) update();
     return unsubscribe;
+    // `value` is the one this effect's render drew; it changes only with what it is read from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, view]);
-  // Another value or scope than the one last shown: read it now rather than show the old one.
-  return shown.view === view && shown.store === store ? shown.value : store.get(view);
+  return value;
 }
 
 /** Marks an asynchronous value stale: it loads again (its watchers keep the old outcome meanwhile). */

@@ -1,6 +1,8 @@
-import { atom, createStore } from 'jotai';
+import { act, renderHook } from '@testing-library/react-native';
+import { atom, createStore, Provider } from 'jotai';
+import { useEffect } from 'react';
 
-import { asyncFamily, asyncProvider } from './provider-kit';
+import { asyncFamily, asyncProvider, useAsyncValue } from './provider-kit';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -65,5 +67,43 @@ describe('asyncFamily', () => {
       store.get(family('b').atom),
     ]);
     expect(load.mock.calls.map((call) => call[0])).toEqual(['a', 'b']);
+  });
+});
+
+describe('useAsyncValue', () => {
+  it('shows another provider in the render that hands it over, and still hears it change', async () => {
+    let round = 0;
+    const family = asyncFamily(async (key) => `${key}${round}`);
+    const store = createStore();
+    for (const key of ['a', 'b']) store.sub(family(key).view, () => undefined);
+    await settle();
+    let commits = 0;
+    const { result, rerender } = renderHook(
+      ({ id }: { id: string }) => {
+        useEffect(() => {
+          commits += 1;
+        });
+        return useAsyncValue(family(id));
+      },
+      {
+        initialProps: { id: 'a' },
+        wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+      },
+    );
+    expect(result.current).toEqual({ state: 'hasData', data: 'a0', refreshing: false });
+
+    // A card handed another store: one commit, with nothing left to render again afterwards.
+    commits = 0;
+    rerender({ id: 'b' });
+    await act(settle);
+    expect(result.current).toEqual({ state: 'hasData', data: 'b0', refreshing: false });
+    expect(commits).toBe(1);
+
+    round = 1;
+    await act(async () => {
+      store.set(family('b').atom);
+      await settle();
+    });
+    expect(result.current).toEqual({ state: 'hasData', data: 'b1', refreshing: false });
   });
 });
