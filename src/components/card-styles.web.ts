@@ -74,19 +74,19 @@ export const coverImage: CSSProperties = {
 };
 
 /**
- * The ring of the phones' activity indicator (small, or `large`), drawn as an element's after
- * pseudo-element and turning by the keyframes `spinKeyframes` names `name` (added to the style
- * sheet that uses it). The element centres it as a flex box.
+ * The ring of the phones' small activity indicator, drawn as an element's after pseudo-element
+ * and turning by the keyframes `spinKeyframes` names `name` (added to the style sheet that uses
+ * it). The element centres it as a flex box.
  */
-export function activityRing(name: string, large = false): CSSProperties {
+export function activityRing(name: string): CSSProperties {
   return {
     content: '""',
     display: 'block',
     boxSizing: 'border-box',
-    width: large ? 36 : 20,
-    height: large ? 36 : 20,
+    width: 20,
+    height: 20,
     borderRadius: '50%',
-    border: `${large ? 3 : 2}px solid ${colors.brand}`,
+    border: `2px solid ${colors.brand}`,
     borderRightColor: 'transparent',
     animation: `${name} 0.75s linear infinite`,
   };
