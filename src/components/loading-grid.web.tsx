@@ -1,5 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import type { LoadingGridProps } from './loading-grid';
 
 /** How long loading tiles stay in the page, hidden, once their list has arrived. */
 const TAKEN_OUT_AFTER_MS = 500;
@@ -14,11 +16,7 @@ export function LoadingGrid({
   loading,
   style,
   children,
-}: {
-  loading: boolean;
-  style: StyleProp<ViewStyle>;
-  children: React.ReactNode;
-}): React.JSX.Element | null {
+}: LoadingGridProps): React.JSX.Element | null {
   const [drawn, setDrawn] = useState(loading);
   if (loading && !drawn) setDrawn(true);
   useEffect(() => {

@@ -1,4 +1,5 @@
 import { colors } from '../theme';
+import type { PageSpinnerProps } from './page-spinner';
 
 /*
  * A page that is waiting for something, as the web build draws it: one element, its ring a
@@ -23,13 +24,7 @@ if (
 }
 
 /** A page that is waiting for something: the large activity indicator in its middle. */
-export function PageSpinner({
-  testID,
-  label,
-}: {
-  testID: string;
-  label?: string;
-}): React.JSX.Element {
+export function PageSpinner({ testID, label }: PageSpinnerProps): React.JSX.Element {
   return (
     <div
       className="page-spinner"

@@ -18,7 +18,7 @@ import type { Store } from '../models/store';
 import { push, type AppNavigation } from '../navigation/navigation';
 import { cartItemCountProvider } from '../providers/cart-provider';
 import { featuredProductsProvider, searchQueryProvider } from '../providers/products-provider';
-import { useAsyncValue, useRefresh, type AsyncValue } from '../providers/provider-kit';
+import { useAsyncValue, useRefresh } from '../providers/provider-kit';
 import { storesProvider } from '../providers/stores-provider';
 import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -166,47 +166,40 @@ function StoreSection({
     [loading, gap, cardWidth],
   );
 
-  return (
-    <>
-      {tiles}
-      <StoreSectionBody stores={stores} query={query} shown={shown} gap={gap} onRetry={retry}>
-        {shown.map((store) => (
-          <StoreCard key={store.id} store={store} width={cardWidth} wide={wide} onPress={onOpen} />
-        ))}
-      </StoreSectionBody>
-    </>
-  );
-}
-
-/** What the store section shows once the list has been read: the cards (`children`) or why none. */
-function StoreSectionBody({
-  stores,
-  query,
-  shown,
-  gap,
-  onRetry,
-  children,
-}: {
-  stores: AsyncValue<readonly Store[]>;
-  query: string;
-  shown: readonly Store[];
-  gap: number;
-  onRetry: () => void;
-  children: React.ReactNode;
-}): React.JSX.Element | null {
-  if (stores.state === 'loading') return null;
+  let body: React.JSX.Element | null = null;
   if (stores.state === 'hasError') {
-    return (
+    body = (
       <View style={styles.errorBand} testID="stores-error">
         <MaterialIcon name="cloud-off" size={28} color={colors.danger} />
         <Text style={styles.errorText}>Error loading stores</Text>
-        <RetryButton onPress={onRetry} busy={stores.refreshing} color={colors.danger} />
+        <RetryButton onPress={retry} busy={stores.refreshing} color={colors.danger} />
       </View>
     );
+  } else if (stores.state === 'hasData') {
+    if (stores.data.length === 0) body = <EmptyText text="No stores available" />;
+    else if (shown.length === 0) body = <EmptyText text={`No stores found for "${query}"`} />;
+    else
+      body = (
+        <View style={[styles.grid, { gap }]}>
+          {shown.map((store) => (
+            <StoreCard
+              key={store.id}
+              store={store}
+              width={cardWidth}
+              wide={wide}
+              onPress={onOpen}
+            />
+          ))}
+        </View>
+      );
   }
-  if (stores.data.length === 0) return <EmptyText text="No stores available" />;
-  if (shown.length === 0) return <EmptyText text={`No stores found for "${query}"`} />;
-  return <View style={[styles.grid, { gap }]}>{children}</View>;
+
+  return (
+    <>
+      {tiles}
+      {body}
+    </>
+  );
 }
 
 function EmptyText({ text }: { text: string }): React.JSX.Element {
