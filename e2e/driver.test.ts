@@ -178,6 +178,9 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       });
       assert.equal(onItsWay.status, 204);
       await statusOf(customer.page, orderId, 'Out for Delivery');
+      // The customer lets the app see where they are: the map shows them beside the driver.
+      await customer.page.context().grantPermissions(['geolocation']);
+      await customer.page.context().setGeolocation({ latitude: -33.9249, longitude: 18.4241 });
       await customer.page.getByTestId(`order-card-${orderId}`).getByText('Track Live').click();
       await customer.page.getByText('Waiting for driver…').waitFor();
 
@@ -201,6 +204,8 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       );
       await customer.page.getByTestId('live-location-map').waitFor({ timeout: UI_TIMEOUT_MS });
       await customer.page.locator('.kelvora-driver-marker').waitFor();
+      const ownPosition = customer.page.locator('.leaflet-overlay-pane path[fill="#1A73E8"]');
+      await ownPosition.waitFor({ state: 'attached' });
       await customer.page.getByText(/^Last updated: /).waitFor();
       // The sheet slides up; let it come to rest before measuring.
       await customer.page.waitForTimeout(800);
@@ -213,6 +218,10 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
         await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),
         [],
       );
+      // The customer's own position may lie off the map around the driver; its button brings
+      // it into view.
+      await customer.page.getByRole('button', { name: 'Show my position' }).click();
+      await ownPosition.waitFor();
       await customer.page.getByTestId('live-location-close').click();
       await customer.page.getByTestId('live-location-map').waitFor({ state: 'detached' });
 

@@ -1,4 +1,3 @@
-import * as Location from 'expo-location';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { useEffect, useRef } from 'react';
@@ -109,24 +108,27 @@ export function LiveLocationMap({
     const shown = map.current;
     if (!showOwnPosition || shown === null) return undefined;
     let own: L.CircleMarker | null = null;
-    let watch: Location.LocationSubscription | null = null;
-    let ended = false;
+    // The browser's own position service, which expo-location's web build wraps: the sheet has
+    // asked for the permission through expo-location already, and the map's code stays apart
+    // from that library (which would otherwise be shared code every signed-in page downloads).
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
     const button = ownPositionButton(() => {
       if (own !== null) shown.setView(own.getLatLng());
     }).addTo(shown);
-    void Location.watchPositionAsync({ accuracy: Location.Accuracy.Balanced }, (fix) => {
-      const at: L.LatLngExpression = [fix.coords.latitude, fix.coords.longitude];
-      if (own === null) own = L.circleMarker(at, OWN_POSITION_STYLE).addTo(shown);
-      else own.setLatLng(at);
-    })
-      .then((subscription) => {
-        if (ended) subscription.remove();
-        else watch = subscription;
-      })
-      .catch(() => undefined);
+    const watch =
+      geolocation === undefined
+        ? null
+        : geolocation.watchPosition(
+            (fix) => {
+              const at: L.LatLngExpression = [fix.coords.latitude, fix.coords.longitude];
+              if (own === null) own = L.circleMarker(at, OWN_POSITION_STYLE).addTo(shown);
+              else own.setLatLng(at);
+            },
+            () => undefined,
+            { enableHighAccuracy: false },
+          );
     return () => {
-      ended = true;
-      watch?.remove();
+      if (watch !== null) geolocation?.clearWatch(watch);
       button.remove();
       own?.remove();
     };
