@@ -5,20 +5,6 @@ const path = require('node:path');
 
 const RULES = [
   {
-    // `import * as ReactNative from 'react-native'` for one API.
-    from: path.join(
-      '@react-navigation',
-      'stack',
-      'lib',
-      'module',
-      'views',
-      'InteractionManager.js',
-    ),
-    // (babel-preset-expo has already turned the namespace import into the index's path)
-    requests: ['react-native', 'react-native-web', 'react-native-web/dist/index'],
-    to: require.resolve('./stack-interaction-manager.js'),
-  },
-  {
     // Every `Animated` import: the animated list components stay out (see animated.js).
     from: path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js'),
     requests: ['../../vendor/react-native/Animated/Animated'],
@@ -58,24 +44,6 @@ const RULES = [
     to: require.resolve('./auth-admin.js'),
   },
   {
-    // The stack header's search bar, which no screen shows (see header-search-bar.js).
-    from: path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
-    requests: ['./HeaderSearchBar.js'],
-    to: require.resolve('./header-search-bar.js'),
-  },
-  {
-    // The stack's frame size, without its forced layout (see frame-size-provider.js). Metro
-    // resolves a request once per folder, so every importer of the module is named.
-    from: [
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js'),
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'SafeAreaProviderCompat.js'),
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'Screen.js'),
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
-    ],
-    requests: ['./useFrameSize.js', '../useFrameSize.js'],
-    to: require.resolve('./frame-size-provider.js'),
-  },
-  {
     // The one tslib helper of the auth client (see tslib-rest.js).
     from: [
       path.join('@supabase', 'auth-js', 'dist', 'module', 'GoTrueAdminApi.js'),
@@ -84,17 +52,6 @@ const RULES = [
     ],
     requests: ['tslib'],
     to: require.resolve('./tslib-rest.js'),
-  },
-  {
-    // What the stack's cards and headers ask of a colour (see header-color.js).
-    from: [
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
-      path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'HeaderSearchBar.js'),
-      path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js'),
-      path.join('@react-navigation', 'stack', 'lib', 'module', 'utils', 'getShadowStyle.js'),
-    ],
-    requests: ['color'],
-    to: require.resolve('./header-color.js'),
   },
   {
     // The UUID helpers of Expo's web globals, without the name-based ones (see expo-uuid.js).

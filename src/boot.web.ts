@@ -19,12 +19,11 @@ const STEPS: readonly (() => void)[] = [
   () => require('./components/error-box'),
   // Presses.
   () => require('./components/load-error'),
-  // Animation, then React Navigation's container.
-  () => require('react-native-web/dist/exports/Animated/index.js'),
+  // The message bar, then React Navigation's container.
   () => require('./components/message-bar'),
   // Modals.
   () => require('./components/spinner-dialog'),
-  // React Navigation's stack.
+  // The stack of screens.
   () => require('./navigation/root-stack'),
   // The screens of the main bundle, then the loaders of the others.
   () => require('./screens/login-screen'),

@@ -2,18 +2,11 @@ import { MaterialIcon, type MaterialIconName } from './icons/material-icon';
 import { NavigationContext } from '@react-navigation/native';
 import { atom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
+import { AppearingBar } from './message-bar-appear';
 
 /** How long a message bar stays when its caller names no duration. */
 export const MESSAGE_BAR_DEFAULT_MS = 4000;
@@ -99,8 +92,6 @@ export function useMessageBarClearance(): (event: LayoutChangeEvent) => void {
   return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
-const useNativeDriver = Platform.OS !== 'web';
-
 /**
  * Renders the current message bar floating above the bottom edge, or above the screen's bottom
  * bar when it has one. Mounted once at the root.
@@ -110,21 +101,16 @@ export function MessageBarHost(): React.JSX.Element | null {
   const setShown = useSetAtom(shownMessageAtom);
   const insets = useSafeAreaInsets();
   const bottomBar = useAtomValue(bottomBarAtom);
-  const [appear] = useState(() => new Animated.Value(0));
-
   useEffect(() => {
     if (message === null) return undefined;
-    appear.setValue(0);
-    Animated.timing(appear, { toValue: 1, duration: 250, useNativeDriver }).start();
     const timer = setTimeout(() => {
       setShown((current) => (current?.id === message.id ? null : current));
     }, message.durationMs ?? MESSAGE_BAR_DEFAULT_MS);
     return () => clearTimeout(timer);
-  }, [message, appear, setShown]);
+  }, [message, setShown]);
 
   if (message === null) return null;
   const style = KIND_STYLE[message.kind];
-  const translateY = appear.interpolate({ inputRange: [0, 1], outputRange: [40, 0] });
 
   return (
     <View
@@ -135,15 +121,12 @@ export function MessageBarHost(): React.JSX.Element | null {
         { bottom: Math.max(insets.bottom + spacing.lg, (bottomBar?.height ?? 0) + spacing.sm) },
       ]}
     >
-      <Animated.View
-        accessibilityRole="alert"
+      <AppearingBar
+        id={message.id}
         testID={`message-bar-${message.kind}`}
         // A bar with nothing to press lets taps through to what it covers (a step's button).
         pointerEvents={message.action ? 'auto' : 'none'}
-        style={[
-          styles.bar,
-          { backgroundColor: style.background, opacity: appear, transform: [{ translateY }] },
-        ]}
+        style={[styles.bar, { backgroundColor: style.background }]}
       >
         {message.icon === false ? null : (
           <MaterialIcon name={style.icon} size={22} color={colors.white} style={styles.icon} />
@@ -161,7 +144,7 @@ export function MessageBarHost(): React.JSX.Element | null {
             <Text style={styles.actionText}>{message.action.label}</Text>
           </Pressable>
         ) : null}
-      </Animated.View>
+      </AppearingBar>
     </View>
   );
 }

@@ -2,26 +2,234 @@ import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type Descriptor,
+  type NavigationProp,
   type ParamListBase,
+  type RouteProp,
+  type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
-  type DefaultNavigatorOptions,
-  type StackActionHelpers,
+  type TypedNavigator,
 } from '@react-navigation/native';
-import type { ComponentType } from 'react';
+import type { StackNavigationOptions, StackTypeBag } from '@react-navigation/stack';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { classes, classSheet } from '../components/class-sheet.web';
 import { RouteGate } from './route-gate';
 import type { RootStackParamList, RouteName } from './routes';
 
-type Options = Record<string, unknown>;
+/*
+ * The one stack of the web build: React Navigation's own stack router and screens, drawn by a
+ * view of this build's own. The phones' stack (root-stack.tsx) is the stack library's, whose
+ * cards, gestures and animated values (with React Native's animation library under them) are
+ * most of a navigation library's weight in the web's first bundle; here a screen is a plain
+ * element, shown or hidden, and its transitions are CSS animations with the same motion:
+ *   - a screen that names a slide-and-fade transition (slideFadeTransition in transitions.ts)
+ *     slides in from the right edge while fading in, for the duration it names, and leaves the
+ *     same way when it closes;
+ *   - any other screen comes in as the stack library's default on the web does: it grows from
+ *     85 % of its size while fading in, over the screen beneath, which grows a little and fades
+ *     out, in 400 ms; it leaves shrinking and fading out.
+ * The screens beneath the top one stay as they are, hidden, so that going back returns to them
+ * with their state. A screen that closes is drawn, as it last was, until its transition ends.
+ */
 
-function WebStack({
+type Options = StackNavigationOptions;
+type StackDescriptor = Descriptor<Options, NavigationProp<ParamListBase>, RouteProp<ParamListBase>>;
+
+interface Motion {
+  kind: 'slide-fade' | 'scale';
+  ms: number;
+  easing: string;
+}
+
+/** The stack library's default on the web: its "scale from center" timing. */
+const SCALE: Motion = { kind: 'scale', ms: 400, easing: 'cubic-bezier(0.20833, 0.82, 0.25, 1)' };
+
+function reducedMotion(): boolean {
+  return (
+    typeof window !== 'undefined' &&
+    window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true
+  );
+}
+
+/** How a screen with `options` comes in and leaves; none when motion is turned down or off. */
+function motionOf(options: Options | undefined): Motion | null {
+  if (options?.animation === 'none' || reducedMotion()) return null;
+  if (options?.animation === 'slide_from_right') {
+    const open = options.transitionSpec?.open;
+    const ms = open?.animation === 'timing' ? (open.config.duration ?? 400) : 400;
+    return { kind: 'slide-fade', ms, easing: 'ease-in-out' };
+  }
+  return SCALE;
+}
+
+/** A screen on its way out: drawn over the new top screen, or (replaced) beneath it. */
+interface Leaving {
+  key: string;
+  descriptor: StackDescriptor;
+  motion: Motion | null;
+  over: boolean;
+}
+
+interface Scene {
+  routes: StackNavigationState<ParamListBase>['routes'];
+  top: string;
+  /** The descriptors of the routes as they were last drawn. */
+  descriptors: Record<string, StackDescriptor>;
+  entering: { key: string; under: string | null; motion: Motion } | null;
+  leaving: readonly Leaving[];
+}
+
+/** The scene after the stack's routes changed from `scene`'s to `routes`. */
+function nextScene(
+  scene: Scene,
+  routes: Scene['routes'],
+  top: string,
+  descriptors: Record<string, StackDescriptor>,
+): Scene {
+  const keys = new Set(routes.map((route) => route.key));
+  let { entering, leaving } = scene;
+  if (scene.top !== top) {
+    const before = scene.descriptors[scene.top];
+    const oldTopStays = keys.has(scene.top);
+    if (!scene.routes.some((route) => route.key === top)) {
+      // A new screen on top (pushed, or in place of the old top).
+      const motion = motionOf(descriptors[top]?.options);
+      entering = motion === null ? null : { key: top, under: scene.top, motion };
+      if (!oldTopStays && before !== undefined && motion !== null)
+        leaving = [...leaving, { key: scene.top, descriptor: before, motion: null, over: false }];
+    } else {
+      // Back to a screen beneath: the old top closes, if it left the stack.
+      entering = null;
+      const motion = motionOf(before?.options);
+      if (!oldTopStays && before !== undefined && motion !== null)
+        leaving = [...leaving, { key: scene.top, descriptor: before, motion, over: true }];
+    }
+  }
+  return {
+    routes,
+    top,
+    descriptors,
+    entering: entering !== null && keys.has(entering.key) ? entering : null,
+    leaving: leaving.filter((screen) => !keys.has(screen.key)),
+  };
+}
+
+function WebStackView({
+  state,
+  descriptors,
+}: {
+  state: StackNavigationState<ParamListBase>;
+  descriptors: Record<string, StackDescriptor>;
+}): React.JSX.Element {
+  const top = state.routes[state.index]!.key;
+  const [scene, setScene] = useState<Scene>(() => ({
+    routes: state.routes,
+    top,
+    descriptors,
+    entering: null,
+    leaving: [],
+  }));
+  // The routes changed: the scene follows in this same render, before anything is drawn.
+  let shown = scene;
+  if (scene.routes !== state.routes) {
+    shown = nextScene(scene, state.routes, top, descriptors);
+    setScene(shown);
+  }
+
+  const { entering, leaving } = shown;
+  const moving = entering !== null || leaving.some((screen) => screen.motion !== null);
+  // A transition ends with its animation; should the browser skip the animation (a tab in the
+  // background), the screens settle all the same a little after its time.
+  const longest = Math.max(
+    entering?.motion.ms ?? 0,
+    ...leaving.map((screen) => screen.motion?.ms ?? 0),
+  );
+  useEffect(() => {
+    if (!moving) return undefined;
+    const timer = setTimeout(
+      () => setScene((current) => ({ ...current, entering: null, leaving: [] })),
+      longest + 200,
+    );
+    return () => clearTimeout(timer);
+  }, [moving, longest, entering, leaving]);
+
+  const settle = (key: string) =>
+    setScene((current) => ({
+      ...current,
+      entering: current.entering?.key === key ? null : current.entering,
+      // A replaced screen stays beneath until the new one is in.
+      leaving: current.leaving.filter(
+        (screen) => screen.key !== key && (current.entering?.key !== key || screen.over),
+      ),
+    }));
+
+  const screens: { key: string; descriptor: StackDescriptor; leave: Leaving | null }[] = [
+    ...state.routes.map((route) => ({
+      key: route.key,
+      descriptor: descriptors[route.key]!,
+      leave: null,
+    })),
+    ...leaving.map((screen) => ({ key: screen.key, descriptor: screen.descriptor, leave: screen })),
+  ];
+  return (
+    <div className={cls.stack}>
+      {screens.map(({ key, descriptor, leave }) => {
+        const isTop = key === top && leave === null;
+        const enter = entering?.key === key ? entering.motion : null;
+        const under = entering !== null && entering.under === key ? entering.motion : null;
+        const out = leave?.motion ?? null;
+        const motion = enter ?? out ?? under;
+        const visible = isTop || leave !== null || under !== null;
+        return (
+          <div
+            key={key}
+            className={classes(
+              cls.screen,
+              !visible && cls.hidden,
+              enter !== null && (enter.kind === 'scale' ? cls.scaleIn : cls.slideFadeIn),
+              out !== null && (out.kind === 'scale' ? cls.scaleOut : cls.slideFadeOut),
+              under !== null && under.kind === 'scale' && cls.scaleUnder,
+            )}
+            style={{
+              zIndex: leave?.over === true ? 2 : isTop ? 1 : 0,
+              animationDuration: motion === null ? undefined : `${motion.ms}ms`,
+              animationTimingFunction: motion?.easing,
+            }}
+            aria-hidden={isTop ? undefined : true}
+            inert={isTop ? undefined : true}
+            onAnimationEnd={(event) => {
+              if (event.target === event.currentTarget) settle(key);
+            }}
+          >
+            {descriptor.render()}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function WebStackNavigator({
+  id,
   initialRouteName,
   children,
+  layout,
+  screenListeners,
   screenOptions,
   screenLayout,
-}: DefaultNavigatorOptions<ParamListBase, string | undefined, StackNavigationState<ParamListBase>, Options, Record<string, never>, unknown> &
+  UNSTABLE_router,
+}: DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  Options,
+  Record<string, never>,
+  NavigationProp<ParamListBase>
+> &
   StackRouterOptions): React.JSX.Element {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -29,41 +237,46 @@ function WebStack({
     StackActionHelpers<ParamListBase>,
     Options,
     Record<string, never>
-  >(StackRouter, { initialRouteName, children, screenOptions, screenLayout });
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
   return (
     <NavigationContent>
-      {state.routes.map((route, i) => (
-        <div
-          key={route.key}
-          style={{
-            display: i === state.index ? 'flex' : 'none',
-            position: 'absolute',
-            inset: 0,
-            flexDirection: 'column',
-          }}
-        >
-          {descriptors[route.key]!.render()}
-        </div>
-      ))}
+      <WebStackView state={state} descriptors={descriptors as Record<string, StackDescriptor>} />
     </NavigationContent>
   );
 }
 
-const Stack = createNavigatorFactory(WebStack)<RootStackParamList>();
+// Typed as the phones' stack is, so that every screen sees the same navigation on both.
+const Stack = createNavigatorFactory(WebStackNavigator)() as TypedNavigator<
+  StackTypeBag<RootStackParamList>
+>;
 
 export interface ScreenEntry {
+  // Screens take their own typed props from the navigator.
   component: ComponentType<any>;
-  options?: Options;
+  options?: StackNavigationOptions;
 }
 
 export type ScreenTable = Record<RouteName, ScreenEntry>;
 
+/**
+ * The one stack of the app, showing the given screen for each route; the home is the only route
+ * at start. Every screen stands behind the session gate and is the page's main landmark.
+ */
 export function RootStack({ screens }: { screens: ScreenTable }): React.JSX.Element {
   const names = Object.keys(screens) as RouteName[];
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenLayout={({ children, route, navigation }: any) => (
+      screenLayout={({ children, route, navigation }) => (
         <View role="main" style={styles.fill}>
           <RouteGate route={route} navigation={navigation}>
             {children}
@@ -84,3 +297,40 @@ export function RootStack({ screens }: { screens: ScreenTable }): React.JSX.Elem
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const SCREEN_FILL = {
+  position: 'absolute',
+  top: 0,
+  right: 0,
+  bottom: 0,
+  left: 0,
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+const cls = classSheet(
+  'web-stack',
+  {
+    // The stack fills what the page gives it, and a screen coming in from the edge stays inside.
+    stack: {
+      position: 'relative',
+      flexGrow: 1,
+      flexShrink: 1,
+      flexBasis: 0,
+      display: 'flex',
+      overflow: 'hidden',
+    },
+    screen: { ...SCREEN_FILL, animationFillMode: 'both' },
+    hidden: { display: 'none' },
+    slideFadeIn: { animationName: 'web-stack-slide-fade-in' },
+    slideFadeOut: { animationName: 'web-stack-slide-fade-out' },
+    scaleIn: { animationName: 'web-stack-scale-in' },
+    scaleUnder: { animationName: 'web-stack-scale-under' },
+    scaleOut: { animationName: 'web-stack-scale-out' },
+  },
+  `@keyframes web-stack-slide-fade-in { from { transform: translateX(100%); opacity: 0 } to { transform: none; opacity: 1 } }
+@keyframes web-stack-slide-fade-out { from { transform: none; opacity: 1 } to { transform: translateX(100%); opacity: 0 } }
+@keyframes web-stack-scale-in { from { transform: scale(0.85); opacity: 0 } to { transform: none; opacity: 1 } }
+@keyframes web-stack-scale-under { from { transform: none; opacity: 1 } to { transform: scale(1.075); opacity: 0 } }
+@keyframes web-stack-scale-out { from { transform: none; opacity: 1 } to { transform: scale(0.925); opacity: 0 } }`,
+);

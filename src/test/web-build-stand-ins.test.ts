@@ -1,45 +1,15 @@
 // The web build's small stand-ins for third-party modules (metro/web-resolver.cjs) answer as the
 // modules they replace, for the calls that the importing code makes.
-import { useFrameSize as realUseFrameSize } from '@react-navigation/elements';
-import { act, render, screen } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Text } from 'react-native';
 import { __rest as realRest } from 'tslib';
 
 import AuthAdmin from '../../metro/auth-admin';
 import uuid from '../../metro/expo-uuid';
 import * as passkeys from '../../metro/auth-passkeys';
-import { FrameSizeProvider, useFrameSize } from '../../metro/frame-size-provider';
-import Color from '../../metro/header-color';
 import { __rest } from '../../metro/tslib-rest';
 
 interface AdminStandIn {
   signOut(jwt: string, scope?: string): Promise<unknown>;
 }
-
-interface ColorValue {
-  alpha(): number;
-  alpha(value: number): ColorValue;
-  string(): string;
-}
-// The package has no types of its own; these are the calls the stand-in answers.
-const RealColor = jest.requireActual<(input: string) => ColorValue>('color');
-
-describe('the colour stand-in of the stack navigator', () => {
-  it.each(['#1B5E20', '#fff', 'white', 'transparent', 'rgba(0, 0, 0, 0)', 'rgb(10, 20, 30)'])(
-    'reads and sets the opacity of %s as the colour package does',
-    (input) => {
-      expect(Color(input).alpha()).toBeCloseTo(RealColor(input).alpha(), 2);
-      expect(Color(input).alpha(0.3).string()).toBe(RealColor(input).alpha(0.3).string());
-      expect(String(Color(input).alpha(1))).toBe(RealColor(input).alpha(1).toString());
-    },
-  );
-
-  it('refuses what is not a colour', () => {
-    expect(() => Color('not a colour')).toThrow('Unable to parse color');
-    expect(() => RealColor('not a colour')).toThrow('Unable to parse color');
-  });
-});
 
 describe("the auth client's rest helper", () => {
   it('leaves out the named keys and keeps the rest, symbols included', () => {
@@ -133,53 +103,5 @@ describe("the UUID stand-in of Expo's web globals", () => {
     expect(uuid.v4()).not.toBe(uuid.v4());
     expect(uuid.namespace).toEqual({ ...Uuidv5Namespace });
     expect(() => uuid.v5()).toThrow('not part of the web build');
-  });
-});
-
-describe("the stack's frame size provider of the web build", () => {
-  const RealResizeObserver = globalThis.ResizeObserver;
-  afterEach(() => {
-    globalThis.ResizeObserver = RealResizeObserver;
-  });
-
-  it('hands useFrameSize (its own and the original) the initial frame, then what the resize observer reports', () => {
-    const reports: ((entries: unknown[]) => void)[] = [];
-    const observed: unknown[] = [];
-    globalThis.ResizeObserver = class {
-      constructor(report: (entries: unknown[]) => void) {
-        reports.push(report);
-      }
-      observe(element: unknown): void {
-        observed.push(element);
-      }
-      unobserve(): void {}
-      disconnect(): void {}
-    } as unknown as typeof ResizeObserver;
-    const measured = jest.fn(() => ({ width: 1, height: 1 }));
-    type Frame = { width: number; height: number };
-    function FrameText(): React.JSX.Element {
-      const frame = useFrameSize((size: Frame) => `${size.width}x${size.height}`);
-      // A selector that builds a new value each time is asked again only for another frame.
-      const boxed = useFrameSize((size: Frame) => ({ width: size.width }));
-      const width = realUseFrameSize((size) => size.width);
-      return createElement(Text, null, `${frame} ${width} ${boxed.width}`);
-    }
-    const element = { getBoundingClientRect: measured };
-    render(
-      createElement(FrameSizeProvider, {
-        initialFrame: { width: 390, height: 844 },
-        render: () => createElement(FrameText),
-      }),
-      { createNodeMock: () => element },
-    );
-    expect(screen.getByText('390x844 390 390')).toBeTruthy();
-    // It watches its own element and never measures it itself (a forced layout).
-    expect(observed).toEqual([element]);
-    act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
-    expect(screen.getByText('1280x800 1280 1280')).toBeTruthy();
-    // The same size again changes nothing.
-    act(() => reports[0]([{ contentRect: { width: 1280, height: 800 } }]));
-    expect(screen.getByText('1280x800 1280 1280')).toBeTruthy();
-    expect(measured).not.toHaveBeenCalled();
   });
 });
