@@ -58,6 +58,25 @@ describe('catalogue and cart in the browser', { skip: skip ?? false }, () => {
     await page.getByTestId(`add-to-cart-${DURBAN_POISON}`).click();
     await page.getByText('Durban Poison added to cart!').waitFor({ timeout: 15_000 });
     const addedAt = Date.now();
+    // The bar lies over the screen: what is drawn at its middle is the bar's own. (It lets taps
+    // through to what it covers, so for the look-up it takes them for a moment.)
+    const bar = page.getByRole('alert').filter({ hasText: 'Durban Poison added to cart!' });
+    await page.waitForTimeout(400);
+    const box = await bar.boundingBox();
+    assert.ok(box !== null);
+    assert.ok(
+      await bar.evaluate(
+        (element, [x, y]) => {
+          const parts = [element, ...Array.from(element.querySelectorAll<HTMLElement>('*'))];
+          for (const part of parts) part.style.setProperty('pointer-events', 'auto', 'important');
+          const onTop = element.contains(document.elementFromPoint(x!, y!));
+          for (const part of parts) part.style.removeProperty('pointer-events');
+          return onTop;
+        },
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+      'the message bar is covered',
+    );
     // Screens beneath stay in the page, so look inside the products page.
     const productsPage = page.getByTestId('products-page');
     await productsPage

@@ -56,7 +56,7 @@ function reducedMotion(): boolean {
 }
 
 /** How a screen with `options` comes in and leaves; none when motion is turned down or off. */
-function motionOf(options: Options | undefined): Motion | null {
+export function motionOf(options: Options | undefined): Motion | null {
   if (options?.animation === 'none' || reducedMotion()) return null;
   if (options?.animation === 'slide_from_right') {
     const open = options.transitionSpec?.open;
@@ -67,14 +67,14 @@ function motionOf(options: Options | undefined): Motion | null {
 }
 
 /** A screen on its way out: drawn over the new top screen, or (replaced) beneath it. */
-interface Leaving {
+export interface Leaving {
   key: string;
   descriptor: StackDescriptor;
   motion: Motion | null;
   over: boolean;
 }
 
-interface Scene {
+export interface Scene {
   routes: StackNavigationState<ParamListBase>['routes'];
   top: string;
   /** The descriptors of the routes as they were last drawn. */
@@ -84,7 +84,7 @@ interface Scene {
 }
 
 /** The scene after the stack's routes changed from `scene`'s to `routes`. */
-function nextScene(
+export function nextScene(
   scene: Scene,
   routes: Scene['routes'],
   top: string,
@@ -312,8 +312,11 @@ const cls = classSheet(
   'web-stack',
   {
     // The stack fills what the page gives it, and a screen coming in from the edge stays inside.
+    // Its screens' order among themselves stays inside it too (its own stacking context): what
+    // the app lays over every screen (the message bar) stays over them.
     stack: {
       position: 'relative',
+      isolation: 'isolate',
       flexGrow: 1,
       flexShrink: 1,
       flexBasis: 0,
