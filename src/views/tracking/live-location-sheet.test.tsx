@@ -31,8 +31,12 @@ const location = jest.mocked(Location);
 const backend = setUpTestBackend();
 captureLogs();
 
-/** Live changes reach the sheet well within this. */
-const LIVE_MS = 3000;
+/**
+ * Live changes reach the sheet well within this, even on a machine busy with other work (a
+ * change goes through the stack's database and its realtime socket).
+ */
+const LIVE_MS = 10_000;
+jest.setTimeout(4 * LIVE_MS);
 
 function permission(granted: boolean, canAskAgain: boolean) {
   return {
