@@ -10,15 +10,14 @@ import {
   type StackActionHelpers,
   type StackNavigationState,
   type StackRouterOptions,
-  type TypedNavigator,
 } from '@react-navigation/native';
-import type { StackNavigationOptions, StackTypeBag } from '@react-navigation/stack';
-import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
 
 import { classes, classSheet } from '../components/class-sheet.web';
-import { RouteGate } from './route-gate';
-import type { RootStackParamList, RouteName } from './routes';
+import { rootStackOf, type RootStackNavigator } from './root-stack-screens';
+
+export type { ScreenEntry, ScreenTable } from './root-stack-screens';
 
 /*
  * The one stack of the web build: React Navigation's own stack router and screens, drawn by a
@@ -213,40 +212,24 @@ function WebStackView({
   );
 }
 
-function WebStackNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: DefaultNavigatorOptions<
-  ParamListBase,
-  string | undefined,
-  StackNavigationState<ParamListBase>,
-  Options,
-  Record<string, never>,
-  NavigationProp<ParamListBase>
-> &
-  StackRouterOptions): React.JSX.Element {
+function WebStackNavigator(
+  props: DefaultNavigatorOptions<
+    ParamListBase,
+    string | undefined,
+    StackNavigationState<ParamListBase>,
+    Options,
+    Record<string, never>,
+    NavigationProp<ParamListBase>
+  > &
+    StackRouterOptions,
+): React.JSX.Element {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
     StackRouterOptions,
     StackActionHelpers<ParamListBase>,
     Options,
     Record<string, never>
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   return (
     <NavigationContent>
       <WebStackView state={state} descriptors={descriptors as Record<string, StackDescriptor>} />
@@ -255,58 +238,9 @@ function WebStackNavigator({
 }
 
 // Typed as the phones' stack is, so that every screen sees the same navigation on both.
-const Stack = createNavigatorFactory(WebStackNavigator)() as TypedNavigator<
-  StackTypeBag<RootStackParamList>
->;
-
-export interface ScreenEntry {
-  // Screens take their own typed props from the navigator.
-  component: ComponentType<any>;
-  options?: StackNavigationOptions;
-}
-
-export type ScreenTable = Record<RouteName, ScreenEntry>;
-
-/**
- * The one stack of the app, showing the given screen for each route; the home is the only route
- * at start. Every screen stands behind the session gate and is the page's main landmark.
- */
-export function RootStack({ screens }: { screens: ScreenTable }): React.JSX.Element {
-  const names = Object.keys(screens) as RouteName[];
-  return (
-    <Stack.Navigator
-      initialRouteName="Home"
-      screenLayout={({ children, route, navigation }) => (
-        <View role="main" style={styles.fill}>
-          <RouteGate route={route} navigation={navigation}>
-            {children}
-          </RouteGate>
-        </View>
-      )}
-    >
-      {names.map((name) => (
-        <Stack.Screen
-          key={name}
-          name={name}
-          component={screens[name].component}
-          options={screens[name].options}
-        />
-      ))}
-    </Stack.Navigator>
-  );
-}
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
-
-const SCREEN_FILL = {
-  position: 'absolute',
-  top: 0,
-  right: 0,
-  bottom: 0,
-  left: 0,
-  display: 'flex',
-  flexDirection: 'column',
-} as const;
+export const RootStack = rootStackOf(
+  createNavigatorFactory(WebStackNavigator)() as RootStackNavigator,
+);
 
 const cls = classSheet(
   'web-stack',
@@ -323,7 +257,16 @@ const cls = classSheet(
       display: 'flex',
       overflow: 'hidden',
     },
-    screen: { ...SCREEN_FILL, animationFillMode: 'both' },
+    screen: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      animationFillMode: 'both',
+    },
     hidden: { display: 'none' },
     slideFadeIn: { animationName: 'web-stack-slide-fade-in' },
     slideFadeOut: { animationName: 'web-stack-slide-fade-out' },
