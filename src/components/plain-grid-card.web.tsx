@@ -13,13 +13,20 @@ export function PlainGridCard({
   width,
   aspect,
   testID,
+  hidden = false,
   onPress,
   overlay,
   children,
 }: {
   width: number;
   aspect: number;
-  testID: string;
+  testID: string | undefined;
+  /**
+   * Kept in the page out of sight, and out of reach of pointer, keyboard and screen reader
+   * (`visibility: hidden`): the card keeps its layout, so showing it again costs no more than
+   * another card's new text.
+   */
+  hidden?: boolean;
   onPress: () => void;
   overlay?: React.ReactNode;
   children: React.ReactNode;
@@ -27,7 +34,7 @@ export function PlainGridCard({
   const [pressed, press] = usePressed();
   return (
     <div
-      className={classes(cls.card, pressed && cls.cardPressed)}
+      className={classes(cls.card, pressed && cls.cardPressed, hidden && cls.cardHidden)}
       style={{ width, height: width / aspect }}
     >
       <button type="button" data-testid={testID} className={cls.open} onClick={onPress} {...press}>
@@ -47,6 +54,7 @@ const cls = classSheet('grid-card', {
     boxShadow: '0px 3px 10px rgba(0,0,0,0.08)',
   },
   cardPressed: { opacity: 0.92, transform: 'scale(0.985)' },
+  cardHidden: { visibility: 'hidden' },
   // The card's button, over all of it.
   open: { ...buttonReset, flexGrow: 1, flexBasis: 0, width: '100%' },
 });

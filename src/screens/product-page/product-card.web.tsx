@@ -172,24 +172,29 @@ const WIDE_CART_ICON = <VectorIcon name="cart-plus" size={22} color={colors.whit
 
 export const ProductCard = memo(function ProductCard({
   product,
+  hidden = false,
   width,
   wide,
   onOpen,
   onAdd,
-}: ProductCardProps): React.JSX.Element {
+}: ProductCardProps & {
+  /** Kept out of sight (and out of reach of pointer, keyboard and screen reader) in the page. */
+  hidden?: boolean;
+}): React.JSX.Element {
   const [addPressed, addPress] = usePressed();
   const size = wide ? WIDE : PHONE;
   return (
     <PlainGridCard
       width={width}
       aspect={PRODUCT_CARD_ASPECT}
-      testID={`product-card-${product.id}`}
+      testID={hidden ? undefined : `product-card-${product.id}`}
+      hidden={hidden}
       onPress={() => onOpen(product)}
       overlay={
         <button
           type="button"
           aria-label={`Add ${product.name} to cart`}
-          data-testid={`add-to-cart-${product.id}`}
+          data-testid={hidden ? undefined : `add-to-cart-${product.id}`}
           className={classes(cls.add, wide && cls.addWide, addPressed && cls.addPressed)}
           onClick={() => onAdd(product)}
           {...addPress}

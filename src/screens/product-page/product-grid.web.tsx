@@ -12,7 +12,8 @@ import { StyleSheet } from 'react-native';
 
 import { ListRefreshControl } from '../../components/list-refresh-control';
 import { spacing } from '../../theme';
-import { PRODUCT_CARD_ASPECT, ProductCard } from './product-card';
+import type { Product } from '../../models/product';
+import { PRODUCT_CARD_ASPECT, ProductCard } from './product-card.web';
 import type { ProductGridProps } from './product-grid.types';
 
 /** The grid stops growing past this width so cards keep their size on large screens. */
@@ -74,10 +75,15 @@ export const ProductGrid = memo(function ProductGrid({
     );
     return () => clearTimeout(timer);
   }, [products, overscanFor]);
+  // The places in reach past the end of a list that grew shorter (a search narrowed) keep the
+  // cards they drew, out of sight: a key that widens the list again (a backspace) hands them
+  // products in place, as it does the cards in sight, instead of building new cards.
+  const [kept, setKept] = useState<ReadonlyMap<number, Product>>(NO_PLACES);
+  const keptRows = Math.ceil((Math.max(-1, ...kept.keys()) + 1) / columns);
   const rowsInReach = (top: number, height: number): [number, number] => {
     const from = Math.floor((top - GRID_TOP - height * overscan) / rowLength);
     const to = Math.ceil((top - GRID_TOP + height * (1 + overscan)) / rowLength);
-    return [Math.max(0, from), Math.min(rowCount, Math.max(0, to))];
+    return [Math.max(0, from), Math.min(Math.max(rowCount, keptRows), Math.max(0, to))];
   };
   const [first, last] = rowsInReach(view.top, view.height);
 
@@ -123,15 +129,20 @@ export const ProductGrid = memo(function ProductGrid({
   }, [follow]);
 
   const rows: React.JSX.Element[] = [];
+  const drawn = new Map<number, Product>();
   for (let row = first; row < last; row++) {
     const cards: React.JSX.Element[] = [];
     for (let column = 0; column < columns; column++) {
-      const product = products[row * columns + column];
-      if (product === undefined) break;
+      const place = row * columns + column;
+      const product = products[place];
+      const shown = product ?? kept.get(place);
+      if (shown === undefined) break;
+      drawn.set(place, shown);
       cards.push(
         <ProductCard
           key={column}
-          product={product}
+          product={shown}
+          hidden={product === undefined}
           width={cardWidth}
           wide={wide}
           onOpen={onOpen}
@@ -155,6 +166,10 @@ export const ProductGrid = memo(function ProductGrid({
     );
   }
 
+  // What this render draws is what the next one keeps (information from the last render, held
+  // as state: React draws this component again at once, before its cards).
+  if (!samePlaces(drawn, kept)) setKept(drawn);
+
   const contentHeight =
     GRID_TOP + Math.max(0, rowCount * rowLength - gap) + bottomInset + spacing.xxl;
   return (
@@ -172,6 +187,14 @@ export const ProductGrid = memo(function ProductGrid({
   );
 });
 
+const NO_PLACES: ReadonlyMap<number, Product> = new Map();
+
+function samePlaces(a: ReadonlyMap<number, Product>, b: ReadonlyMap<number, Product>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [place, product] of a) if (b.get(place) !== product) return false;
+  return true;
+}
+
 const css = {
   scroller: {
     position: 'absolute',
@@ -184,7 +207,8 @@ const css = {
     WebkitOverflowScrolling: 'touch',
     transform: 'translateZ(0)',
   },
-  content: { position: 'relative', width: '100%' },
+  // Clipped, so the kept cards past the list's end add nothing to the scrolling height.
+  content: { position: 'relative', width: '100%', overflow: 'clip' },
   row: { position: 'absolute', display: 'flex', flexDirection: 'row' },
 } satisfies Record<string, CSSProperties>;
 
