@@ -124,6 +124,10 @@ async function main(): Promise<void> {
         customer,
       );
       for (const [name, r] of results) {
+        if (r.runs.length === 0) {
+          figure(`Lighthouse mobile, ${name}`, 'not measured (see above)', '>= 90');
+          continue;
+        }
         figure(
           `Lighthouse mobile, ${name} (median of ${r.runs.length})`,
           `score ${r.score} (runs ${r.runs.map((x) => x.score).join('/')})`,

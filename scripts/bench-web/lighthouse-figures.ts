@@ -65,9 +65,19 @@ export async function lighthouseFigures(
           disableStorageReset: true,
         });
         const lhr = result?.lhr;
-        if (!lhr) continue;
+        const score = lhr?.categories.performance.score;
+        // A load Lighthouse could not measure (no paint seen, the page timed out) has no score:
+        // it is named and left out of the median, not counted as a score of 0.
+        if (!lhr || score === null || score === undefined) {
+          const why = lhr?.runtimeError ?? { code: 'NO_RESULT', message: 'no report' };
+          console.log(
+            `  Lighthouse, ${target.name}, run ${run + 1}: not measured (${why.code}: ${why.message})`,
+          );
+          for (const warning of lhr?.runWarnings ?? []) console.log(`    ${warning}`);
+          continue;
+        }
         figures.push({
-          score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          score: Math.round(score * 100),
           lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
           tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
           cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN,
