@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Product } from '../../models/product';
@@ -77,4 +77,28 @@ test('a search that narrows the list keeps the places past its end out of sight,
   expect(hiddenCards()).toHaveLength(0);
   expect(textsIn(screen.UNSAFE_root)).not.toContain('First 1');
   expect(contentHeight()).toBeGreaterThan(oneRow);
+});
+
+test('the rows beyond sight are drawn once a list has stayed a moment, also for a list shown before', () => {
+  jest.useFakeTimers();
+  try {
+    const all = Array.from({ length: 30 }, () => product());
+    const some = all.slice(10);
+    const { rerender } = render(grid(all));
+    const inSight = shownCards().length;
+    act(() => jest.advanceTimersByTime(250));
+    const withRowsBeyond = shownCards().length;
+    expect(withRowsBeyond).toBeGreaterThan(inSight);
+
+    // Keys that go to another list and back (its result kept): the rows in sight only, then
+    // the rows beyond once the list has stayed.
+    rerender(grid(some));
+    expect(shownCards()).toHaveLength(inSight);
+    rerender(grid(all));
+    expect(shownCards()).toHaveLength(inSight);
+    act(() => jest.advanceTimersByTime(250));
+    expect(shownCards()).toHaveLength(withRowsBeyond);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -61,6 +61,9 @@ export const ProductGrid = memo(function ProductGrid({
   // and a word typed key after key never stops to draw rows off screen in between.
   // They are drawn from the scroller's latest position and height (see `follow`).
   const [overscanFor, setOverscanFor] = useState<readonly unknown[] | null>(null);
+  // Another list ends the last one's stay, so a search that comes back to a list shown before
+  // (a backspace to a text whose result is kept) waits its moment as a new list does.
+  if (overscanFor !== null && overscanFor !== products) setOverscanFor(null);
   const overscan = overscanFor === products ? OVERSCAN : 0;
   const measured = useRef(view);
   useEffect(() => {
