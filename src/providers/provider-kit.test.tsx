@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { atom, createStore, Provider } from 'jotai';
 import { useEffect } from 'react';
 
-import { asyncFamily, asyncProvider, useAsyncValue } from './provider-kit';
+import { asyncFamily, asyncProvider, useAsyncValue, useFamilyValues } from './provider-kit';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -105,5 +105,68 @@ describe('useAsyncValue', () => {
       await settle();
     });
     expect(result.current).toEqual({ state: 'hasData', data: 'b1', refreshing: false });
+  });
+});
+
+describe('useFamilyValues', () => {
+  it("shows each key's value in the render that asks for it, watches each key once while it lives, and lets go when it goes", async () => {
+    const family = asyncFamily(async (key) => key.toUpperCase());
+    const store = createStore();
+    store.sub(family('a').view, () => undefined);
+    await settle();
+    // The subscriptions the watcher holds.
+    const held = new Set<() => void>();
+    const sub = store.sub.bind(store);
+    let subscribed = 0;
+    store.sub = (view, listener) => {
+      subscribed += 1;
+      const stop = sub(view, listener);
+      const release = () => {
+        held.delete(release);
+        stop();
+      };
+      held.add(release);
+      return release;
+    };
+    let commits = 0;
+    const { result, rerender, unmount } = renderHook(
+      ({ keys }: { keys: string[] }) => {
+        useEffect(() => {
+          commits += 1;
+        });
+        return useFamilyValues(family, keys);
+      },
+      {
+        initialProps: { keys: ['a', 'b', 'a'] },
+        wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+      },
+    );
+    // A key already loaded shows at once; one that is not loads, and its value draws again.
+    expect(result.current.get('a')).toEqual({ state: 'hasData', data: 'A', refreshing: false });
+    expect(result.current.get('b')).toEqual({ state: 'loading' });
+    await act(settle);
+    expect(result.current.get('b')).toEqual({ state: 'hasData', data: 'B', refreshing: false });
+
+    // Keys that come and go (cards handed products of other stores, and back): one commit for
+    // each render and one for c's value arriving; each key subscribed once.
+    commits = 0;
+    rerender({ keys: ['c'] });
+    await act(settle);
+    rerender({ keys: ['a', 'b'] });
+    await act(settle);
+    expect(result.current.get('b')).toEqual({ state: 'hasData', data: 'B', refreshing: false });
+    expect(commits).toBe(3);
+    expect(subscribed).toBe(3);
+    // A key not asked for in the last render is still heard.
+    commits = 0;
+    await act(async () => {
+      store.set(family('c').atom);
+      await settle();
+    });
+    expect(commits).toBeGreaterThan(0);
+
+    expect(held.size).toBe(3);
+    unmount();
+    expect(held.size).toBe(0);
   });
 });

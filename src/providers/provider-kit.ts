@@ -9,7 +9,7 @@ import {
   type WritableAtom,
 } from 'jotai';
 import { atomWithRefresh, unwrap } from 'jotai/utils';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /** The state of an asynchronous value as a screen renders it. */
 export type AsyncValue<T> =
@@ -166,6 +166,50 @@ export function useAsyncValue<T>(provider: AsyncProvider<T>): AsyncValue<T> {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, view]);
   return value;
+}
+
+/**
+ * Watches the members of an asynchronous family for many keys at once, as a grid of cards does
+ * for the stores of the products in sight: the render gets each key's current value, and a
+ * change of any of them renders the caller again (as a transition). A key is subscribed after
+ * the first render that asks for it and stays subscribed while the caller lives, so a search
+ * that hands the cards other keys, and back, subscribes nothing but the keys not seen before.
+ */
+export function useFamilyValues<T>(
+  family: (key: string) => AsyncProvider<T>,
+  keys: Iterable<string>,
+): ReadonlyMap<string, AsyncValue<T>> {
+  const store = useStore();
+  const [, setVersion] = useState(0);
+  const watched = useRef<{ store: AppStore; stops: Map<string, () => void> } | null>(null);
+  const values = new Map<string, AsyncValue<T>>();
+  for (const key of keys) if (!values.has(key)) values.set(key, store.get(family(key).view));
+  useEffect(() => {
+    let current = watched.current;
+    if (current === null || current.store !== store) {
+      current?.stops.forEach((stop) => stop());
+      current = { store, stops: new Map() };
+      watched.current = current;
+    }
+    const again = () => startTransition(() => setVersion((version) => version + 1));
+    let changed = false;
+    for (const [key, value] of values) {
+      if (current.stops.has(key)) continue;
+      const view = family(key).view;
+      current.stops.set(key, store.sub(view, again));
+      // Whatever changed between the render and the subscription.
+      if (!Object.is(store.get(view), value)) changed = true;
+    }
+    if (changed) again();
+  });
+  useEffect(
+    () => () => {
+      watched.current?.stops.forEach((stop) => stop());
+      watched.current = null;
+    },
+    [],
+  );
+  return values;
 }
 
 /** Marks an asynchronous value stale: it loads again (its watchers keep the old outcome meanwhile). */

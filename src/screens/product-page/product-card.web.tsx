@@ -26,8 +26,6 @@ import {
   type ImageKind,
 } from '../../models/image-source';
 import { productAssetFor, type BundledImage } from '../../models/product-assets';
-import { useAsyncValue } from '../../providers/provider-kit';
-import { storeProvider } from '../../providers/stores-provider';
 import { colors, radii, spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT } from './product-card-parts';
 import type { ProductCardProps } from './product-grid.types';
@@ -138,34 +136,28 @@ const SHOP_ICON = <ShopIcon size={16} color={colors.brand} />;
  * The store's logo in a small badge; a shop icon whenever there is no logo to show. The icon
  * stays under the logo, which is laid over it on the badge's white: the badges of a page take
  * their logos at once when the stores arrive, and adding an element is cheaper for the browser
- * than taking one out.
+ * than taking one out. The grid watches the stores and hands each card its store's logo (none
+ * while the store loads, on error, when there is no store or logo, or no store id).
  */
-const StoreBadge = memo(function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
+const StoreBadge = memo(function StoreBadge({
+  logoUrl,
+}: {
+  logoUrl: string | null;
+}): React.JSX.Element {
   return (
     <div className={cls.badge} data-testid="store-badge">
       {SHOP_ICON}
-      {storeId === '' ? null : <BadgeLogo storeId={storeId} />}
+      <LogoImage
+        logoUrl={logoUrl}
+        placeholder={null}
+        className={cls.badgeLogo}
+        testID="store-badge-logo"
+        // The badge is small beside the card's picture, which the browser fetches first.
+        lowPriority
+      />
     </div>
   );
 });
-
-function BadgeLogo({ storeId }: { storeId: string }): React.JSX.Element {
-  const store = useAsyncValue(storeProvider(storeId));
-  const logoUrl =
-    store.state === 'hasData' && store.data !== null && store.data.hasLogo
-      ? store.data.logoUrl
-      : null;
-  return (
-    <LogoImage
-      logoUrl={logoUrl}
-      placeholder={null}
-      className={cls.badgeLogo}
-      testID="store-badge-logo"
-      // The badge is small beside the card's picture, which the browser fetches first.
-      lowPriority
-    />
-  );
-}
 
 const PHONE_CART_ICON = <VectorIcon name="cart-plus" size={18} color={colors.white} />;
 const WIDE_CART_ICON = <VectorIcon name="cart-plus" size={22} color={colors.white} />;
@@ -173,6 +165,7 @@ const WIDE_CART_ICON = <VectorIcon name="cart-plus" size={22} color={colors.whit
 export const ProductCard = memo(function ProductCard({
   product,
   hidden = false,
+  badgeLogoUrl,
   width,
   wide,
   onOpen,
@@ -180,6 +173,8 @@ export const ProductCard = memo(function ProductCard({
 }: ProductCardProps & {
   /** Kept out of sight (and out of reach of pointer, keyboard and screen reader) in the page. */
   hidden?: boolean;
+  /** The logo of the product's store, from the store's provider, or none to show. */
+  badgeLogoUrl: string | null;
 }): React.JSX.Element {
   const [addPressed, addPress] = usePressed();
   const size = wide ? WIDE : PHONE;
@@ -205,7 +200,7 @@ export const ProductCard = memo(function ProductCard({
     >
       <div className={cls.imageArea}>
         <GridPicture reference={imageReferenceOf(product.imageUrls)} />
-        {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
+        {product.storeName !== null ? <StoreBadge logoUrl={badgeLogoUrl} /> : null}
       </div>
       <div className={cls.body}>
         <div className={size.strain}>{product.strainType ?? 'Hybrid'}</div>

@@ -11,8 +11,10 @@ import {
 import { StyleSheet } from 'react-native';
 
 import { ListRefreshControl } from '../../components/list-refresh-control';
-import { spacing } from '../../theme';
 import type { Product } from '../../models/product';
+import { useFamilyValues } from '../../providers/provider-kit';
+import { storeProvider } from '../../providers/stores-provider';
+import { spacing } from '../../theme';
 import { PRODUCT_CARD_ASPECT, ProductCard } from './product-card.web';
 import type { ProductGridProps } from './product-grid.types';
 
@@ -131,6 +133,20 @@ export const ProductGrid = memo(function ProductGrid({
     return () => observer.disconnect();
   }, [follow]);
 
+  // The badges' stores, watched once for the grid rather than by each card: a key hands the
+  // cards in sight products of other stores, and a card watching its own store would stop
+  // watching one and start on another in the key's commit.
+  const stores = useFamilyValues(
+    storeProvider,
+    badgeStoreIds(products, kept, first * columns, last * columns),
+  );
+  const badgeLogoOf = (product: Product): string | null => {
+    const store = hasBadge(product) ? stores.get(product.storeId) : undefined;
+    return store?.state === 'hasData' && store.data !== null && store.data.hasLogo
+      ? store.data.logoUrl
+      : null;
+  };
+
   const rows: React.JSX.Element[] = [];
   const drawn = new Map<number, Product>();
   for (let row = first; row < last; row++) {
@@ -146,6 +162,7 @@ export const ProductGrid = memo(function ProductGrid({
           key={column}
           product={shown}
           hidden={product === undefined}
+          badgeLogoUrl={badgeLogoOf(shown)}
           width={cardWidth}
           wide={wide}
           onOpen={onOpen}
@@ -196,6 +213,23 @@ function samePlaces(a: ReadonlyMap<number, Product>, b: ReadonlyMap<number, Prod
   if (a.size !== b.size) return false;
   for (const [place, product] of a) if (b.get(place) !== product) return false;
   return true;
+}
+
+/** A card shows its store's logo only for a product with a store name and a store id. */
+const hasBadge = (product: Product): boolean =>
+  product.storeName !== null && product.storeId !== '';
+
+/** The store ids of the badges of the places `from..to`: the list's products, else those kept. */
+function* badgeStoreIds(
+  products: readonly Product[],
+  kept: ReadonlyMap<number, Product>,
+  from: number,
+  to: number,
+) {
+  for (let place = from; place < to; place++) {
+    const product = products[place] ?? kept.get(place);
+    if (product !== undefined && hasBadge(product)) yield product.storeId;
+  }
 }
 
 const css = {
