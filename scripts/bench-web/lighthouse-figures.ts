@@ -66,14 +66,22 @@ export async function lighthouseFigures(
         });
         const lhr = result?.lhr;
         const score = lhr?.categories.performance.score;
-        // A load Lighthouse could not measure (no paint seen, the page timed out) has no score:
-        // it is named and left out of the median, not counted as a score of 0.
+        // A load Lighthouse could not measure (no paint seen, the page timed out, a metric's
+        // audit failed) has no score: it is named with the reason and left out of the median,
+        // not counted as a score of 0.
         if (!lhr || score === null || score === undefined) {
-          const why = lhr?.runtimeError ?? { code: 'NO_RESULT', message: 'no report' };
+          const failed = Object.values(lhr?.audits ?? {})
+            .filter((audit) => audit.scoreDisplayMode === 'error')
+            .map((audit) => `${audit.id}: ${audit.errorMessage ?? 'error'}`);
+          const why = lhr?.runtimeError
+            ? [`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`]
+            : failed.length > 0
+              ? failed
+              : [lhr ? 'no score' : 'no report'];
           console.log(
-            `  Lighthouse, ${target.name}, run ${run + 1}: not measured (${why.code}: ${why.message})`,
+            `  Lighthouse, ${target.name}, run ${run + 1}: not measured (${why.join('; ')})`,
           );
-          for (const warning of lhr?.runWarnings ?? []) console.log(`    ${warning}`);
+          for (const warning of lhr?.runWarnings ?? []) console.log(`    ${String(warning)}`);
           continue;
         }
         figures.push({
