@@ -133,12 +133,32 @@ export const ProductGrid = memo(function ProductGrid({
     return () => observer.disconnect();
   }, [follow]);
 
+  // What each place in reach shows: the list's product, else (past the end of a list that grew
+  // shorter) the one it kept, hidden.
+  const rowsDrawn: {
+    row: number;
+    places: { column: number; shown: Product; hidden: boolean }[];
+  }[] = [];
+  const drawn = new Map<number, Product>();
+  for (let row = first; row < last; row++) {
+    const places = [];
+    for (let column = 0; column < columns; column++) {
+      const place = row * columns + column;
+      const product = products[place];
+      const shown = product ?? kept.get(place);
+      if (shown === undefined) break;
+      drawn.set(place, shown);
+      places.push({ column, shown, hidden: product === undefined });
+    }
+    if (places.length > 0) rowsDrawn.push({ row, places });
+  }
+
   // The badges' stores, watched once for the grid rather than by each card: a key hands the
   // cards in sight products of other stores, and a card watching its own store would stop
   // watching one and start on another in the key's commit.
   const stores = useFamilyValues(
     storeProvider,
-    badgeStoreIds(products, kept, first * columns, last * columns),
+    [...drawn.values()].filter(hasBadge).map((product) => product.storeId),
   );
   const badgeLogoOf = (product: Product): string | null => {
     const store = hasBadge(product) ? stores.get(product.storeId) : undefined;
@@ -147,44 +167,31 @@ export const ProductGrid = memo(function ProductGrid({
       : null;
   };
 
-  const rows: React.JSX.Element[] = [];
-  const drawn = new Map<number, Product>();
-  for (let row = first; row < last; row++) {
-    const cards: React.JSX.Element[] = [];
-    for (let column = 0; column < columns; column++) {
-      const place = row * columns + column;
-      const product = products[place];
-      const shown = product ?? kept.get(place);
-      if (shown === undefined) break;
-      drawn.set(place, shown);
-      cards.push(
+  const rows = rowsDrawn.map(({ row, places }) => (
+    <div
+      key={row}
+      style={{
+        ...css.row,
+        top: GRID_TOP + rowLength * row,
+        left: padding,
+        height: cardHeight,
+        gap,
+      }}
+    >
+      {places.map(({ column, shown, hidden }) => (
         <ProductCard
           key={column}
           product={shown}
-          hidden={product === undefined}
+          hidden={hidden}
           badgeLogoUrl={badgeLogoOf(shown)}
           width={cardWidth}
           wide={wide}
           onOpen={onOpen}
           onAdd={onAdd}
-        />,
-      );
-    }
-    rows.push(
-      <div
-        key={row}
-        style={{
-          ...css.row,
-          top: GRID_TOP + rowLength * row,
-          left: padding,
-          height: cardHeight,
-          gap,
-        }}
-      >
-        {cards}
-      </div>,
-    );
-  }
+        />
+      ))}
+    </div>
+  ));
 
   // What this render draws is what the next one keeps (information from the last render, held
   // as state: React draws this component again at once, before its cards).
@@ -218,19 +225,6 @@ function samePlaces(a: ReadonlyMap<number, Product>, b: ReadonlyMap<number, Prod
 /** A card shows its store's logo only for a product with a store name and a store id. */
 const hasBadge = (product: Product): boolean =>
   product.storeName !== null && product.storeId !== '';
-
-/** The store ids of the badges of the places `from..to`: the list's products, else those kept. */
-function* badgeStoreIds(
-  products: readonly Product[],
-  kept: ReadonlyMap<number, Product>,
-  from: number,
-  to: number,
-) {
-  for (let place = from; place < to; place++) {
-    const product = products[place] ?? kept.get(place);
-    if (product !== undefined && hasBadge(product)) yield product.storeId;
-  }
-}
 
 const css = {
   scroller: {
