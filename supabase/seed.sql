@@ -358,3 +358,9 @@ on conflict (id) do nothing;
 insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude, updated_at) values
   ('44444444-4444-4444-8444-444444444444', '0d000000-0000-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
 on conflict (driver_id) do nothing;
+
+-- The demo owner runs the store that names them as its owner.
+insert into public.store_owners (store_id, user_id)
+select s.id, u.id from public.stores s join auth.users u on lower(u.email) = lower(s.owner_email)
+where s.owner_email = 'owner@kelvora.co.za'
+on conflict do nothing;
