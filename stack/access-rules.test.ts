@@ -416,6 +416,7 @@ test('20 drivers taking the same order at once: exactly one succeeds', async () 
     total_amount: 50,
     payment_method: 'card_machine',
   });
+  await insertAsService('order_items', { order_id: order, product_id: A_PRODUCT, quantity: 1 });
 
   const results = await Promise.all(
     drivers.map(({ id, client }) =>

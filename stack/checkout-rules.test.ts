@@ -81,7 +81,8 @@ test('the customer voids their own lineless pending order, and only that', async
   const lineless = await pendingOrder();
   // Another customer and a driver cannot; changing more than the status is refused.
   assert.deepEqual((await cancel(b, lineless)).data ?? [], []);
-  assert.notEqual((await cancel(driver, lineless)).error, null);
+  // A driver does not even see it: an order without lines is not on offer.
+  assert.deepEqual((await cancel(driver, lineless)).data ?? [], []);
   assert.notEqual((await cancel(a, lineless, { payment_status: 'failed' })).error, null);
   assert.equal(await statusOf(lineless), 'pending');
 

@@ -27,14 +27,26 @@ async function signIn(account: { email: string; password: string }): Promise<Sup
   return client;
 }
 
-async function newOrder(fields: Record<string, unknown> = {}): Promise<string> {
+const A_PRODUCT = 'd0000000-0000-4000-8000-000000000001';
+
+/** An order of the demo customer, with one line unless told otherwise. */
+async function newOrder(fields: Record<string, unknown> = {}, withLine = true): Promise<string> {
   const { data, error } = await service
     .from('orders')
     .insert({ user_id: customer.id, status: 'pending', total_amount: 99, ...fields })
     .select('id')
     .single();
   assert.equal(error, null);
-  return (data as { id: string }).id;
+  const id = (data as { id: string }).id;
+  if (withLine) await addLine(id);
+  return id;
+}
+
+async function addLine(orderId: string): Promise<void> {
+  const { error } = await service
+    .from('order_items')
+    .insert({ order_id: orderId, product_id: A_PRODUCT, quantity: 1, price: 99 });
+  assert.equal(error, null);
 }
 
 async function offered(id: string): Promise<boolean> {
@@ -74,6 +86,38 @@ test('an order is on offer exactly while it is pending or confirmed without a dr
   const removed = await newOrder();
   await service.from('orders').delete().eq('id', removed);
   assert.equal(await offered(removed), false);
+});
+
+test('an order without lines is never offered, listed to drivers or taken; its lines put it on offer', async () => {
+  const id = await newOrder({}, false);
+  const asDriver = await signIn(driver);
+  const listed = async () =>
+    ((await asDriver.from('orders').select('id').eq('id', id)).data ?? []).length;
+  for (const status of ['pending', 'confirmed']) {
+    await service.from('orders').update({ status }).eq('id', id);
+    assert.equal(await offered(id), false, status);
+    assert.equal(await listed(), 0, status);
+    const taken = await asDriver
+      .from('orders')
+      .update({ driver_id: driver.id, status: 'confirmed' })
+      .eq('id', id)
+      .is('driver_id', null)
+      .select('id');
+    assert.deepEqual(taken.data ?? [], [], status);
+  }
+  const { rows } = await stack.db.query('select driver_id from public.orders where id = $1', [id]);
+  assert.deepEqual(rows, [{ driver_id: null }]);
+
+  await addLine(id);
+  assert.equal(await offered(id), true);
+  assert.equal(await listed(), 1);
+  await service.from('order_items').delete().eq('order_id', id);
+  assert.equal(await offered(id), false);
+  // Lines of an order that is not on offer (held, delivered) do not put it there.
+  const held = await newOrder({ status: 'confirmed', driver_id: driver.id }, false);
+  await addLine(held);
+  assert.equal(await offered(held), false);
+  await service.from('orders').update({ status: 'delivered' }).eq('id', held);
 });
 
 test('drivers read the offers; customers and visitors do not; nobody writes them', async () => {

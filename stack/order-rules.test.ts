@@ -34,7 +34,7 @@ after(() => stack?.stop());
 const PICKUP = { type: 'pickup', fee: 0, address: { type: 'pickup' } };
 const DELIVERY = { type: 'delivery', fee: 25, address: { type: 'delivery', street: '1 Long St' } };
 
-/** A confirmed order on offer, written past the rules. */
+/** A confirmed order on offer (with a line), written past the rules. */
 async function openOrder(): Promise<string> {
   const { data, error } = await service
     .from('orders')
@@ -50,7 +50,12 @@ async function openOrder(): Promise<string> {
     .select('id')
     .single();
   assert.equal(error, null, error?.message);
-  return (data as { id: string }).id;
+  const id = (data as { id: string }).id;
+  const line = await service
+    .from('order_items')
+    .insert({ order_id: id, product_id: DURBAN_POISON, quantity: 1, price: 180 });
+  assert.equal(line.error, null, line.error?.message);
+  return id;
 }
 
 async function rowOf(id: string): Promise<Record<string, unknown>> {

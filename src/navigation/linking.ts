@@ -17,11 +17,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Cart: 'cart',
       CheckoutAddress: 'checkout/delivery',
       AddAddress: 'checkout/address',
-      // The checkout details travel as JSON text in the web address, so a reload keeps them.
-      CheckoutPayment: {
-        path: 'checkout/payment',
-        stringify: { shippingAddress: (details: unknown) => JSON.stringify(details) },
-      },
+      // Only the checkout's short id travels in the address; its details stay in the tab.
+      CheckoutPayment: 'checkout/payment',
       Orders: 'orders',
       Wallet: 'wallet',
       '/payment': 'payment/:orderId?',

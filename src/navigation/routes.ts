@@ -14,9 +14,10 @@ export type RootStackParamList = {
   ProductsPage: { storeId?: string } | undefined;
   ProductDetail: { productId?: unknown } | undefined;
   Cart: undefined;
-  CheckoutAddress: undefined;
+  /** `checkout`: the short id of the checkout this step belongs to (see checkout-sessions). */
+  CheckoutAddress: { checkout?: unknown } | undefined;
   AddAddress: undefined;
-  CheckoutPayment: { shippingAddress: Record<string, unknown> } | undefined;
+  CheckoutPayment: { checkout?: unknown } | undefined;
   Orders: undefined;
   Wallet: undefined;
   '/payment': { orderId?: unknown } | undefined;

@@ -6,6 +6,7 @@ import { AddressService, type AddressRow, type NewAddressRow } from '../services
 import { AuthService } from '../services/auth-service';
 import { captureLogs } from '../test/captured-logs';
 import { CUSTOMER } from '../test/catalogue-fixtures';
+import { CheckoutSessions } from '../services/checkout-sessions';
 import { renderScreen } from '../test/render';
 import { AddAddressScreen } from './add-address-screen';
 import { CheckoutAddressScreen } from './checkout-address-screen';
@@ -128,7 +129,9 @@ describe('CheckoutAddressScreen', () => {
     const params = JSON.parse(
       (await screen.findByTestId('payment-stand-in')).props.children as string,
     );
-    expect(params.shippingAddress).toEqual({
+    // Only the checkout's short id goes on; the details are kept with the checkout.
+    expect(Object.keys(params)).toEqual(['checkout']);
+    expect(CheckoutSessions.get(params.checkout)?.details).toEqual({
       type: 'delivery',
       fee: 25,
       address: {
@@ -216,6 +219,9 @@ describe('CheckoutAddressScreen', () => {
     expect(load).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('option-pickup'));
     await press(continueButton());
-    expect(await screen.findByTestId('payment-stand-in')).toHaveTextContent(/"fee":0/);
+    const params = JSON.parse(
+      (await screen.findByTestId('payment-stand-in')).props.children as string,
+    );
+    expect(CheckoutSessions.get(params.checkout)?.details).toMatchObject({ fee: 0 });
   });
 });

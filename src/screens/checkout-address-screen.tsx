@@ -1,4 +1,9 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  useFocusEffect,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,9 +19,11 @@ import { RetryButton } from '../components/load-error';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { formatRand } from '../lib/money';
 import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { AddressService, type AddressRow } from '../services/address-service';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
+import { CheckoutSessions } from '../services/checkout-sessions';
 import { SCREEN_TITLE } from '../components/heading';
 import { colors, fontFamily, spacing } from '../theme';
 import { savedAddressAtom } from './add-address/saved-address';
@@ -40,6 +47,7 @@ import {
   NoAddresses,
   PickupLocation,
 } from './checkout-address/delivery-parts';
+import { LeaveForOrders } from './checkout-address/leave-for-orders';
 
 const NO_ADDRESSES: AddressRow[] = [];
 
@@ -62,9 +70,22 @@ async function _loadSavedAddresses(): Promise<AddressesOutcome> {
 
 /**
  * The first step of checkout: delivery or pickup, and for delivery one of the saved addresses.
- * The choice goes on to the payment step as the checkout details.
+ * The choice goes on to the payment step as the checkout details, kept with the checkout (the
+ * step's address names the checkout; one opened without it starts a new checkout).
  */
 export function CheckoutAddressScreen(): React.JSX.Element {
+  const navigation = useNavigation<AppNavigation>();
+  const route = useRoute<RouteProp<RootStackParamList, 'CheckoutAddress'>>();
+  const asked = route.params?.checkout;
+  const [session] = useState(() => CheckoutSessions.get(asked) ?? CheckoutSessions.start());
+  useEffect(() => {
+    if (asked !== session.id) navigation.setParams({ checkout: session.id });
+  }, [asked, navigation, session.id]);
+  if (session.placed) return <LeaveForOrders />;
+  return <DeliveryStep checkoutId={session.id} />;
+}
+
+function DeliveryStep({ checkoutId }: { checkoutId: string }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const wide = useIsWide();
@@ -155,7 +176,8 @@ export function CheckoutAddressScreen(): React.JSX.Element {
     if (!proceed || leaving.current) return;
     leaving.current = true;
     const details = buildCheckoutDetails(deliveryType, selectedRow);
-    push(navigation, 'CheckoutPayment', { shippingAddress: details });
+    CheckoutSessions.update(checkoutId, (s) => ({ ...s, details }));
+    push(navigation, 'CheckoutPayment', { checkout: checkoutId });
   };
 
   const onSelect = useCallback(

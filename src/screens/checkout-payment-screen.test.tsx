@@ -5,6 +5,7 @@ import type { CartItem } from '../models/cart-item';
 import { currentUserProvider } from '../providers/auth-provider';
 import { AppException } from '../services/app-exception';
 import { CartService } from '../services/cart-service';
+import { CheckoutSessions } from '../services/checkout-sessions';
 import { captureLogs } from '../test/captured-logs';
 import { CUSTOMER } from '../test/catalogue-fixtures';
 import { renderScreen } from '../test/render';
@@ -14,6 +15,13 @@ captureLogs();
 afterEach(() => jest.restoreAllMocks());
 
 const PICKUP = { type: 'pickup', fee: 0, address: { type: 'pickup' } };
+
+/** The step's parameters for a checkout that has chosen these details. */
+function checkoutFor(details: Record<string, unknown>): { checkout: string } {
+  const { id } = CheckoutSessions.start();
+  CheckoutSessions.update(id, (s) => ({ ...s, details }));
+  return { checkout: id };
+}
 
 function open(params: Record<string, unknown> | undefined) {
   const store = createStore();
@@ -26,7 +34,7 @@ describe('CheckoutPaymentScreen', () => {
     jest
       .spyOn(CartService, 'getCartItems')
       .mockReturnValue(new Promise<CartItem[]>(() => undefined));
-    open({ shippingAddress: PICKUP });
+    open(checkoutFor(PICKUP));
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     expect(screen.getByTestId('place-order')).toBeEnabled();
     expect(screen.getByTestId('summary-loading')).toBeOnTheScreen();
@@ -36,7 +44,7 @@ describe('CheckoutPaymentScreen', () => {
     jest
       .spyOn(CartService, 'getCartItems')
       .mockRejectedValue(new AppException('Failed to fetch cart items: Exception: offline'));
-    open({ shippingAddress: PICKUP });
+    open(checkoutFor(PICKUP));
     expect(await screen.findByText('Complete Order')).toBeOnTheScreen();
     expect(
       screen.getByText('Error: Exception: Failed to fetch cart items: Exception: offline'),
@@ -44,8 +52,13 @@ describe('CheckoutPaymentScreen', () => {
     await act(async () => undefined);
   });
 
-  it.each([undefined, { shippingAddress: '[object Object]' }])(
-    'asks to start again when opened without usable details (%j)',
+  it.each([
+    undefined,
+    { shippingAddress: JSON.stringify(PICKUP) },
+    { checkout: 'a1b2c3d4e5f6' },
+    { checkout: '../../etc' },
+  ])(
+    'asks to start again when opened without a checkout it knows (%j)',
     (params) => {
       open(params);
       expect(screen.getByText("Checkout can't continue")).toBeOnTheScreen();

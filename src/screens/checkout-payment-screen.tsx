@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,7 @@ import { NAMED_ROUTES, type RootStackParamList } from '../navigation/routes';
 import { cartTotalProvider } from '../providers/cart-provider';
 import { useAsyncValue } from '../providers/provider-kit';
 import { errorText } from '../services/app-exception';
+import { CheckoutSessions } from '../services/checkout-sessions';
 import { colors, fontFamily, spacing } from '../theme';
 import type { CheckoutDetails } from './checkout-address/checkout-details';
 import { BottomBar, PrimaryButton, SectionCard } from './checkout-address/checkout-parts';
@@ -33,7 +34,13 @@ import {
   PAYMENT_OPTIONS,
   type OrderPrices,
 } from './checkout-payment/payment-terms';
-import { confirmPlacedOrder, placeOrder, type PlacedOrder } from './checkout-payment/place-order';
+import { LeaveForOrders } from './checkout-address/leave-for-orders';
+import {
+  confirmPlacedOrder,
+  finishCheckout,
+  placeOrder,
+  type PlacedOrder,
+} from './checkout-payment/place-order';
 import { RouteErrorScreen } from './route-error-screen';
 
 /** This step's wide layout starts at a larger width than the other checkout screens'. */
@@ -41,8 +48,11 @@ export const PAYMENT_WIDE_MIN_WIDTH = 768;
 
 export function CheckoutPaymentScreen(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'CheckoutPayment'>>();
-  const details = checkoutDetailsFrom(route.params?.shippingAddress);
-  if (details === null) {
+  const checkoutId = route.params?.checkout;
+  // Read once per checkout: the step keeps its own state from then on.
+  const session = useMemo(() => CheckoutSessions.get(checkoutId), [checkoutId]);
+  const details = checkoutDetailsFrom(session?.details);
+  if (session === null || details === null) {
     return (
       <RouteErrorScreen
         title="Checkout can't continue"
@@ -50,26 +60,49 @@ export function CheckoutPaymentScreen(): React.JSX.Element {
       />
     );
   }
-  return <PaymentStep shippingAddress={details} />;
+  if (session.placed) return <LeaveForOrders />;
+  return (
+    <PaymentStep checkoutId={session.id} shippingAddress={details} initialMethod={session.method} />
+  );
 }
 
 /**
  * The last step of checkout: the price breakdown, the delivery address, the way to pay, and
  * the button that places the order and confirms it.
  */
-function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }): React.JSX.Element {
+function PaymentStep({
+  checkoutId,
+  shippingAddress,
+  initialMethod,
+}: {
+  checkoutId: string;
+  shippingAddress: CheckoutDetails;
+  initialMethod: string | null;
+}): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const store = useStore();
   const wide = useIsWide(PAYMENT_WIDE_MIN_WIDTH);
   const insets = useSafeAreaInsets();
   const total = useAsyncValue(cartTotalProvider);
-  const [method, setMethod] = useState<string>(PaymentMethod.cardMachine);
+  const [method, setMethodState] = useState<string>(
+    PAYMENT_OPTIONS.some((o) => o.method === initialMethod)
+      ? (initialMethod as string)
+      : PaymentMethod.cardMachine,
+  );
+  // The choice outlives a reload of the page.
+  const setMethod = useCallback(
+    (chosen: string) => {
+      setMethodState(chosen);
+      CheckoutSessions.update(checkoutId, (s) => ({ ...s, method: chosen }));
+    },
+    [checkoutId],
+  );
   const [processing, setProcessing] = useState(false);
   const [notice, setNotice] = useState<(Notice & { orderId?: string }) | null>(null);
   // The order once its row and lines are written: after a failed confirmation the button
   // confirms this order again (the cart is empty by then), and the summary keeps its prices.
-  const [placed, setPlaced] = useState<(PlacedOrder & { method: string }) | null>(null);
-  const placedRef = useRef<(PlacedOrder & { method: string }) | null>(null);
+  const [placed, setPlaced] = useState<PlacedOrder | null>(null);
+  const placedRef = useRef<PlacedOrder | null>(null);
   // Taps that arrive before the screen redraws must not start a second placement.
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -80,30 +113,34 @@ function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }):
     };
   }, []);
 
-  const _processNonCardPayment = useCallback(async (orderId: string, paidBy: string) => {
-    try {
-      await confirmPlacedOrder(orderId, paidBy);
-      if (!mounted.current) return;
-      setNotice({
-        title: 'Order Confirmed!',
-        message: optionFor(paidBy).confirmation,
-        buttonLabel: 'View Order',
-        buttonColor: colors.brand,
-        dismissible: false,
-        orderId,
-      });
-    } catch (error) {
-      console.log(`Error processing order: ${errorText(error)}`);
-      busy.current = false;
-      if (!mounted.current) return;
-      setNotice({
-        title: 'Error',
-        message: `Failed to process order: ${errorText(error)}`,
-        buttonLabel: 'OK',
-        dismissible: true,
-      });
-    }
-  }, []);
+  const _processNonCardPayment = useCallback(
+    async (orderId: string, paidBy: string, alreadyConfirmed = false) => {
+      try {
+        if (!alreadyConfirmed) await confirmPlacedOrder(orderId, paidBy);
+        finishCheckout(checkoutId);
+        if (!mounted.current) return;
+        setNotice({
+          title: 'Order Confirmed!',
+          message: optionFor(paidBy).confirmation,
+          buttonLabel: 'View Order',
+          buttonColor: colors.brand,
+          dismissible: false,
+          orderId,
+        });
+      } catch (error) {
+        console.log(`Error processing order: ${errorText(error)}`);
+        busy.current = false;
+        if (!mounted.current) return;
+        setNotice({
+          title: 'Error',
+          message: `Failed to process order: ${errorText(error)}`,
+          buttonLabel: 'OK',
+          dismissible: true,
+        });
+      }
+    },
+    [checkoutId],
+  );
 
   const _processPayment = useCallback(async () => {
     if (busy.current) return;
@@ -116,7 +153,7 @@ function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }):
     setProcessing(true);
     let order: PlacedOrder;
     try {
-      order = await placeOrder(store, shippingAddress, method);
+      order = await placeOrder(store, checkoutId, shippingAddress, method);
     } catch (error) {
       console.log(`Error creating order: ${errorText(error)}`);
       busy.current = false;
@@ -130,13 +167,13 @@ function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }):
       });
       return;
     }
-    placedRef.current = { ...order, method };
+    placedRef.current = order;
     if (mounted.current) {
-      setPlaced(placedRef.current);
+      setPlaced(order);
       setProcessing(false);
     }
-    await _processNonCardPayment(order.orderId, method);
-  }, [store, shippingAddress, method, _processNonCardPayment]);
+    await _processNonCardPayment(order.orderId, order.method, order.confirmed);
+  }, [store, checkoutId, shippingAddress, method, _processNonCardPayment]);
 
   const closeNotice = (): void => {
     const orderId = notice?.orderId;
@@ -203,7 +240,7 @@ function PaymentStep({ shippingAddress }: { shippingAddress: CheckoutDetails }):
               )}
             </View>
           </SectionCard>
-          {method === PaymentMethod.eft ? (
+          {(placed?.method ?? method) === PaymentMethod.eft ? (
             <EftDetails
               bankName={settings.eftBankName}
               accountNumber={settings.eftAccountNumber}

@@ -14,6 +14,7 @@ import {
   someCategoryId,
   type CreatedUser,
 } from '../test/backend';
+import { CheckoutSessions } from '../services/checkout-sessions';
 import { captureLogs } from '../test/captured-logs';
 import { renderScreen } from '../test/render';
 import { CheckoutPaymentScreen } from './checkout-payment-screen';
@@ -44,6 +45,13 @@ const PICKUP = {
     store_address: '123 Long Street, Cape Town CBD, 8001',
   },
 };
+
+/** The payment step's parameters for a checkout that has chosen these details. */
+function checkoutFor(details: Record<string, unknown>): { checkout: string } {
+  const { id } = CheckoutSessions.start();
+  CheckoutSessions.update(id, (s) => ({ ...s, details }));
+  return { checkout: id };
+}
 
 interface Sent {
   method: string;
@@ -102,7 +110,7 @@ async function openPayment(
 ) {
   renderScreen('CheckoutPayment', CheckoutPaymentScreen, {
     store,
-    params: { shippingAddress },
+    params: checkoutFor(shippingAddress),
     otherScreens: { '/order-success': OrderSuccessRoute },
   });
   await screen.findByText(/^Continue to Payment - R /);
@@ -163,7 +171,9 @@ describe('placing an order against the local stack', () => {
       'PATCH orders',
     ]);
     const order = writes[0].body as Record<string, unknown>;
+    // The order's id is made on the device, before anything is written.
     expect(Object.keys(order)).toEqual([
+      'id',
       'user_id',
       'store_id',
       'status',
@@ -173,6 +183,7 @@ describe('placing an order against the local stack', () => {
       'payment_method',
     ]);
     expect(order).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
       user_id: user.id,
       store_id: shopId,
       status: 'pending',
@@ -183,9 +194,11 @@ describe('placing an order against the local stack', () => {
     });
     const [stored] = await ordersOf(user);
     // Lines in cart order (newest first), each with its unit price.
+    expect(stored.id).toBe(order.id);
+    const anyId = expect.stringMatching(/^[0-9a-f-]{36}$/);
     expect(writes[1].body).toEqual([
-      { order_id: stored.id, product_id: products[1].id, quantity: 1, price: 40 },
-      { order_id: stored.id, product_id: products[0].id, quantity: 1, price: 60 },
+      { id: anyId, order_id: stored.id, product_id: products[1].id, quantity: 1, price: 40 },
+      { id: anyId, order_id: stored.id, product_id: products[0].id, quantity: 1, price: 60 },
     ]);
     expect(writes[3].body).toEqual({ status: 'confirmed', payment_status: 'awaiting_transfer' });
     expect(stored).toMatchObject({
@@ -270,7 +283,7 @@ describe('placing an order against the local stack', () => {
     const { user, store } = await customerWithCart();
     renderScreen('CheckoutPayment', CheckoutPaymentScreen, {
       store,
-      params: { shippingAddress: DELIVERY },
+      params: checkoutFor(DELIVERY),
     });
     await screen.findByText('Continue to Payment - R 25.00');
     await nextFrame();
@@ -314,6 +327,66 @@ describe('placing an order against the local stack', () => {
     const orders = await ordersOf(user);
     expect(orders).toHaveLength(1);
     expect(orders[0]).toMatchObject({ id: order.id, status: 'confirmed' });
+  });
+
+  it('a reload after the lines were written reuses the order: one order, confirmed once', async () => {
+    const { user, store } = await customerWithCart(60, 40);
+    const params = checkoutFor(DELIVERY);
+    let offline = false;
+    // The lines reach the backend, then the connection drops: nothing after them gets through.
+    watchRequests(async (request) => {
+      if (offline) throw new TypeError('Network request failed');
+      if (request.method === 'POST' && request.path.startsWith('order_items')) {
+        setTimeout(() => (offline = true), 0);
+      }
+    });
+    const first = renderScreen('CheckoutPayment', CheckoutPaymentScreen, { store, params });
+    await screen.findByText('Continue to Payment - R 140.00');
+    await press('place-order');
+    expect(await screen.findByText('Error')).toBeOnTheScreen();
+    first.unmount();
+
+    offline = false;
+    afterEachRestore.splice(0).forEach((restore) => restore());
+    renderScreen('CheckoutPayment', CheckoutPaymentScreen, { store, params });
+    await screen.findByText(/^Continue to Payment - R /);
+    await press('place-order');
+    expect(await screen.findByText('Order Confirmed!')).toBeOnTheScreen();
+    const orders = await ordersOf(user);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ status: 'confirmed', total_amount: 140 });
+    expect(orders[0].order_items).toHaveLength(2);
+    expect(await store.get(cartItemsProvider.atom)).toEqual([]);
+  });
+
+  it('a connection lost after the order row leaves it unoffered; the retry fills that same order', async () => {
+    const { user, store } = await customerWithCart(100);
+    let offline = false;
+    watchRequests(async (request) => {
+      if (offline) throw new TypeError('Network request failed');
+      if (request.method === 'POST' && request.path.startsWith('orders')) {
+        setTimeout(() => (offline = true), 0);
+      }
+    });
+    await openPayment(store);
+    await press('place-order');
+    expect(await screen.findByText('Order Failed')).toBeOnTheScreen();
+    const [lineless] = await ordersOf(user);
+    expect(lineless).toMatchObject({ status: 'pending', order_items: [] });
+    const { data: offer } = await backend()
+      .admin.from('offered_orders')
+      .select('order_id')
+      .eq('order_id', lineless.id as string);
+    expect(offer).toEqual([]);
+
+    offline = false;
+    await press('notice-button');
+    await press('place-order');
+    expect(await screen.findByText('Order Confirmed!')).toBeOnTheScreen();
+    const orders = await ordersOf(user);
+    expect(orders).toHaveLength(1);
+    expect(orders[0]).toMatchObject({ id: lineless.id, status: 'confirmed' });
+    expect(orders[0].order_items).toHaveLength(1);
   });
 
   it('keeps another customer from reading or changing the order', async () => {

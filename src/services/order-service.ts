@@ -13,6 +13,8 @@ export const ORDER_LIST_SELECT = '*,order_items(quantity,price,products(name,ima
 
 /** The columns of a new order, in the order checkout sends them. */
 export interface NewOrderRow {
+  /** Made on the device, so that a retry of the same checkout finds the order it began. */
+  id: string;
   user_id: string;
   store_id: string | null;
   status: string;
@@ -23,11 +25,20 @@ export interface NewOrderRow {
 }
 
 export interface NewOrderItemRow {
+  /** Made on the device for the same reason: a line sent twice is stored once. */
+  id: string;
   order_id: string;
   product_id: string;
   quantity: number;
   price: number;
 }
+
+/** What checkout needs to know of an order it began: its state, total, address and lines. */
+export const BEGUN_ORDER_SELECT =
+  'id,status,payment_status,payment_method,total_amount,shipping_address,order_items(id,quantity,price)';
+
+/** Postgres' code for a key that is already taken. */
+const UNIQUE_VIOLATION = '23505';
 
 /** A change to one of the customer's orders, as the realtime stream reports it. */
 export interface OrderChange {
@@ -50,22 +61,47 @@ export class OrderService {
     return SupabaseConfig.client;
   }
 
-  /** Inserts the order and answers the id the backend gave it (the row is read back as exactly one row). */
-  static async createOrder(row: NewOrderRow): Promise<string> {
-    const { data } = await OrderService.client
+  /**
+   * Inserts the order under the id the device made for it. True when this request wrote it,
+   * false when an order with that id was already there (an earlier attempt of the same
+   * checkout whose answer was lost); the row is read back as exactly one row.
+   */
+  static async createOrder(row: NewOrderRow): Promise<boolean> {
+    const { data, error } = await OrderService.client
       .from('orders')
       .insert(row)
       .select()
-      .single()
-      .throwOnError();
-    const id = (data as OrderRow | null)?.id;
-    if (typeof id !== 'string') throw new AppException('The new order came back without an id');
-    return id;
+      .single();
+    if (error !== null) {
+      if (error.code === UNIQUE_VIOLATION) return false;
+      throw error;
+    }
+    if ((data as OrderRow | null)?.id !== row.id) {
+      throw new AppException('The new order came back without its id');
+    }
+    return true;
   }
 
-  /** Inserts all lines of an order in one request; nothing is read back. */
+  /** The user's own order with this id as checkout began it, with its lines; none when absent. */
+  static async getBegunOrder(orderId: string): Promise<OrderRow | null> {
+    const { data } = await OrderService.client
+      .from('orders')
+      .select(BEGUN_ORDER_SELECT)
+      .eq('id', orderId)
+      .maybeSingle()
+      .throwOnError();
+    return optionalRow(data, 'order');
+  }
+
+  /**
+   * Inserts all lines of an order in one request; nothing is read back. Lines whose id is
+   * already stored (sent by an earlier attempt) are left as they are.
+   */
   static async addOrderItems(rows: NewOrderItemRow[]): Promise<void> {
-    await OrderService.client.from('order_items').insert(rows).throwOnError();
+    await OrderService.client
+      .from('order_items')
+      .upsert(rows, { onConflict: 'id', ignoreDuplicates: true })
+      .throwOnError();
   }
 
   /**
