@@ -55,7 +55,7 @@ beforeEach(async () => {
   await backend()
     .admin.from('orders')
     .update({ status: 'delivered' })
-    .in('status', ['confirmed', 'picked_up'])
+    .not('status', 'in', '(delivered,cancelled)')
     .not('driver_id', 'is', null);
 });
 afterEach(() => {
@@ -66,7 +66,7 @@ afterEach(() => {
 
 describe('SimpleDriverScreen against the local stack', () => {
   it('takes an order from the list to the store, with its barcode, and on to the customer', async () => {
-    const order = await insertOrder(customerId, { total_amount: 577 });
+    const order = await insertOrder(customerId, { total_amount: 577 }, { withLine: false });
     await insertLine(order.id, 2);
     await signInDemo('driver');
     const { requests, stop } = recordDataRequests();
@@ -149,6 +149,23 @@ describe('SimpleDriverScreen against the local stack', () => {
     await gone(`offer-card-${second.id}`);
   });
 
+  it('keeps a card taken by someone else in its place a moment, so a tap on it is refused, not moved', async () => {
+    const [first, second] = [await insertOrder(customerId), await insertOrder(customerId)];
+    const rival = await signedUpDriver(backend());
+    await signInDemo('driver');
+    open();
+    const taken = await screen.findByTestId(`offer-card-${first.id}`);
+    await acceptOrderUpdate(rival.client, rival.id, first.id);
+    // The live withdrawal fades the card where it is; the list does not close up yet.
+    await waitFor(() => expect(taken).toHaveStyle({ opacity: 0.45 }), { timeout: LIVE_MS });
+    expect(within(card(second)).getByText('2')).toBeOnTheScreen();
+    fireEvent.press(within(taken).getByText('ACCEPT ORDER'));
+    expect(await screen.findByText('Failed to accept order')).toBeOnTheScreen();
+    expect((await rowOf(second.id)).driver_id).toBeNull();
+    await screen.findByTestId(`offer-card-${second.id}`);
+    expect(within(card(second)).getByText('1')).toBeOnTheScreen();
+  });
+
   it('tells a driver whose tap came too late, and loads the list afresh', async () => {
     // The live event has not arrived yet: the taken order is still listed when the driver taps.
     jest.spyOn(DriverService, 'watchOffers').mockReturnValue({ cancel: () => undefined });
@@ -194,23 +211,65 @@ describe('SimpleDriverScreen against the local stack', () => {
 
   it.each([
     ['confirmed', 'accepted-screen'],
+    ['preparing', 'accepted-screen'],
+    ['ready', 'accepted-screen'],
     ['picked_up', 'picked-up-screen'],
+    ['out_for_delivery', 'picked-up-screen'],
+    ['shipped', 'picked-up-screen'],
   ])('on opening, resumes the order in hand that is %s', async (status, shown) => {
-    const order = await insertOrder(customerId, {
-      status,
-      driver_id: DRIVER_ID,
-      payment_method: null,
-    });
+    const order = await insertOrder(
+      customerId,
+      {
+        status,
+        driver_id: DRIVER_ID,
+        payment_method: null,
+      },
+      { withLine: false },
+    );
     await insertLine(order.id, 4);
     await signInDemo('driver');
     open();
     await screen.findByTestId(shown);
     expect(screen.getByText('4x')).toBeOnTheScreen();
-    expect(screen.getByText(status === 'confirmed' ? 'PAYMENT' : 'Payment: N/A')).toBeOnTheScreen();
+    const picked = shown === 'picked-up-screen';
+    expect(screen.getByText(picked ? 'Payment: N/A' : 'PAYMENT')).toBeOnTheScreen();
+  });
+
+  it('finishes an order the store sent on its way, and then takes new ones', async () => {
+    const order = await insertOrder(customerId, {
+      status: 'out_for_delivery',
+      driver_id: DRIVER_ID,
+    });
+    const next = await insertOrder(customerId);
+    await signInDemo('driver');
+    open();
+    await screen.findByTestId('picked-up-screen');
+    fireEvent.press(screen.getByText('DELIVERED'));
+    fireEvent.press(await screen.findByText('YES, DELIVERED'));
+    expect(await screen.findByText('Delivery complete! ✓')).toBeOnTheScreen();
+    expect((await rowOf(order.id)).status).toBe('delivered');
+    fireEvent.press(
+      within(await screen.findByTestId(`offer-card-${next.id}`)).getByText('ACCEPT ORDER'),
+    );
+    expect(await screen.findByText('Order accepted!')).toBeOnTheScreen();
+  });
+
+  it('after a refused accept carries on the order the driver holds, without the refused one listed', async () => {
+    const listed = await insertOrder(customerId);
+    await signInDemo('driver');
+    open();
+    const offer = await screen.findByTestId(`offer-card-${listed.id}`);
+    // Taken on another device meanwhile: the driver holds one order at a time.
+    const held = await insertOrder(customerId, { status: 'confirmed', driver_id: DRIVER_ID });
+    fireEvent.press(within(offer).getByText('ACCEPT ORDER'));
+    expect(await screen.findByText('Failed to accept order')).toBeOnTheScreen();
+    await screen.findByTestId('accepted-screen');
+    expect(screen.getByText(`Order #${shortId(held)}`)).toBeOnTheScreen();
+    expect((await rowOf(listed.id)).driver_id).toBeNull();
   });
 
   it('shows the listed order when the whole order cannot be read after accepting', async () => {
-    const order = await insertOrder(customerId);
+    const order = await insertOrder(customerId, {}, { withLine: false });
     await insertLine(order.id, 1, null);
     await signInDemo('driver');
     open();

@@ -21,6 +21,18 @@ import { signOutDevice } from './logout-flow';
 
 type ScreenState = 'waiting' | 'accepted' | 'picked_up';
 
+/** Statuses in which the goods are with the driver, on their way to the customer. */
+const ON_THE_WAY: readonly string[] = [
+  OrderStatus.pickedUp,
+  OrderStatus.outForDelivery,
+  OrderStatus.shipped,
+];
+
+/** The screen that carries on an order the driver holds. */
+function screenFor(order: Order): ScreenState {
+  return ON_THE_WAY.includes(order.status) ? 'picked_up' : 'accepted';
+}
+
 const MESSAGE_MS = 4000;
 const DELIVERED_MESSAGE_MS = 3000;
 
@@ -57,22 +69,26 @@ export function SimpleDriverScreen(): React.JSX.Element {
   const [loading, setLoading] = useState(false);
   const [screenState, setScreenState] = useState<ScreenState>('waiting');
   const [resuming, setResuming] = useState(true);
+  // Orders whose accept was refused: the list that follows leaves them out.
+  const [refused, setRefused] = useState<ReadonlySet<string>>(() => new Set());
   const mounted = useRef(true);
+
+  const resume = useCallback((order: Order) => {
+    setCurrentOrder(order);
+    setScreenState(screenFor(order));
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
     void DriverService.getCurrentOrder().then((order) => {
       if (!mounted.current) return;
-      if (order !== null) {
-        setCurrentOrder(order);
-        setScreenState(order.status === OrderStatus.pickedUp ? 'picked_up' : 'accepted');
-      }
+      if (order !== null) resume(order);
       setResuming(false);
     });
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [resume]);
 
   const showResult = useCallback(
     (kind: 'success' | 'error', text: string, durationMs = MESSAGE_MS) =>
@@ -86,6 +102,11 @@ export function SimpleDriverScreen(): React.JSX.Element {
       try {
         const accepted = await DriverService.acceptOrder(order.id);
         if (!accepted) {
+          // Refused: taken by someone else, or this driver already holds an order (taken on
+          // another device, or moved on by the store), which is then the one to carry on.
+          setRefused((ids) => new Set(ids).add(order.id));
+          const held = await DriverService.getCurrentOrder();
+          if (held !== null && mounted.current) resume(held);
           setLoading(false);
           showResult('error', 'Failed to accept order');
           return;
@@ -100,7 +121,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
         setLoading(false);
       }
     },
-    [showResult],
+    [showResult, resume],
   );
 
   /** Moves the order on; when nothing changed the driver stays where they are and may retry. */
@@ -180,7 +201,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
         />
       );
     }
-    return <WaitingScreen onAccept={(order) => void _acceptOrder(order)} />;
+    return <WaitingScreen refused={refused} onAccept={(order) => void _acceptOrder(order)} />;
   };
 
   return (

@@ -32,7 +32,7 @@ describe('DriverService.getAvailableOrders', () => {
       created_at: '2020-01-01T08:00:00Z',
       delivered_at: '2020-01-01T09:00:00Z',
     });
-    const pending = await insertOrder(customerId);
+    const pending = await insertOrder(customerId, {}, { withLine: false });
     const excluded = await Promise.all([
       // Held by the other demo driver: the first must stay free to take orders below.
       insertOrder(customerId, { status: 'confirmed', driver_id: OTHER_DRIVER_ID }),
@@ -260,11 +260,15 @@ it("resumes the driver's own order in hand, the most recently changed, with its 
     driver_id: driver.id,
     updated_at: '2024-01-01T10:00:00Z',
   });
-  const pickedUp = await insertOrder(customerId, {
-    status: 'picked_up',
-    driver_id: driver.id,
-    updated_at: '2024-01-01T11:00:00Z',
-  });
+  const pickedUp = await insertOrder(
+    customerId,
+    {
+      status: 'picked_up',
+      driver_id: driver.id,
+      updated_at: '2024-01-01T11:00:00Z',
+    },
+    { withLine: false },
+  );
   await insertOrder(customerId, { status: 'delivered', driver_id: driver.id });
   await insertLine(pickedUp.id, 3);
 
@@ -275,4 +279,19 @@ it("resumes the driver's own order in hand, the most recently changed, with its 
   ]);
   await backend().admin.from('orders').update({ status: 'delivered' }).eq('id', pickedUp.id);
   expect((await DriverService.getCurrentOrder())?.id).toBe(confirmed.id);
+});
+
+it.each([
+  ['preparing', true],
+  ['ready', true],
+  ['out_for_delivery', true],
+  ['shipped', true],
+  ['delivered', false],
+  ['cancelled', false],
+])('resumes an order the driver holds with the status "%s": %s', async (status, resumed) => {
+  const driver = await signedUpDriver(backend());
+  await AuthService.signIn(driver.email, driver.password);
+  const order = await insertOrder(customerId, { status, driver_id: driver.id });
+  const current = await DriverService.getCurrentOrder();
+  expect(current?.id ?? null).toBe(resumed ? order.id : null);
 });

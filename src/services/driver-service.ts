@@ -12,8 +12,8 @@ const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address
 /** An order with every line and each line's whole product. */
 export const ORDER_WITH_ITEMS_SELECT = '*,order_items(*,products(*))';
 
-/** Statuses in which a driver's own order is still theirs to carry on after a restart. */
-const RESUMABLE_STATUSES: readonly string[] = [OrderStatus.confirmed, OrderStatus.pickedUp];
+/** Statuses in which a driver's order is over; in every other one it is still theirs to finish. */
+const FINISHED_STATUSES: readonly string[] = [OrderStatus.delivered, OrderStatus.cancelled];
 
 /** The table of ids of the orders on offer; the realtime stream drivers follow. */
 const OFFERS_TABLE = 'offered_orders';
@@ -206,9 +206,9 @@ export class DriverService {
   }
 
   /**
-   * The order the signed-in driver is in the middle of ("confirmed" or "picked_up"), with its
-   * lines, the most recently changed one if there are several; none when there is none or it
-   * cannot be read.
+   * The order the signed-in driver is in the middle of (any they hold that is neither delivered
+   * nor cancelled, whoever set its status), with its lines, the most recently changed one if
+   * there are several; none when there is none or it cannot be read.
    */
   static async getCurrentOrder(): Promise<Order | null> {
     try {
@@ -217,7 +217,7 @@ export class DriverService {
         .from('orders')
         .select(ORDER_WITH_ITEMS_SELECT)
         .eq('driver_id', driverId)
-        .in('status', RESUMABLE_STATUSES)
+        .not('status', 'in', `(${FINISHED_STATUSES.join(',')})`)
         .order('updated_at', { ascending: false })
         .limit(1)
         .throwOnError();

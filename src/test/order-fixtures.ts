@@ -27,12 +27,17 @@ export const DELIVERY_ADDRESS = {
 
 export type OrderRow = Record<string, unknown> & { id: string };
 
-/** An order of the customer, "pending" without a driver unless told otherwise. */
-export function insertOrder(
+/**
+ * An order of the customer, "pending" without a driver unless told otherwise. Like every order
+ * checkout writes, it has a line (one of the seed product) unless `withLine` is false: an
+ * order without lines is never offered to drivers.
+ */
+export async function insertOrder(
   userId: string,
   fields: Record<string, unknown> = {},
+  { withLine = true }: { withLine?: boolean } = {},
 ): Promise<OrderRow> {
-  return insertRow('orders', {
+  const order = await insertRow('orders', {
     user_id: userId,
     store_id: SEED_STORE_ID,
     status: 'pending',
@@ -42,6 +47,8 @@ export function insertOrder(
     shipping_address: DELIVERY_ADDRESS,
     ...fields,
   });
+  if (withLine) await insertLine(order.id, 1);
+  return order;
 }
 
 /** A line of an order: the seed product, or none when `productId` is null. */

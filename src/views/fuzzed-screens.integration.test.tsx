@@ -244,7 +244,7 @@ afterEach(() => jest.restoreAllMocks());
 beforeAll(async () => {
   // Something for every screen to show: a cart line, an order with a line, an order on offer.
   await insertRow('cart_items', { user_id: CUSTOMER_ID, product_id: PRODUCT_ID, quantity: 2 });
-  const order = await insertOrder(CUSTOMER_ID, { status: 'confirmed' });
+  const order = await insertOrder(CUSTOMER_ID, { status: 'confirmed' }, { withLine: false });
   await insertLine(order.id, 1);
   payableOrderId = order.id;
 }, 60_000);

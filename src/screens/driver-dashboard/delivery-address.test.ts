@@ -25,6 +25,16 @@ describe('getFullAddress', () => {
     ],
     ['a full address number', { full_address: 42 }, '42'],
     [
+      'an address map of another shape, by its own full address',
+      { type: 'delivery', address: { type: 'delivery', full_address: '9 Test Rd, CT, 8001' } },
+      '9 Test Rd, CT, 8001',
+    ],
+    [
+      'an address map without parts or full address, never as JSON',
+      { address: { type: 'delivery', note: 'gate' } },
+      'Address not available',
+    ],
+    [
       'an address object with its parts',
       {
         type: 'delivery',
@@ -50,7 +60,6 @@ describe('getFullAddress', () => {
       },
       '140 Albert Road, Woodstock, Cape Town, 7925',
     ],
-    ['an address object without parts', { address: { notes: 'gate' } }, '{"notes":"gate"}'],
     [
       'an address text',
       { type: 'delivery', address: 'Address not provided' },

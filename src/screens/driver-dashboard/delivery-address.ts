@@ -44,8 +44,12 @@ export function getFullAddress(shippingAddress: AddressObject): string {
   const address = shippingAddress.address;
   if (isPresent(address)) {
     if (isObject(address)) {
+      // A map of another shape is never shown as its JSON: its own full address, or the
+      // fallback.
       const joined = joinedParts(address);
       if (joined !== null) return joined;
+      const own = address.full_address;
+      return typeof own === 'string' && own.trim() !== '' ? own : 'Address not available';
     }
     return textOf(address);
   }

@@ -11,14 +11,19 @@ import { ActionButton, PaymentChip, paymentLabel } from './parts';
 export const OrderCard = memo(function OrderCard({
   order,
   position,
+  leaving = false,
   onAccept,
+  onPressing,
 }: {
   order: Order;
   position: number;
+  /** Taken or withdrawn a moment ago: drawn faded in its place until the list closes up. */
+  leaving?: boolean;
   onAccept: (order: Order) => void;
+  onPressing?: (down: boolean) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.card} testID={`offer-card-${order.id}`}>
+    <View style={[styles.card, leaving && styles.leaving]} testID={`offer-card-${order.id}`}>
       <View style={styles.header}>
         <View style={styles.position}>
           <Text style={styles.positionText}>{position}</Text>
@@ -40,6 +45,8 @@ export const OrderCard = memo(function OrderCard({
           icon="check"
           color={colors.success}
           onPress={() => onAccept(order)}
+          onPressIn={() => onPressing?.(true)}
+          onPressOut={() => onPressing?.(false)}
           testID={`accept-${order.id}`}
         />
       </View>
@@ -58,6 +65,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  leaving: { opacity: 0.45 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

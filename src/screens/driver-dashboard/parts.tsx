@@ -49,12 +49,16 @@ export function ActionButton({
   icon,
   color,
   onPress,
+  onPressIn,
+  onPressOut,
   testID,
 }: {
   label: string;
   icon: IconName;
   color: string;
   onPress: () => void;
+  onPressIn?: () => void;
+  onPressOut?: () => void;
   testID?: string;
 }): React.JSX.Element {
   return (
@@ -63,6 +67,8 @@ export function ActionButton({
       accessibilityLabel={label}
       testID={testID}
       onPress={onPress}
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: color },

@@ -4,7 +4,23 @@ import type { Order } from '../../models/order';
 import { DriverService } from '../../services/driver-service';
 
 export type AvailableOrders =
-  { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; orders: readonly Order[] };
+  | { kind: 'loading' }
+  | { kind: 'error' }
+  | {
+      kind: 'ready';
+      orders: readonly Order[];
+      /** Orders withdrawn while shown: they stay in place, faded, until the list closes up. */
+      leaving: ReadonlySet<string>;
+    };
+
+/**
+ * How long a withdrawn card stays in place before the list closes up, and how long after a
+ * press ends: a tap on the card a moment after another driver took it must land on that card
+ * (and be refused), never on the one that would slide into its place.
+ */
+export const CLOSE_UP_DELAY_MS = 700;
+
+const NOTHING_LEAVING: ReadonlySet<string> = new Set();
 
 /** Adds an order to a list kept oldest first, replacing an entry with the same id. */
 function withOrder(orders: readonly Order[], order: Order): readonly Order[] {
@@ -22,6 +38,8 @@ export function useAvailableOrders(): {
   state: AvailableOrders;
   refreshing: boolean;
   reload: (how: 'spinner' | 'refresh') => void;
+  /** A press on the list began or ended: while one is held, the list keeps its layout. */
+  pressing: (down: boolean) => void;
 } {
   const [state, setState] = useState<AvailableOrders>({ kind: 'loading' });
   const [refreshing, setRefreshing] = useState(false);
@@ -30,6 +48,33 @@ export function useAvailableOrders(): {
   const withdrawn = useRef(new Set<string>());
   const offered = useRef(new Map<string, Order>());
   const loadingNow = useRef(false);
+  const pressHeld = useRef(false);
+  const closeUpTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const closeUpLater = useCallback(() => {
+    if (closeUpTimer.current !== null) clearTimeout(closeUpTimer.current);
+    closeUpTimer.current = setTimeout(() => {
+      closeUpTimer.current = null;
+      if (pressHeld.current) return; // the press's end arms the timer again
+      setState((s) =>
+        s.kind === 'ready' && s.leaving.size > 0
+          ? {
+              kind: 'ready',
+              orders: s.orders.filter((o) => !s.leaving.has(o.id)),
+              leaving: NOTHING_LEAVING,
+            }
+          : s,
+      );
+    }, CLOSE_UP_DELAY_MS);
+  }, []);
+
+  const pressing = useCallback(
+    (down: boolean) => {
+      pressHeld.current = down;
+      if (!down) closeUpLater();
+    },
+    [closeUpLater],
+  );
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
@@ -41,7 +86,7 @@ export function useAvailableOrders(): {
       if (mine !== generation.current) return;
       let list: readonly Order[] = orders.filter((o) => !withdrawn.current.has(o.id));
       for (const order of offered.current.values()) list = withOrder(list, order);
-      setState({ kind: 'ready', orders: list });
+      setState({ kind: 'ready', orders: list, leaving: NOTHING_LEAVING });
     } catch {
       if (mine === generation.current) setState({ kind: 'error' });
     } finally {
@@ -59,27 +104,32 @@ export function useAvailableOrders(): {
         withdrawn.current.add(orderId);
         offered.current.delete(orderId);
         setState((s) =>
-          s.kind === 'ready'
-            ? { kind: 'ready', orders: s.orders.filter((o) => o.id !== orderId) }
+          s.kind === 'ready' && s.orders.some((o) => o.id === orderId)
+            ? { ...s, leaving: new Set(s.leaving).add(orderId) }
             : s,
         );
+        closeUpLater();
       },
       onOffered: (orderId) => {
         withdrawn.current.delete(orderId);
         void DriverService.getAvailableOrder(orderId).then((order) => {
           if (order === null || withdrawn.current.has(orderId)) return;
           if (loadingNow.current) offered.current.set(orderId, order);
-          setState((s) =>
-            s.kind === 'ready' ? { kind: 'ready', orders: withOrder(s.orders, order) } : s,
-          );
+          setState((s) => {
+            if (s.kind !== 'ready') return s;
+            const leaving = new Set(s.leaving);
+            leaving.delete(orderId);
+            return { kind: 'ready', orders: withOrder(s.orders, order), leaving };
+          });
         });
       },
     });
     return () => {
       generation.current += 1;
       subscription.cancel();
+      if (closeUpTimer.current !== null) clearTimeout(closeUpTimer.current);
     };
-  }, [load]);
+  }, [load, closeUpLater]);
 
   const reload = useCallback(
     (how: 'spinner' | 'refresh') => {
@@ -90,5 +140,5 @@ export function useAvailableOrders(): {
     [load],
   );
 
-  return { state, refreshing, reload };
+  return { state, refreshing, reload, pressing };
 }

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from '../../components/virtual-list';
@@ -13,11 +13,15 @@ import { useAvailableOrders } from './use-available-orders';
 
 /** The list of orders nobody holds, loaded when it appears; pull down (or "RETRY") to load again. */
 export function WaitingScreen({
+  refused,
   onAccept,
 }: {
+  /** Orders whose accept was refused here: left out of the list. */
+  refused: ReadonlySet<string>;
   onAccept: (order: Order) => void;
 }): React.JSX.Element {
-  const { state, refreshing, reload } = useAvailableOrders();
+  const { state, refreshing, reload, pressing } = useAvailableOrders();
+  const leaving = state.kind === 'ready' ? state.leaving : null;
   const _loadAvailableOrders = useCallback(() => reload('refresh'), [reload]);
   const refreshControl = (
     <ListRefreshControl
@@ -29,9 +33,19 @@ export function WaitingScreen({
   );
   const renderItem = useCallback(
     ({ item, index }: { item: Order; index: number }) => (
-      <OrderCard order={item} position={index + 1} onAccept={onAccept} />
+      <OrderCard
+        order={item}
+        position={index + 1}
+        leaving={leaving?.has(item.id) ?? false}
+        onAccept={onAccept}
+        onPressing={pressing}
+      />
     ),
-    [onAccept],
+    [onAccept, pressing, leaving],
+  );
+  const shown = useMemo(
+    () => (state.kind === 'ready' ? state.orders.filter((o) => !refused.has(o.id)) : []),
+    [state, refused],
   );
 
   if (state.kind === 'loading') {
@@ -56,7 +70,7 @@ export function WaitingScreen({
       </View>
     );
   }
-  if (state.orders.length === 0) {
+  if (shown.length === 0) {
     return (
       <ScrollView
         contentContainerStyle={styles.emptyScroll}
@@ -71,7 +85,8 @@ export function WaitingScreen({
   }
   return (
     <FlatList
-      data={state.orders}
+      data={shown}
+      extraData={leaving}
       keyExtractor={(order) => order.id}
       renderItem={renderItem}
       refreshControl={refreshControl}
