@@ -87,7 +87,8 @@ export function LiveLocationMap({
       title: 'Driver',
       keyboard: true,
     })
-      .bindPopup('Driver')
+      // Without auto-pan: an open info window follows the marker without moving the camera.
+      .bindPopup('Driver', { autoPan: false })
       .addTo(created);
     map.current = created;
     // The sheet may still be sliding open when the map is created: measure again once it rests.
