@@ -1,8 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontFamily, radii, spacing } from '../theme';
-import { dialogName } from './dialog-name';
+import { colors } from '../theme';
+import { MessageDialog } from './dialog/message-dialog';
 
 export interface ConfirmDialogOptions {
   title: string;
@@ -31,50 +30,19 @@ export function ConfirmDialog({
   onConfirm,
 }: ConfirmDialogProps): React.JSX.Element {
   return (
-    <Modal
+    <MessageDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      {...dialogName(title)}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          testID="dialog-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-        />
-        <View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          style={styles.card}
-          testID="confirm-dialog"
-        >
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onCancel}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onConfirm}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-            >
-              <Text style={[styles.buttonText, styles.confirmText, { color: confirmColor }]}>
-                {confirmLabel}
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      title={title}
+      message={message}
+      actions={[
+        { label: cancelLabel, onPress: onCancel, tone: 'muted' },
+        { label: confirmLabel, onPress: onConfirm, color: confirmColor },
+      ]}
+      onCancel={onCancel}
+      dismissOnBackdrop
+      testID="confirm-dialog"
+      backdropTestID="dialog-backdrop"
+    />
   );
 }
 
@@ -118,48 +86,3 @@ export function useConfirmDialog(): {
   );
   return { dialog, ask };
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.overlay,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    padding: spacing.xl,
-    paddingBottom: spacing.md,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, fontFamily },
-  message: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 21,
-    color: colors.textMuted,
-    fontFamily,
-  },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: spacing.sm,
-    marginTop: spacing.lg,
-  },
-  button: {
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.sm,
-  },
-  pressed: { backgroundColor: colors.placeholder },
-  buttonText: { fontSize: 15, fontWeight: '600', fontFamily },
-  confirmText: { fontWeight: '700' },
-});

@@ -1,8 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-
-import { SECTION_HEADING } from './heading';
-import { colors, fontFamily, radii, spacing } from '../theme';
-import { dialogName } from './dialog-name';
+import { MessageDialog } from './dialog/message-dialog';
 
 export interface Notice {
   title: string;
@@ -16,7 +12,7 @@ export interface Notice {
 
 /**
  * A modal message with one button, such as "Order Failed" with "OK". `onClose` runs for the
- * button and, when the notice is dismissible, for a tap outside or back.
+ * button and, when the notice is dismissible, for a tap outside, back or Escape.
  */
 export function NoticeDialog({
   notice,
@@ -25,97 +21,26 @@ export function NoticeDialog({
   notice: Notice | null;
   onClose: () => void;
 }): React.JSX.Element {
-  const dismiss = (): void => {
-    if (notice?.dismissible) onClose();
-  };
+  const dismissible = notice?.dismissible ?? false;
   return (
-    <Modal
+    <MessageDialog
       visible={notice !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={dismiss}
-      {...dialogName(notice?.title ?? '')}
-    >
-      <View style={styles.backdrop}>
-        <Pressable
-          testID="notice-backdrop"
-          accessibilityRole={notice?.dismissible ? 'button' : undefined}
-          accessibilityLabel={notice?.dismissible ? 'Close' : undefined}
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-        />
-        <View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          style={styles.card}
-          testID="notice-dialog"
-        >
-          <Text {...SECTION_HEADING} style={styles.title}>
-            {notice?.title ?? ''}
-          </Text>
-          <Text style={styles.message}>{notice?.message ?? ''}</Text>
-          <View style={styles.actions}>
-            <Pressable
-              accessibilityRole="button"
-              onPress={onClose}
-              testID="notice-button"
-              style={({ pressed }) => [
-                styles.button,
-                notice?.buttonColor !== undefined && { backgroundColor: notice.buttonColor },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: notice?.buttonColor !== undefined ? colors.white : colors.brand },
-                ]}
-              >
-                {notice?.buttonLabel ?? ''}
-              </Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      title={notice?.title ?? ''}
+      message={notice?.message ?? ''}
+      actions={[
+        {
+          label: notice?.buttonLabel ?? '',
+          onPress: onClose,
+          tone: notice?.buttonColor !== undefined ? 'filled' : 'plain',
+          color: notice?.buttonColor,
+          testID: 'notice-button',
+        },
+      ]}
+      onCancel={dismissible ? onClose : undefined}
+      dismissOnBackdrop={dismissible}
+      role={dismissible ? 'alertdialog' : 'dialog'}
+      testID="notice-dialog"
+      backdropTestID="notice-backdrop"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.overlay,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 420,
-    padding: spacing.xl,
-    paddingBottom: spacing.lg,
-    borderRadius: radii.lg,
-    backgroundColor: colors.surface,
-    shadowColor: colors.black,
-    shadowOpacity: 0.25,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 12,
-  },
-  title: { fontSize: 20, fontWeight: '700', color: colors.text, fontFamily },
-  message: {
-    marginTop: spacing.md,
-    fontSize: 15,
-    lineHeight: 21,
-    color: colors.textMuted,
-    fontFamily,
-  },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg },
-  button: {
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.sm,
-  },
-  pressed: { opacity: 0.75 },
-  buttonText: { fontSize: 15, fontWeight: '700', fontFamily },
-});
