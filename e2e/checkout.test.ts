@@ -63,6 +63,12 @@ async function placeOrder(page: Page, method: 'cod' | 'eft', confirmation: strin
   await page.getByText('Continue to Payment - R 485.00').click();
   await page.getByText('Order Confirmed!').waitFor({ timeout: UI_TIMEOUT_MS });
   await page.getByText(confirmation).waitFor();
+  // The dialog holds the focus: on its one button, and Tab goes nowhere else.
+  await focusOn(page, 'View Order');
+  await page.keyboard.press('Tab');
+  await focusOn(page, 'View Order');
+  await page.keyboard.press('Shift+Tab');
+  await focusOn(page, 'View Order');
   await screenshot(page, `checkout-confirmed-${method}`);
   await settled(page);
   assert.deepEqual(await seriousAccessibilityProblems(page), [], 'confirmation');
@@ -73,6 +79,30 @@ async function placeOrder(page: Page, method: 'cod' | 'eft', confirmation: strin
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await page.getByTestId('home-screen').waitFor();
   return id;
+}
+
+/** Waits until the focused element is the control with this name (its text or label). */
+async function focusOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      const text = (el.getAttribute('aria-label') || el.textContent || '').trim();
+      return text === ${JSON.stringify(name)};
+    })()`,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** Waits until no purchase step is shown (they leave for the orders page once placed). */
+async function outOfCheckout(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `!location.pathname.startsWith('/checkout/') &&
+      !document.querySelector('[data-testid="place-order"], [data-testid="continue-to-payment"]')`,
+    undefined,
+    { timeout: UI_TIMEOUT_MS },
+  );
 }
 
 /** Waits until transitions and entrance animations have come to rest: two frames alike. */
@@ -217,6 +247,102 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     assert.deepEqual(await seriousAccessibilityProblems(page), [], 'live sheet');
     await closeWithEscape(page, page.getByText('Waiting for driver…'));
 
+    assert.deepEqual(errors, []);
+  });
+
+  it('an order stays one order through reloads, a lost answer and Back, and its address stays out of the link', async () => {
+    const { page, errors } = await openPhonePage(app.browser);
+    await serveSeedImages(page, app);
+    await page.goto(`${app.site.url}/signup`);
+    await page.getByTestId('signup-name').fill('Thandi Mokoena');
+    await page.getByTestId('signup-email').fill(`retry.${Date.now()}@example.com`);
+    await page.getByTestId('signup-password').fill('secret-1');
+    await page.getByTestId('signup-confirmation').fill('secret-1');
+    await page.getByRole('button', { name: 'Create Account' }).click();
+    await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await fillCart(page);
+    await page.getByTestId('check-out').click();
+    await page.getByTestId('add-new-address').click({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('address-name').fill('Home');
+    await page.getByTestId('address-street').fill('27 Kloof Street');
+    await page.getByTestId('address-city').fill('Cape Town');
+    await page.getByTestId('address-postalCode').fill('8001');
+    await page.getByTestId('save-address').click();
+    await page.getByText('Address "Home" saved successfully!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('continue-to-payment').click();
+    await page.getByTestId('checkout-payment-screen').waitFor();
+
+    // Only a short checkout id in the address: no name, street or details in the history.
+    const link = new URL(page.url());
+    assert.equal(link.pathname, '/checkout/payment');
+    assert.match(link.search, /^\?checkout=[0-9a-f]{12}$/);
+    assert.doesNotMatch(decodeURIComponent(page.url()), /Kloof|Home|shipping/i);
+
+    // The way to pay survives a reload.
+    await page.getByTestId('method-eft').click();
+    await page.reload();
+    await page.getByText('Reference: Use your order number').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page
+      .getByTestId('delivery-address')
+      .filter({ hasText: '27 Kloof Street, Cape Town, 8001' })
+      .waitFor();
+
+    // The lines reach the backend but their answer is held; the customer reloads meanwhile.
+    let linesSent!: () => void;
+    const linesReached = new Promise<void>((resolve) => (linesSent = resolve));
+    await page.route('**/rest/v1/order_items**', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      linesSent();
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await page.getByText('Continue to Payment - R 485.00').click();
+    await linesReached;
+    await page.reload();
+    await page.unroute('**/rest/v1/order_items**');
+    await page.getByTestId('checkout-payment-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('Reference: Use your order number').waitFor();
+    // The cart is still full (it was never emptied); the same checkout goes on.
+    await page.getByTestId('place-order').click();
+    await page.getByText('Order Confirmed!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await focusOn(page, 'View Order');
+    await page.getByRole('button', { name: 'View Order' }).click();
+    await page.getByText('Order Complete!').waitFor();
+    const id = (await page.getByTestId('order-success-id').textContent())!.replace('Order ID: ', '');
+
+    const rest = (path: string) =>
+      fetch(`${app.stack.url}/rest/v1/${path}`, {
+        headers: {
+          apikey: app.stack.serviceRoleKey,
+          authorization: `Bearer ${app.stack.serviceRoleKey}`,
+        },
+      }).then((r) => r.json() as Promise<Record<string, unknown>[]>);
+    const [order] = await rest(`orders?id=eq.${id}&select=user_id`);
+    const orders = await rest(
+      `orders?user_id=eq.${String(order.user_id)}&select=id,status,payment_status,order_items(id)`,
+    );
+    assert.deepEqual(
+      orders.map((o) => [o.id, o.status, o.payment_status, (o.order_items as unknown[]).length]),
+      [[id, 'confirmed', 'awaiting_transfer', 2]],
+    );
+
+    // Back never leads into a purchase step again, before or after "Back to Home".
+    await page.goBack();
+    await outOfCheckout(page);
+    await page.goBack();
+    await outOfCheckout(page);
+    await page.goForward();
+    await outOfCheckout(page);
+    await page.goto(`${app.site.url}/order-success/${id}`);
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await page.getByTestId('home-screen').waitFor();
+    await page.goBack();
+    await outOfCheckout(page);
+
+    // A link to a checkout this tab does not know cannot go on.
+    await page.goto(`${app.site.url}/checkout/payment?checkout=0123456789ab`);
+    await page.getByText("Checkout can't continue").waitFor({ timeout: UI_TIMEOUT_MS });
     assert.deepEqual(errors, []);
   });
 });

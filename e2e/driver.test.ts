@@ -56,15 +56,80 @@ async function placeCashOrder(page: Page, siteUrl: string): Promise<string> {
   return id;
 }
 
-async function driverPage(browser: Browser, siteUrl: string, index: number, wide = false) {
+async function driverPage(
+  browser: Browser,
+  siteUrl: string,
+  index: number,
+  { wide = false, holding = false }: { wide?: boolean; holding?: boolean } = {},
+) {
   const opened = wide
     ? await openPage(browser, { width: 1280, height: 800 }, 1)
     : await openPhonePage(browser);
   await opened.page.goto(`${siteUrl}/login`);
   await signIn(opened.page, demoAccount('driver', index));
   await opened.page.getByTestId('driver-dashboard').waitFor({ timeout: UI_TIMEOUT_MS });
-  await opened.page.getByText('ACCEPT ORDER').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  if (!holding) {
+    await opened.page.getByText('ACCEPT ORDER').first().waitFor({ timeout: UI_TIMEOUT_MS });
+  }
   return opened;
+}
+
+/** Waits until the focused element is the one with this name (its label or text). */
+async function focusOn(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return false;
+      const text = (el.getAttribute('aria-label') || el.textContent || '').trim();
+      return text === ${JSON.stringify(name)};
+    })()`,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** Whether the focus is inside the open dialog. */
+function focusInDialog(page: Page): Promise<boolean> {
+  return page.evaluate(
+    `!!document.activeElement?.closest('[role="alertdialog"], [role="dialog"]')`,
+  );
+}
+
+/** Sends a request to the local backend with the service role (what the stores' systems do). */
+function asService(url: string, method: string, body?: unknown): Promise<Response> {
+  return fetch(url, {
+    method,
+    headers: {
+      apikey: SERVICE.key,
+      authorization: `Bearer ${SERVICE.key}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+const SERVICE = { key: '' };
+
+/** A new order of the demo customer with one line, on offer to drivers. */
+async function offeredOrder(stackUrl: string, total: number): Promise<string> {
+  const made = await asService(`${stackUrl}/rest/v1/orders`, 'POST', {
+    user_id: demoAccount('customer').id,
+    store_id: GREEN_MILE,
+    status: 'confirmed',
+    payment_status: 'pending',
+    payment_method: 'cod',
+    total_amount: total,
+    shipping_address: { type: 'pickup', fee: 0, address: { type: 'pickup' } },
+  });
+  const [row] = (await made.json()) as { id: string }[];
+  const line = await asService(`${stackUrl}/rest/v1/order_items`, 'POST', {
+    order_id: row.id,
+    product_id: DURBAN_POISON,
+    quantity: 1,
+    price: 180,
+  });
+  assert.equal(line.status, 201);
+  return row.id;
 }
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -107,8 +172,39 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
 
   it('a customer orders; one driver takes it as the other watches it go; pickup, live map, delivery', async () => {
     const sipho = await driverPage(app.browser, app.site.url, 0);
-    const aisha = await driverPage(app.browser, app.site.url, 1, true);
+    const aisha = await driverPage(app.browser, app.site.url, 1, { wide: true, holding: true });
     const customer = await openPhonePage(app.browser);
+
+    // Aisha holds the demo order the store sent on its way: she carries it on and finishes it.
+    await aisha.page.getByTestId('picked-up-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await aisha.page.getByText('Collect R 255.00').waitFor();
+    const delivered = aisha.page.getByRole('button', { name: 'DELIVERED', exact: true });
+    await delivered.focus();
+    await aisha.page.keyboard.press('Enter');
+    await aisha.page.getByText('Complete Delivery?').waitFor();
+    // The question holds the focus: first on its first button, round its two with Tab.
+    await focusOn(aisha.page, 'NOT YET');
+    assert.equal(
+      await aisha.page
+        .getByRole('alertdialog', { name: 'Complete Delivery?' })
+        .getAttribute('aria-modal'),
+      'true',
+    );
+    await aisha.page.keyboard.press('Tab');
+    await focusOn(aisha.page, 'YES, DELIVERED');
+    await aisha.page.keyboard.press('Tab');
+    await focusOn(aisha.page, 'NOT YET');
+    await aisha.page.keyboard.press('Shift+Tab');
+    await focusOn(aisha.page, 'YES, DELIVERED');
+    assert.equal(await focusInDialog(aisha.page), true);
+    // Escape is its cancel, and the focus goes back to the button that opened it.
+    await aisha.page.keyboard.press('Escape');
+    await aisha.page.getByText('Complete Delivery?').waitFor({ state: 'detached' });
+    await focusOn(aisha.page, 'DELIVERED');
+    await aisha.page.keyboard.press('Enter');
+    await aisha.page.getByRole('button', { name: 'YES, DELIVERED' }).click();
+    await aisha.page.getByText('Delivery complete! ✓').waitFor({ timeout: UI_TIMEOUT_MS });
+    await aisha.page.getByText('ACCEPT ORDER').first().waitFor({ timeout: UI_TIMEOUT_MS });
     let simulator: ChildProcess | null = null;
     try {
       const orderId = await placeCashOrder(customer.page, app.site.url);
@@ -126,6 +222,8 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
 
       await offer(sipho.page).getByRole('button', { name: 'ACCEPT ORDER' }).click();
       await sipho.page.getByText('Order accepted!').waitFor({ timeout: UI_TIMEOUT_MS });
+      // The focus moves on with the driver: to the new step's heading, not the page body.
+      await focusOn(sipho.page, 'Order Accepted');
       await offer(aisha.page).waitFor({ state: 'detached', timeout: LIVE_MS });
       await screenshot(aisha.page, 'driver-list-after-take-wide');
 
@@ -144,6 +242,7 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
 
       await sipho.page.getByRole('button', { name: 'PICKED UP FROM STORE' }).click();
       await sipho.page.getByText('Order picked up! Now delivering...').waitFor();
+      await focusOn(sipho.page, 'Deliver To');
       await sipho.page.getByText('Collect R 232.00').waitFor();
       await sipho.page.getByText('Payment: COD').waitFor();
       await screenshot(sipho.page, 'driver-picked-up-phone');
@@ -213,6 +312,25 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await customer.page.waitForTimeout(1500);
       const after = await markerAt(customer.page);
       assert.notDeepEqual(after, before, 'the driver marker moves');
+      // With the marker's info window open and the map dragged so the marker sits near its top
+      // edge, the camera stays where the customer left it while the marker moves on.
+      await customer.page.locator('.kelvora-driver-marker').click();
+      await customer.page.locator('.leaflet-popup').waitFor();
+      const mapBox = (await customer.page.getByTestId('live-location-map').boundingBox())!;
+      const [markerX, markerY] = await markerAt(customer.page);
+      await customer.page.mouse.move(markerX + 40, markerY + 50);
+      await customer.page.mouse.down();
+      await customer.page.mouse.move(markerX + 40, mapBox.y + 20, { steps: 8 });
+      await customer.page.mouse.up();
+      const camera = () =>
+        customer.page.evaluate(
+          `getComputedStyle(document.querySelector('.leaflet-map-pane')).transform`,
+        );
+      await customer.page.waitForTimeout(400);
+      const left = await camera();
+      await customer.page.waitForTimeout(1500);
+      assert.equal(await camera(), left, 'the camera stayed where it was left');
+      assert.notDeepEqual(await markerAt(customer.page), after, 'the marker moved on');
       await screenshot(customer.page, 'driver-live-sheet-phone');
       assert.deepEqual(
         await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),
@@ -241,5 +359,50 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
     } finally {
       simulator?.kill('SIGTERM');
     }
+  });
+
+  it('a tap a moment after another driver took the order is refused, never given the next order', async () => {
+    SERVICE.key = app.stack.serviceRoleKey;
+    const taken = await offeredOrder(app.stack.url, 207);
+    const next = await offeredOrder(app.stack.url, 230);
+    const sipho = await driverPage(app.browser, app.site.url, 0);
+    const aisha = await driverPage(app.browser, app.site.url, 1);
+    const card = (page: Page, id: string) => page.getByTestId(`offer-card-${id}`);
+    await card(aisha.page, next).waitFor({ timeout: LIVE_MS });
+    await card(sipho.page, taken).waitFor({ timeout: LIVE_MS });
+    const button = card(aisha.page, taken).getByRole('button', { name: 'ACCEPT ORDER' });
+    await button.scrollIntoViewIfNeeded();
+    const box = (await button.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await aisha.page.mouse.move(x, y);
+
+    // Sipho takes it; Aisha's tap lands on the same place just after the news reached her list.
+    await card(sipho.page, taken).getByRole('button', { name: 'ACCEPT ORDER' }).click();
+    await aisha.page.waitForFunction(
+      `getComputedStyle(document.querySelector('[data-testid="offer-card-${taken}"]')).opacity !== '1'`,
+      undefined,
+      { timeout: LIVE_MS },
+    );
+    await aisha.page.waitForTimeout(60);
+    await aisha.page.mouse.click(x, y);
+    await aisha.page.getByText('Failed to accept order').waitFor({ timeout: UI_TIMEOUT_MS });
+    await card(aisha.page, next).waitFor();
+    assert.equal(await card(aisha.page, taken).count(), 0);
+    const [row] = (await (
+      await asService(`${app.stack.url}/rest/v1/orders?id=eq.${next}&select=driver_id`, 'GET')
+    ).json()) as { driver_id: string | null }[];
+    assert.equal(row.driver_id, null, 'the next order is still on offer');
+
+    // Sipho delivers it, so the journey below finds him free.
+    await sipho.page.getByRole('button', { name: 'PICKED UP FROM STORE' }).click();
+    await sipho.page.getByRole('button', { name: 'DELIVERED', exact: true }).click();
+    await sipho.page.getByRole('button', { name: 'YES, DELIVERED' }).click();
+    await sipho.page.getByText('Delivery complete! ✓').waitFor({ timeout: UI_TIMEOUT_MS });
+    await asService(`${app.stack.url}/rest/v1/orders?id=eq.${next}`, 'PATCH', {
+      status: 'cancelled',
+    });
+    await Promise.all([sipho.page.close(), aisha.page.close()]);
+    assert.deepEqual([...sipho.errors, ...aisha.errors], []);
   });
 });

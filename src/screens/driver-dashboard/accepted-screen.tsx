@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 
 import { Code128Barcode } from '../../components/barcode';
 import type { Order } from '../../models/order';
+import { useArrivalFocus } from '../../components/arrival-focus';
 import { colors, fontFamily, spacing } from '../../theme';
 import {
   ActionButton,
@@ -28,6 +29,7 @@ export function AcceptedScreen({
   order: Order;
   onPickedUp: () => void;
 }): React.JSX.Element {
+  const arrival = useArrivalFocus();
   const { width } = useWindowDimensions();
   // A 36-character id makes a dense symbol: use the card's whole width for wider bars.
   const barcodeWidth = Math.max(
@@ -37,7 +39,7 @@ export function AcceptedScreen({
   return (
     <ScrollView contentContainerStyle={styles.page} testID="accepted-screen">
       <Card>
-        <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+        <Text style={[dashboardStyles.cardTitle, styles.arrival]} {...CARD_TITLE} {...arrival}>
           Order Accepted
         </Text>
         <Text style={dashboardStyles.orderNumber}>{`Order #${order.shortId}`}</Text>
@@ -76,6 +78,8 @@ export function AcceptedScreen({
 }
 
 const styles = StyleSheet.create({
+  // Focused on arrival, not a control: no focus ring.
+  arrival: { outlineStyle: 'none' } as object,
   page: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
 import type { Order } from '../../models/order';
+import { useArrivalFocus } from '../../components/arrival-focus';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import { getFullAddress } from './delivery-address';
 import {
@@ -24,13 +25,14 @@ export function PickedUpScreen({
   onOpenMaps: (latitude: unknown, longitude: unknown, addressText: string) => void;
   onDelivered: () => void;
 }): React.JSX.Element {
+  const arrival = useArrivalFocus();
   const address = getFullAddress(order.shippingAddress);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="picked-up-screen">
       <Card>
         <View style={dashboardStyles.row}>
           <MaterialIcon name="local-shipping" size={28} color={colors.brand} />
-          <Text style={dashboardStyles.cardTitle} {...CARD_TITLE}>
+          <Text style={[dashboardStyles.cardTitle, styles.arrival]} {...CARD_TITLE} {...arrival}>
             Deliver To
           </Text>
         </View>
@@ -73,6 +75,8 @@ export function PickedUpScreen({
 }
 
 const styles = StyleSheet.create({
+  // Focused on arrival, not a control: no focus ring.
+  arrival: { outlineStyle: 'none' } as object,
   page: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,

@@ -1,0 +1,15 @@
+import { useEffect, useRef } from 'react';
+import { AccessibilityInfo, findNodeHandle, type Text } from 'react-native';
+
+/**
+ * Props for the heading of a view that replaces another in place (a step of a flow): when it
+ * appears, the screen reader's focus moves to it, so the user starts reading at the new part.
+ */
+export function useArrivalFocus(): { ref: React.RefObject<Text | null> } {
+  const ref = useRef<Text>(null);
+  useEffect(() => {
+    const node = ref.current === null ? null : findNodeHandle(ref.current);
+    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+  }, []);
+  return { ref };
+}
