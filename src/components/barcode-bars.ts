@@ -61,3 +61,13 @@ export function moduleWidthFor(width: number, modules: number, pixelRatio: numbe
   const devicePixels = Math.floor((width * pixelRatio) / modules);
   return devicePixels >= 2 ? devicePixels / pixelRatio : width / modules;
 }
+
+/** What a platform's drawing of the bars is given: the symbol laid out in points. */
+export interface BarcodeDrawingProps {
+  bars: readonly BarRun[];
+  /** The width of one module. */
+  module: number;
+  width: number;
+  height: number;
+  color: string;
+}
