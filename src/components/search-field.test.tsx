@@ -2,7 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { SearchField as PhoneSearchField } from './search-field';
-import { SearchField as WebSearchField } from './search-field.web';
+
+// Taken by its own file name: the lint resolver reads './search-field' as the web file too.
+const { SearchField: WebSearchField } =
+  jest.requireActual<typeof import('./search-field.web')>('./search-field.web');
 
 /** How a test finds and works each drawing's parts: the web's are plain elements. */
 const DRAWINGS = [
