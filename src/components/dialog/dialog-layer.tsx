@@ -25,6 +25,7 @@ export function DialogLayer({
   placement,
   backdropStyle,
   backdropTestID,
+  animation = 'fade',
   testID,
   children,
   label,
@@ -36,7 +37,12 @@ export function DialogLayer({
     if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
   }, [visible]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onCancel?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      onRequestClose={() => onCancel?.()}
+    >
       <View style={[styles.fill, styles.centred, placement]}>
         <Pressable
           testID={backdropTestID}
@@ -53,7 +59,8 @@ export function DialogLayer({
           accessibilityRole={role === 'menu' ? 'menu' : undefined}
           accessibilityLabel={label}
           testID={testID}
-          style={role === 'menu' ? undefined : styles.content}
+          style={role === 'menu' ? StyleSheet.absoluteFill : styles.content}
+          pointerEvents={role === 'menu' ? 'box-none' : undefined}
         >
           {children}
         </View>

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
-import { dialogName } from '../../components/dialog-name';
+import { DialogLayer } from '../../components/dialog/dialog-layer';
 
 /** The account button and its menu: the user's e-mail (or "Account"), a divider and "Logout". */
 export function AccountMenu({
@@ -32,23 +32,16 @@ export function AccountMenu({
       >
         <MaterialIcon name="account-circle" size={wide ? 32 : 28} color={colors.brand} />
       </Pressable>
-      <Modal
+      <DialogLayer
         visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        {...dialogName('Account menu')}
+        label="Account menu"
+        role="menu"
+        onCancel={() => setOpen(false)}
+        dismissOnBackdrop
+        backdropStyle={styles.clearBackdrop}
+        backdropTestID="account-menu-backdrop"
       >
-        <Pressable
-          testID="account-menu-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-        />
-        <View
-          accessibilityRole="menu"
-          testID="account-menu"
-          style={[styles.menu, { top: insets.top + 56 }]}
-        >
+        <View testID="account-menu" style={[styles.menu, { top: insets.top + 56 }]}>
           <Pressable
             accessibilityRole="menuitem"
             onPress={() => setOpen(false)}
@@ -72,13 +65,14 @@ export function AccountMenu({
             <Text style={[styles.itemText, styles.logout]}>Logout</Text>
           </Pressable>
         </View>
-      </Modal>
+      </DialogLayer>
     </>
   );
 }
 
 const styles = StyleSheet.create({
   button: { padding: 6, borderRadius: 999 },
+  clearBackdrop: { backgroundColor: 'transparent' },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   menu: {
     position: 'absolute',

@@ -1,18 +1,9 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, PanResponder, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../../theme';
-import { dialogName } from '../../components/dialog-name';
+import { DialogLayer } from '../../components/dialog/dialog-layer';
 
 export interface SheetHeights {
   /** Fractions of the height the sheet may take (the window below the status bar). */
@@ -95,51 +86,40 @@ export function BottomSheet({
   }, [height, min, max, start, onClose]);
 
   return (
-    <Modal
+    <DialogLayer
       visible={visible}
-      transparent
-      animationType="slide"
-      onRequestClose={onClose}
-      {...dialogName(label)}
+      label={label}
+      onCancel={onClose}
+      dismissOnBackdrop
+      animation="slide"
+      placement={styles.placement}
+      backdropTestID={testID ? `${testID}-backdrop` : undefined}
     >
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID={testID ? `${testID}-backdrop` : undefined}
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <Animated.View
-          accessibilityViewIsModal
-          // On the web the modal's dialog already carries the name; a name on this plain box
-          // would be one that no role allows.
-          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
-          testID={testID}
-          style={[
-            styles.sheet,
-            {
-              height,
-              borderTopLeftRadius: radius,
-              borderTopRightRadius: radius,
-              paddingBottom: insets.bottom,
-            },
-            dragging && styles.noSelect,
-          ]}
-        >
-          {/* The drag listens on the handle only, so the content keeps its scrolling and buttons. */}
-          <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle">
-            <View style={styles.handle} />
-          </View>
-          <View style={styles.body}>{children}</View>
-        </Animated.View>
-      </View>
-    </Modal>
+      <Animated.View
+        testID={testID}
+        style={[
+          styles.sheet,
+          {
+            height,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+            paddingBottom: insets.bottom,
+          },
+          dragging && styles.noSelect,
+        ]}
+      >
+        {/* The drag listens on the handle only, so the content keeps its scrolling and buttons. */}
+        <View {...pan.panHandlers} style={styles.handleArea} testID="sheet-handle">
+          <View style={styles.handle} />
+        </View>
+        <View style={styles.body}>{children}</View>
+      </Animated.View>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  placement: { justifyContent: 'flex-end', alignItems: 'stretch', padding: 0 },
   sheet: {
     width: '100%',
     maxWidth: 760,
