@@ -351,6 +351,8 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await sipho.page.getByRole('button', { name: 'YES, DELIVERED' }).click();
       await sipho.page.getByText('Delivery complete! ✓').waitFor({ timeout: UI_TIMEOUT_MS });
       await sipho.page.getByText('ACCEPT ORDER').first().waitFor({ timeout: UI_TIMEOUT_MS });
+      // The button that opened the question is gone with its step: the screen's title has the focus.
+      await focusOn(sipho.page, 'Driver');
       assert.equal(await offer(sipho.page).count(), 0);
       await statusOf(customer.page, orderId, 'Delivered');
       await screenshot(customer.page, 'driver-delivered-customer-phone');
@@ -387,6 +389,7 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
     await aisha.page.waitForTimeout(60);
     await aisha.page.mouse.click(x, y);
     await aisha.page.getByText('Failed to accept order').waitFor({ timeout: UI_TIMEOUT_MS });
+    await focusOn(aisha.page, 'Driver');
     await card(aisha.page, next).waitFor();
     assert.equal(await card(aisha.page, taken).count(), 0);
     const [row] = (await (

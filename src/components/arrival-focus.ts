@@ -13,3 +13,9 @@ export function useArrivalFocus(): { ref: React.RefObject<Text | null> } {
   }, []);
   return { ref };
 }
+
+/** Phones move the screen reader's focus themselves when a control goes: nothing to recover. */
+export function useFocusRecovery(_deps: readonly unknown[]): { ref: React.RefObject<Text | null> } {
+  const ref = useRef<Text>(null);
+  return { ref };
+}

@@ -17,3 +17,29 @@ export function useArrivalFocus(): { ref: React.RefObject<Text | null>; tabIndex
   }, []);
   return { ref, tabIndex: -1 };
 }
+
+/** Whether the keyboard focus is lost: on the page's body, or on nothing. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * Props for a screen's title that takes the focus back whenever it was lost after one of
+ * `deps` changed (the control that had it was replaced by a spinner, or a step ended).
+ */
+export function useFocusRecovery(deps: readonly unknown[]): {
+  ref: React.RefObject<Text | null>;
+  tabIndex: -1;
+} {
+  const ref = useRef<Text>(null);
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element !== null && focusIsLost() && element.closest('[inert]') === null) {
+      element.focus({ preventScroll: true });
+    }
+    // The caller names what may take the focus away.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+  return { ref, tabIndex: -1 };
+}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
+import { useFocusRecovery } from '../components/arrival-focus';
 import { SCREEN_TITLE } from '../components/heading';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useMessageBar } from '../components/message-bar';
@@ -188,6 +189,9 @@ export function SimpleDriverScreen(): React.JSX.Element {
     if (signedOut && mounted.current) clearStackAndShow(navigation, 'Login');
   }, [navigation]);
 
+  // After an action the control that had the focus may be gone (a spinner took its place).
+  const titleFocus = useFocusRecovery([loading, resuming, screenState]);
+
   const _buildCurrentScreen = (): React.JSX.Element => {
     if (screenState === 'accepted' && currentOrder !== null) {
       return <AcceptedScreen order={currentOrder} onPickedUp={() => void _confirmPickup()} />;
@@ -207,7 +211,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="driver-dashboard">
       <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-        <Text style={styles.title} {...SCREEN_TITLE}>
+        <Text style={styles.title} {...SCREEN_TITLE} {...titleFocus}>
           Driver
         </Text>
         <Pressable
@@ -244,7 +248,14 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.md,
     backgroundColor: colors.brand,
   },
-  title: { flex: 1, color: colors.white, fontSize: 22, fontWeight: '700', fontFamily },
+  title: {
+    flex: 1,
+    color: colors.white,
+    fontSize: 22,
+    fontWeight: '700',
+    fontFamily,
+    outlineStyle: 'none',
+  } as object,
   logout: { padding: spacing.sm, borderRadius: radii.pill },
   pressed: { backgroundColor: 'rgba(255,255,255,0.15)' },
   body: { flex: 1 },
