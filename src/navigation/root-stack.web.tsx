@@ -12,10 +12,11 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { classes, classSheet } from '../components/class-sheet.web';
 import { rootStackOf, type RootStackNavigator } from './root-stack-screens';
+import { useStackFocus } from './stack-focus.web';
 
 export type { ScreenEntry, ScreenTable } from './root-stack-screens';
 
@@ -156,6 +157,11 @@ function WebStackView({
     return () => clearTimeout(timer);
   }, [moving, longest, entering, leaving]);
 
+  const elements = useRef(new Map<string, HTMLElement>());
+  const screenOf = useCallback((key: string) => elements.current.get(key), []);
+  const routeKeys = useMemo(() => state.routes.map((route) => route.key), [state.routes]);
+  useStackFocus(top, routeKeys, screenOf);
+
   const settle = (key: string) =>
     setScene((current) => ({
       ...current,
@@ -186,6 +192,13 @@ function WebStackView({
         return (
           <div
             key={key}
+            ref={(element) => {
+              if (element === null || leave !== null) return undefined;
+              elements.current.set(key, element);
+              return () => {
+                if (elements.current.get(key) === element) elements.current.delete(key);
+              };
+            }}
             className={classes(
               cls.screen,
               !visible && cls.hidden,
