@@ -19,3 +19,6 @@ export function useFocusRecovery(_deps: readonly unknown[]): { ref: React.RefObj
   const ref = useRef<Text>(null);
   return { ref };
 }
+
+/** Phones keep the screen reader's place themselves. */
+export function focusScreenTitle(): void {}

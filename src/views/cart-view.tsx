@@ -18,6 +18,7 @@ import { SCREEN_TITLE } from '../components/heading';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
+import { focusScreenTitle } from '../components/arrival-focus';
 import { LoadError } from '../components/load-error';
 import { useMessageBar, useMessageBarClearance } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -187,7 +188,11 @@ function SignedInCart({
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={8}
-              onPress={() => controller.clearMessages()}
+              onPress={() => {
+                // The button goes with the message: the focus moves to the page's title.
+                focusScreenTitle();
+                controller.clearMessages();
+              }}
             >
               <MaterialIcon name="close" size={20} color={colors.danger} />
             </Pressable>

@@ -126,9 +126,11 @@ export function OrderPanel({
             : `Add ${quantity} ${productName} to cart, ${formatRand(unitPrice)} each`
         }
         aria-busy={adding}
+        // Marked disabled rather than made so: a disabled element loses the keyboard focus,
+        // and the user's place with it, while the line is being added.
+        aria-disabled={adding}
         testID="add-to-cart"
-        disabled={adding}
-        onPress={onAdd}
+        onPress={adding ? undefined : onAdd}
         style={({ pressed }) => [
           styles.add,
           { height },
