@@ -12,7 +12,6 @@ import { it } from './support/journey';
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;
 const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
-const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
 
 /** The focused element as a person hears it: its role and its name, or "body" when lost. */
 function focused(page: Page): Promise<string> {
@@ -44,7 +43,8 @@ async function onNewScreen(page: Page, step: string): Promise<void> {
     const [title] = await levelOneHeadings(page);
     const now = await focused(page);
     if (title !== undefined && now === `heading1: ${title}`) return;
-    if (Date.now() > deadline) assert.fail(`${step}: the focus is on "${now}", not the title "${title}"`);
+    if (Date.now() > deadline)
+      assert.fail(`${step}: the focus is on "${now}", not the title "${title}"`);
     await page.waitForTimeout(50);
   }
 }
@@ -69,7 +69,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await serveSeedImages(page, app);
     await page.goto(app.site.url);
     await page.getByText('Get Started').waitFor({ timeout: UI_TIMEOUT_MS });
-    await tabTo(page, '[role="button"]:has-text("Get Started"), button:has-text("Get Started")');
+    await tabTo(page, '[data-testid="get-started"]');
     await page.keyboard.press('Enter');
     await onNewScreen(page, 'after "Get Started"');
 
@@ -80,7 +80,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.keyboard.type(customer.password);
     await tabTo(page, '[data-testid="login-submit"]');
     await page.keyboard.press('Enter');
-    await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('home-screen').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await onNewScreen(page, 'after signing in');
 
     // The account menu: its first item first, never its backdrop; Escape back to its button.
@@ -111,12 +111,16 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.keyboard.press('Enter');
     await page.getByTestId('products-page').waitFor();
     await onNewScreen(page, 'after a store card');
-    await page.getByTestId(`product-card-${DURBAN_POISON}`).waitFor({ timeout: UI_TIMEOUT_MS });
-    await tabTo(page, `[data-testid="product-card-${DURBAN_POISON}"]`);
+    await page
+      .locator('[data-testid^="product-card-"]')
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    await tabTo(page, '[data-testid^="product-card-"]');
     const card = await focused(page);
     await page.keyboard.press('Enter');
     await page.getByTestId('add-to-cart').waitFor();
     await onNewScreen(page, 'after a product card');
+    const [product] = await levelOneHeadings(page);
 
     // Tab follows the screen from its top: Back and Favourite before the quantity and Add.
     await page.getByTestId('detail-back').focus();
@@ -138,8 +142,8 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     );
     // Adding keeps the focus on "Add" while it works and after.
     await page.keyboard.press('Enter');
-    await page.getByText('Added 1 x Durban Poison to cart').waitFor({ timeout: UI_TIMEOUT_MS });
-    await focusIs(page, /^button: Add 1 Durban Poison to cart/, 'after adding');
+    await page.getByText(`Added 1 x ${product} to cart`).waitFor({ timeout: UI_TIMEOUT_MS });
+    await focusIs(page, new RegExp(`^button: Add 1 .* to cart`), 'after adding');
 
     // Back returns to the card that opened the product.
     await page.goBack();

@@ -55,5 +55,6 @@ export function focusScreenTitle(): void {
   const title = headings[0];
   if (title === undefined) return;
   if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.style.outline = 'none';
   title.focus({ preventScroll: true });
 }

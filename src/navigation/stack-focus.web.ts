@@ -10,6 +10,8 @@ function headingIn(screen: HTMLElement): HTMLElement | null {
 function focusQuietly(element: HTMLElement): void {
   // Focusable from code, but no tab stop: a heading is read, not operated.
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  // A title is not a control: no focus ring around it.
+  element.style.outline = 'none';
   element.focus({ preventScroll: true });
 }
 

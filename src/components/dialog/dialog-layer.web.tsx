@@ -22,6 +22,7 @@ export function DialogLayer({
   placement,
   backdropStyle,
   backdropTestID,
+  initialFocus,
   testID,
   children,
   label,
@@ -46,7 +47,13 @@ export function DialogLayer({
     const restoreRest = makeRestInert(host);
     // Into the content: its first control, else the content itself.
     const root = content.current;
-    if (root !== null) (focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+    if (root !== null) {
+      const chosen =
+        initialFocus === undefined
+          ? null
+          : root.querySelector<HTMLElement>(`[data-testid="${CSS.escape(initialFocus)}"]`);
+      (chosen ?? focusablesIn(root)[0] ?? root).focus({ preventScroll: true });
+    }
     return () => {
       restoreRest();
       host.remove();
@@ -55,6 +62,8 @@ export function DialogLayer({
         opener.focus({ preventScroll: true });
       }
     };
+    // Where the focus starts is read when the dialog opens, not followed after.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, host]);
 
   useEffect(() => {

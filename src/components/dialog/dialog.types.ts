@@ -23,6 +23,8 @@ export type DialogLayerProps = DialogName & {
   /** The dimmed layer's own style (its colour, or none for a menu). */
   backdropStyle?: StyleProp<ViewStyle>;
   backdropTestID?: string;
+  /** The test id of the control to focus first (a list's chosen value); its first control otherwise. */
+  initialFocus?: string;
   /** How it comes in on phones: fading (dialogs, menus) or sliding up (sheets). */
   animation?: 'fade' | 'slide';
   testID?: string;

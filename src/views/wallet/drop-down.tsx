@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlatList } from '../../components/virtual-list';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { colors, fontFamily, radii, spacing } from '../../theme';
-import { dialogName } from '../../components/dialog-name';
+import { DialogLayer } from '../../components/dialog/dialog-layer';
 
 /**
  * A field that opens a list to choose one value from. The first value is the placeholder
@@ -52,50 +52,42 @@ export function DropDown({
         </Text>
         <MaterialIcon name="arrow-drop-down" size={24} color={colors.textMuted} />
       </Pressable>
-      <Modal
+      <DialogLayer
         visible={open}
-        transparent
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        {...dialogName(label)}
+        label={label}
+        onCancel={() => setOpen(false)}
+        dismissOnBackdrop
+        initialFocus={`${testID}-option-${value}`}
       >
-        <View style={styles.backdrop}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-          />
-          <View style={styles.menu} role="radiogroup" aria-label={label} testID={`${testID}-menu`}>
-            <FlatList
-              data={values}
-              keyExtractor={(item) => item}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="radio"
-                  aria-checked={item === value}
-                  testID={`${testID}-option-${item}`}
-                  onPress={() => {
-                    onChange(item);
-                    setOpen(false);
-                  }}
-                  style={({ pressed }) => [
-                    styles.option,
-                    item === value && styles.optionSelected,
-                    pressed && styles.pressed,
-                  ]}
+        <View style={styles.menu} role="radiogroup" aria-label={label} testID={`${testID}-menu`}>
+          <FlatList
+            data={values}
+            keyExtractor={(item) => item}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="radio"
+                aria-checked={item === value}
+                testID={`${testID}-option-${item}`}
+                onPress={() => {
+                  onChange(item);
+                  setOpen(false);
+                }}
+                style={({ pressed }) => [
+                  styles.option,
+                  item === value && styles.optionSelected,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text
+                  style={[styles.optionText, item === values[0] && { color: colors.textSubtle }]}
                 >
-                  <Text
-                    style={[styles.optionText, item === values[0] && { color: colors.textSubtle }]}
-                  >
-                    {item}
-                  </Text>
-                </Pressable>
-              )}
-            />
-          </View>
+                  {item}
+                </Text>
+              </Pressable>
+            )}
+          />
         </View>
-      </Modal>
+      </DialogLayer>
     </>
   );
 }
@@ -113,13 +105,6 @@ const styles = StyleSheet.create({
   },
   value: { fontFamily },
   pressed: { opacity: 0.7 },
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-    backgroundColor: colors.overlay,
-  },
   menu: {
     width: '100%',
     maxWidth: 320,
