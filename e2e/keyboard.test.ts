@@ -149,6 +149,11 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.goBack();
     await page.getByTestId('products-page').waitFor();
     await focusIs(page, card, 'back on the products page');
+    // Measured once the message bar has gone (half faded, its colours fail).
+    await page
+      .locator('[data-testid="message-bar-success"]')
+      .first()
+      .waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
     assert.deepEqual(await seriousAccessibilityProblems(page), []);
     assert.deepEqual(errors, []);
   });

@@ -282,7 +282,8 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
     await page.getByTestId('account-menu-button').click();
     await page.getByRole('menuitem', { name: 'Logout' }).click();
     await page
-      .getByRole('dialog', { name: 'Logout' })
+      // A question that needs an answer: an alert dialog.
+      .getByRole('alertdialog', { name: 'Logout' })
       .getByText('Are you sure you want to logout?')
       .waitFor();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
