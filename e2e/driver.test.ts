@@ -312,6 +312,11 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await customer.page.waitForTimeout(1500);
       const after = await markerAt(customer.page);
       assert.notDeepEqual(after, before, 'the driver marker moves');
+      await screenshot(customer.page, 'driver-live-sheet-phone');
+      assert.deepEqual(
+        await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),
+        [],
+      );
       // With the marker's info window open and the map dragged so the marker sits near its top
       // edge, the camera stays where the customer left it while the marker moves on.
       await customer.page.locator('.kelvora-driver-marker').click();
@@ -331,11 +336,6 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await customer.page.waitForTimeout(1500);
       assert.equal(await camera(), left, 'the camera stayed where it was left');
       assert.notDeepEqual(await markerAt(customer.page), after, 'the marker moved on');
-      await screenshot(customer.page, 'driver-live-sheet-phone');
-      assert.deepEqual(
-        await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),
-        [],
-      );
       // The customer's own position may lie off the map around the driver; its button brings
       // it into view.
       await customer.page.getByRole('button', { name: 'Show my position' }).click();
