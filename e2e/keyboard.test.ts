@@ -49,6 +49,47 @@ async function onNewScreen(page: Page, step: string): Promise<void> {
   }
 }
 
+/** Waits until transitions and entrance animations have come to rest: two frames alike. */
+async function settled(page: Page): Promise<void> {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    previous = next;
+  }
+  throw new Error('the screen did not come to rest');
+}
+
+/**
+ * The tab stops of the shown screen that come out of reading order: a stop drawn above the one
+ * before it (more than half a row), or left of it on the same row. Dialog layers and covered
+ * screens are left out.
+ */
+async function outOfReadingOrder(page: Page): Promise<string[]> {
+  // Measured at rest: a screen sliding in has its parts where they are not yet.
+  await settled(page);
+  return page.evaluate(`(() => {
+    const selector = 'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
+    const stops = Array.from(document.querySelectorAll(selector)).filter((el) => {
+      if (el.closest('[inert]') || el.closest('[aria-hidden="true"]')) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
+    });
+    const name = (el) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 40);
+    const wrong = [];
+    for (let i = 1; i < stops.length; i++) {
+      const a = stops[i - 1].getBoundingClientRect();
+      const b = stops[i].getBoundingClientRect();
+      const sameRow = Math.abs(a.top - b.top) < Math.min(a.height, b.height) / 2;
+      if ((sameRow && b.left < a.left - 1) || (!sameRow && b.top < a.top - Math.min(a.height, b.height) / 2)) {
+        wrong.push(name(stops[i - 1]) + ' -> ' + name(stops[i]));
+      }
+    }
+    return wrong;
+  })()`);
+}
+
 /** Presses Tab until the element matching `selector` has the focus (at most `limit` times). */
 async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
   for (let i = 0; i < limit; i++) {
@@ -82,6 +123,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.keyboard.press('Enter');
     await page.getByTestId('home-screen').first().waitFor({ timeout: UI_TIMEOUT_MS });
     await onNewScreen(page, 'after signing in');
+    assert.deepEqual(await outOfReadingOrder(page), [], 'home');
 
     // The account menu: its first item first, never its backdrop; Escape back to its button.
     await tabTo(page, '[data-testid="account-menu-button"]');
@@ -115,12 +157,18 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
       .locator('[data-testid^="product-card-"]')
       .first()
       .waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.deepEqual(await outOfReadingOrder(page), [], 'products');
+    await page
+      .locator('[data-testid^="product-card-"]')
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT_MS });
     await tabTo(page, '[data-testid^="product-card-"]');
     const card = await focused(page);
     await page.keyboard.press('Enter');
     await page.getByTestId('add-to-cart').waitFor();
     await onNewScreen(page, 'after a product card');
     const [product] = await levelOneHeadings(page);
+    assert.deepEqual(await outOfReadingOrder(page), [], 'product');
 
     // Tab follows the screen from its top: Back and Favourite before the quantity and Add.
     await page.getByTestId('detail-back').focus();
