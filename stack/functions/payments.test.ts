@@ -538,11 +538,19 @@ describe('the payment verdict', () => {
 
   test('a later declined attempt leaves a charged order paid; each key has its own verdict', async () => {
     const order = await newOrder({ payment_method: null, status: 'pending' });
-    const card = await linkCard(tokenA, customerA.id, '4000000000000002');
-    const charged = await payWithSavedCard(card, order.id, order.total);
-    assert.equal(charged.json.success, 1);
+    // The saved card asks for the card issuer's check; meanwhile a new card is declined.
+    const card = await linkCard(tokenA, customerA.id, '4000000000003220');
+    const checked = await payWithSavedCard(card, order.id, order.total);
+    assert.equal(checked.json.type, '3ds_redirect');
     const declinedKey = await payOnHostedPage(order.id, order.total, '4000000000000010');
-    const first = String(charged.json.payment_key);
+    const approved = await fetch(String(checked.json.redirect_url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'decision=approve',
+      redirect: 'manual',
+    });
+    assert.equal(approved.status, 303);
+    const first = String(checked.json.payment_key);
     assert.deepEqual((await verify()(tokenA, { order_id: order.id, payment_key: first })).json, {
       paid: true,
       verdict: 'completed',
@@ -556,7 +564,26 @@ describe('the payment verdict', () => {
       [row.payment_status, row.status, row.payment_key],
       ['completed', 'confirmed', first],
     );
-    assert.equal(row.gateway_transaction_id, charged.json.callpay_transaction_id);
+    assert.equal(row.gateway_transaction_id, checked.json.gateway_transaction_id);
+  });
+
+  test('a new attempt after a charge that was never verified records it and charges nothing', async () => {
+    const order = await newOrder({ payment_method: null });
+    const card = await linkCard(tokenA, customerA.id, '4000000000000002');
+    const charged = await payWithSavedCard(card, order.id, order.total);
+    assert.equal(charged.json.success, 1);
+    // The customer left before the verdict and starts again.
+    const again = await call(relay('/api/v2/payment-key'), {
+      token: tokenA,
+      form: paymentKeyForm(order.id, order.total),
+    });
+    assert.deepEqual(again, { status: 403, json: { message: 'This order is already paid' } });
+    const row = await orderRow(order.id);
+    assert.deepEqual([row.payment_status, row.status], ['completed', 'confirmed']);
+    assert.deepEqual(
+      (await attemptsOf(order.id)).map((a) => a.state),
+      ['paid'],
+    );
   });
 
   test('a second charge of a paid order is recorded, answered as such and refunded', async () => {

@@ -170,6 +170,18 @@ export class Backend {
     if (error) throw new Error(`attempt not updated: ${error.message}`);
   }
 
+  /** The order's open attempt, or null. */
+  async openAttemptOf(orderId: string): Promise<CardAttempt | null> {
+    const { data, error } = await this.client
+      .from('card_payment_attempts')
+      .select(ATTEMPT_COLUMNS)
+      .eq('order_id', orderId)
+      .eq('state', 'open')
+      .maybeSingle();
+    if (error) throw new Error(`attempt look-up failed: ${error.message}`);
+    return data ? attemptOf(data as Record<string, unknown>) : null;
+  }
+
   /** The order's attempt with this payment key, or its latest attempt when the key is empty. */
   async attemptFor(orderId: string, paymentKey: string): Promise<CardAttempt | null> {
     let query = this.client

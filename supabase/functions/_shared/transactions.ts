@@ -116,6 +116,17 @@ export function _log(line: string): void {
   console.log(`verify-payment: ${line}`);
 }
 
+/**
+ * Whether a record is the transaction of this payment of the order: it carries the order's
+ * reference, and its payment key is this payment's (or it has none to tell).
+ */
+export function isPaymentsOwn(t: TransactionResult, orderId: string, paymentKey: string): boolean {
+  return (
+    (t.merchantReference === orderId || t.merchantReference === merchantReference(orderId)) &&
+    (t.paymentKey === null || t.paymentKey === paymentKey || String(t.id) === paymentKey)
+  );
+}
+
 /** What the verification found of one attempt's transaction. */
 export type Finding =
   { kind: 'found'; transaction: TransactionResult } | { kind: 'none' } | { kind: 'unanswered' };
@@ -139,9 +150,7 @@ export async function findTransaction(
   paymentKey: string,
 ): Promise<Finding> {
   const { settings } = deps;
-  const ours = (t: TransactionResult) =>
-    (t.merchantReference === orderId || t.merchantReference === merchantReference(orderId)) &&
-    (t.paymentKey === null || t.paymentKey === paymentKey || String(t.id) === paymentKey);
+  const ours = (t: TransactionResult) => isPaymentsOwn(t, orderId, paymentKey);
   await deps.sleep(SETTLE_MS);
   const strategies: [string, () => Promise<LookUp>][] = [
     [

@@ -7,6 +7,7 @@ import {
   merchantReference,
 } from '../_shared/onegate.ts';
 import { type EnvReader, type FunctionSettings, readSettings } from '../_shared/settings.ts';
+import { getTransactionByKey, isPaymentsOwn } from '../_shared/transactions.ts';
 
 /**
  * The app's way to the OneGate gateway. It signs the request with the organisation's key (which
@@ -177,6 +178,30 @@ export function createHandler(deps: RelayDeps): (req: Request) => Promise<Respon
     }
   }
 
+  /**
+   * Before a new attempt replaces the open one: whether the open one has paid the order in the
+   * meantime (the customer left before its verdict). Then that is recorded and nothing new is
+   * charged. A look-up that finds nothing or gets no answer lets the new attempt go ahead.
+   */
+  async function paidByOpenAttempt(
+    orderId: string,
+    settings: FunctionSettings,
+    backend: Backend,
+  ): Promise<boolean> {
+    const open = await backend.openAttemptOf(orderId);
+    if (!open?.paymentKey) return false;
+    const found = await getTransactionByKey(settings, fetchImpl, open.paymentKey);
+    if (found.kind !== 'found') return false;
+    const t = found.transaction;
+    if (!t.isPaid || !isPaymentsOwn(t, orderId, open.paymentKey)) return false;
+    const verdict = await backend.recordOutcome(open, {
+      paid: true,
+      transactionId: t.id,
+      gatewayReference: t.gatewayReference,
+    });
+    return verdict === 'completed';
+  }
+
   return async (req: Request): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight();
     let settings: FunctionSettings;
@@ -215,6 +240,8 @@ export function createHandler(deps: RelayDeps): (req: Request) => Promise<Respon
           operation.name === 'pay'
             ? orderIdOf(form.get('return_url'), settings.onegateBaseUrl, '/payment-return')!
             : orderIdOf(form.get('success_url'), settings.onegateBaseUrl, '/payment-success')!;
+        if (await paidByOpenAttempt(orderId, settings, backend))
+          return refuse(403, 'This order is already paid');
         try {
           attemptId = await backend.openAttempt(
             orderId,
