@@ -20,7 +20,7 @@ export const VERDICT_SHOWN_MS = 3000;
 const NOT_VERIFIED = 'Payment could not be verified. Please contact support.';
 export const ALREADY_PAID = 'This order was already paid';
 const ALREADY_PAID_TEXT =
-  'This payment was one too many: it is recorded with the order and will be paid back to your card.';
+  'This second payment is recorded with your order and will be refunded to your card.';
 const WAIT = '⏱\uFE0F';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
