@@ -637,6 +637,41 @@ describe('the payment verdict', () => {
     assert.equal(third.status, 403);
   });
 
+  test('a page left open in another tab and paid there counts before the newer one is decided', async () => {
+    const order = await newOrder({ payment_method: null });
+    const older = await call(relay('/api/v2/payment-key'), {
+      token: tokenA,
+      form: paymentKeyForm(order.id, order.total),
+    });
+    const newer = await call(relay('/api/v2/payment-key'), {
+      token: tokenA,
+      form: paymentKeyForm(order.id, order.total),
+    });
+    // Paid on the older page, whose tab closed before its verdict; the newer page was never used.
+    const paid = await fetch(String(older.json.url), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        action: 'pay',
+        card_number: '4000000000000002',
+        expiry: FUTURE,
+        security_code: '123',
+        cardholder_name: 'Thandi Nkosi',
+      }).toString(),
+      redirect: 'manual',
+    });
+    assert.equal(paid.status, 303);
+    const answer = await verify()(tokenA, { order_id: order.id, payment_key: newer.json.key });
+    assert.deepEqual(answer.json, { paid: false, verdict: 'failed' });
+    const row = await orderRow(order.id);
+    assert.deepEqual([row.payment_status, row.status], ['completed', 'confirmed']);
+    assert.equal(row.payment_key, older.json.key);
+    assert.deepEqual(
+      (await attemptsOf(order.id)).map((a) => a.state),
+      ['paid', 'failed'],
+    );
+  });
+
   test('logs each look-up and the outcome, without card data', async () => {
     const order = await newOrder({ payment_method: null });
     const opened = await call(relay('/api/v2/payment-key'), {

@@ -31,7 +31,7 @@ export interface CardAttempt {
   gatewayTransactionId: number | null;
 }
 
-/** What the backend recorded of an attempt's transaction (see record_card_payment_outcome). */
+/** The verdict the database's rules gave an attempt's outcome (see card_payment_attempts). */
 export type RecordedVerdict = 'completed' | 'already_paid' | 'failed';
 
 /** A card token as the backend keeps it: its SHA-256 in hexadecimal, never the token. */
@@ -180,6 +180,19 @@ export class Backend {
       .maybeSingle();
     if (error) throw new Error(`attempt look-up failed: ${error.message}`);
     return data ? attemptOf(data as Record<string, unknown>) : null;
+  }
+
+  /** The order's replaced attempts that were never decided and have a payment key. */
+  async replacedAttemptsOf(orderId: string): Promise<CardAttempt[]> {
+    const { data, error } = await this.client
+      .from('card_payment_attempts')
+      .select(ATTEMPT_COLUMNS)
+      .eq('order_id', orderId)
+      .eq('state', 'replaced')
+      .not('payment_key', 'is', null)
+      .order('created_at');
+    if (error) throw new Error(`attempt look-up failed: ${error.message}`);
+    return ((data ?? []) as Record<string, unknown>[]).map(attemptOf);
   }
 
   /** The order's attempt with this payment key, or its latest attempt when the key is empty. */

@@ -2,12 +2,19 @@ import { Backend } from '../_shared/backend.ts';
 import { bearerToken, json, preflight, refuse } from '../_shared/http.ts';
 import type { Fetch } from '../_shared/onegate.ts';
 import { type EnvReader, type FunctionSettings, readSettings } from '../_shared/settings.ts';
-import { _log, findTransaction, refundTransaction } from '../_shared/transactions.ts';
+import {
+  _log,
+  findTransaction,
+  getTransactionByKey,
+  isPaymentsOwn,
+  refundTransaction,
+  type TransactionResult,
+} from '../_shared/transactions.ts';
 
 /**
  * The verdict on one card payment of an order: looks its transaction up at the gateway and
- * records the outcome with the service role (record_card_payment_outcome decides what the
- * order becomes). Only the order's own customer may ask, and only about a payment they started
+ * records the outcome with the service role (the database's rules on card_payment_attempts
+ * decide what the order becomes). Only the order's own customer may ask, and only about a payment they started
  * through the relay. Answers { paid, verdict }: "completed", "already_paid" (a second charge of
  * a paid order, recorded and refunded where the gateway allows), "failed", or "unverified" when
  * the gateway did not answer and nothing was changed.
@@ -36,6 +43,50 @@ async function readRequest(req: Request): Promise<{ orderId: string; paymentKey:
 
 export function createHandler(deps: VerifyHandlerDeps): (req: Request) => Promise<Response> {
   const fetchImpl: Fetch = deps.fetch ?? ((input, init) => fetch(input, init));
+
+  /** Asks for a refund of a second charge and records it when the gateway made it. */
+  async function refundSecondCharge(
+    attemptId: string,
+    orderId: string,
+    transaction: TransactionResult,
+    settings: FunctionSettings,
+    backend: Backend,
+  ): Promise<void> {
+    _log(`Order ${orderId} was already paid: transaction ${transaction.id} is a second charge`);
+    if (await refundTransaction(settings, fetchImpl, transaction)) {
+      await backend.updateAttempt(attemptId, { refund_status: 'refunded' });
+      _log(`Second charge ${transaction.id} refunded`);
+    } else _log(`Second charge ${transaction.id} not refunded by the gateway: refund due`);
+  }
+
+  /**
+   * The order's earlier attempts that a newer one replaced may still have been paid (a page
+   * left open in another tab). Each is looked up by its own key first, so that a payment made
+   * there counts before the attempt asked about is decided, and a second charge is recorded
+   * even when nobody asks about it.
+   */
+  async function settleReplacedAttempts(
+    orderId: string,
+    exceptId: string,
+    settings: FunctionSettings,
+    backend: Backend,
+  ): Promise<void> {
+    for (const replaced of await backend.replacedAttemptsOf(orderId)) {
+      if (replaced.id === exceptId || replaced.paymentKey === null) continue;
+      const found = await getTransactionByKey(settings, fetchImpl, replaced.paymentKey);
+      if (found.kind !== 'found') continue;
+      const t = found.transaction;
+      if (!isPaymentsOwn(t, orderId, replaced.paymentKey) || t.status === 'pending') continue;
+      const verdict = await backend.recordOutcome(replaced, {
+        paid: t.isPaid,
+        transactionId: t.id,
+        gatewayReference: t.gatewayReference,
+      });
+      _log(`Earlier payment ${t.id} of order ${orderId}: ${verdict}`);
+      if (verdict === 'already_paid')
+        await refundSecondCharge(replaced.id, orderId, t, settings, backend);
+    }
+  }
   return async (req: Request): Promise<Response> => {
     if (req.method === 'OPTIONS') return preflight();
     if (req.method !== 'POST') return refuse(405, 'Use POST');
@@ -65,6 +116,7 @@ export function createHandler(deps: VerifyHandlerDeps): (req: Request) => Promis
       if (attempt.state === 'failed' || attempt.state === 'refused')
         return json(200, { paid: false, verdict: 'failed' });
 
+      await settleReplacedAttempts(order.id, attempt.id, settings, backend);
       const finding = await findTransaction(
         { settings, fetch: fetchImpl, sleep: deps.sleep ?? wait },
         order.id,
