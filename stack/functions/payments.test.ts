@@ -357,6 +357,14 @@ describe('the relay: cards, attempts and repeated fields', () => {
         field,
       );
     }
+    const inQuery = await call(relay('/api/v2/payment-key?amount=1.00'), {
+      token: tokenA,
+      form: key,
+    });
+    assert.deepEqual(inQuery, {
+      status: 400,
+      json: { message: 'Send the fields in the body only' },
+    });
     const twice = relay(`/api/v2/gateway-transaction/?key=a&key=b`);
     assert.equal((await call(twice, { token: tokenA })).status, 404);
     assert.deepEqual(await attemptsOf(order.id), []);

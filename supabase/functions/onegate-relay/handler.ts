@@ -225,6 +225,8 @@ export function createHandler(deps: RelayDeps): (req: Request) => Promise<Respon
       if (req.method === 'POST') {
         if (!/^application\/x-www-form-urlencoded\b/i.test(req.headers.get('content-type') ?? ''))
           return refuse(415, 'Send form fields');
+        // Every value goes in the checked body: a query string would reach the gateway unchecked.
+        if (url.search !== '') return refuse(400, 'Send the fields in the body only');
         body = await req.text();
       }
       const form = new URLSearchParams(body);
