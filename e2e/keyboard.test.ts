@@ -197,6 +197,35 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.goBack();
     await page.getByTestId('products-page').waitFor();
     await focusIs(page, card, 'back on the products page');
+    // The purchase by keyboard: each step starts at its title, the dialog holds the focus.
+    await tabTo(page, '[data-testid="products-page"] [data-testid="cart-button"]');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('check-out').waitFor({ timeout: UI_TIMEOUT_MS });
+    await onNewScreen(page, 'after the cart button');
+    await tabTo(page, '[data-testid="check-out"]');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('checkout-address-screen').waitFor();
+    await onNewScreen(page, 'after "Check Out"');
+    await tabTo(page, '[data-testid="option-pickup"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '[data-testid="continue-to-payment"]');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('checkout-payment-screen').waitFor();
+    await onNewScreen(page, 'after "Continue to Payment"');
+    await tabTo(page, '[data-testid="method-cod"]');
+    await page.keyboard.press('Enter');
+    await tabTo(page, '[data-testid="place-order"]');
+    await page.keyboard.press('Enter');
+    await page.getByText('Order Confirmed!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await focusIs(page, 'button: View Order', 'the confirmation');
+    await page.keyboard.press('Enter');
+    await page.getByText('Order Complete!').waitFor({ timeout: UI_TIMEOUT_MS });
+    await onNewScreen(page, 'after "View Order"');
+    await tabTo(page, '[data-testid="back-to-home"]');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-screen').first().waitFor();
+    await onNewScreen(page, 'after "Back to Home"');
+
     // Measured once the message bar has gone (half faded, its colours fail).
     await page
       .locator('[data-testid="message-bar-success"]')

@@ -34,11 +34,16 @@ export function useStackFocus(
 ): void {
   const previous = useRef<{ top: string; keys: readonly string[] } | null>(null);
   const leftFrom = useRef(new Map<string, HTMLElement>());
+  // The frame that places the focus for the latest new top. A change that keeps the top (the
+  // new screen setting its own parameters) must not cancel it.
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     const before = previous.current;
     previous.current = { top, keys: routeKeys };
-    if (before === null || before.top === top) return undefined;
+    if (before === null || before.top === top) return;
+    cancelAnimationFrame(frame.current);
 
     // Where the focus was on the screen being left, to give it back on return.
     const active = document.activeElement;
@@ -52,7 +57,6 @@ export function useStackFocus(
 
     const returning = before.keys.includes(top);
     const saved = returning ? leftFrom.current.get(top) : undefined;
-    let frame = 0;
     const started = Date.now();
     const place = (): void => {
       const screen = screenOf(top);
@@ -70,10 +74,9 @@ export function useStackFocus(
       if (heading !== null && heading.closest('[inert]') === null) {
         focusQuietly(heading);
       } else if (Date.now() - started < HEADING_WAIT_MS) {
-        frame = requestAnimationFrame(place);
+        frame.current = requestAnimationFrame(place);
       }
     };
-    frame = requestAnimationFrame(place);
-    return () => cancelAnimationFrame(frame);
+    frame.current = requestAnimationFrame(place);
   }, [top, routeKeys, screenOf]);
 }
