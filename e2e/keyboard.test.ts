@@ -64,7 +64,7 @@ async function settled(page: Page): Promise<void> {
 /**
  * The tab stops of the shown screen that come out of reading order: a stop drawn above the one
  * before it (more than half a row), or left of it on the same row. Dialog layers and covered
- * screens are left out.
+ * screens (and the floating message bar) are left out.
  */
 async function outOfReadingOrder(page: Page): Promise<string[]> {
   // Measured at rest: a screen sliding in has its parts where they are not yet.
@@ -73,6 +73,8 @@ async function outOfReadingOrder(page: Page): Promise<string[]> {
     const selector = 'a[href], button:not([disabled]), input:not([disabled]), textarea, select, [tabindex]:not([tabindex="-1"])';
     const stops = Array.from(document.querySelectorAll(selector)).filter((el) => {
       if (el.closest('[inert]') || el.closest('[aria-hidden="true"]')) return false;
+      // A floating message bar comes after the screen wherever it is drawn, as a toast does.
+      if (el.closest('[data-testid="message-bar-host"]')) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight;
     });
@@ -202,16 +204,19 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.keyboard.press('Enter');
     await page.getByTestId('check-out').waitFor({ timeout: UI_TIMEOUT_MS });
     await onNewScreen(page, 'after the cart button');
+    assert.deepEqual(await outOfReadingOrder(page), [], 'cart');
     await tabTo(page, '[data-testid="check-out"]');
     await page.keyboard.press('Enter');
     await page.getByTestId('checkout-address-screen').waitFor();
     await onNewScreen(page, 'after "Check Out"');
+    assert.deepEqual(await outOfReadingOrder(page), [], 'delivery step');
     await tabTo(page, '[data-testid="option-pickup"]');
     await page.keyboard.press('Enter');
     await tabTo(page, '[data-testid="continue-to-payment"]');
     await page.keyboard.press('Enter');
     await page.getByTestId('checkout-payment-screen').waitFor();
     await onNewScreen(page, 'after "Continue to Payment"');
+    assert.deepEqual(await outOfReadingOrder(page), [], 'payment step');
     await tabTo(page, '[data-testid="method-cod"]');
     await page.keyboard.press('Enter');
     await tabTo(page, '[data-testid="place-order"]');
@@ -221,6 +226,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.keyboard.press('Enter');
     await page.getByText('Order Complete!').waitFor({ timeout: UI_TIMEOUT_MS });
     await onNewScreen(page, 'after "View Order"');
+    assert.deepEqual(await outOfReadingOrder(page), [], 'order success');
     await tabTo(page, '[data-testid="back-to-home"]');
     await page.keyboard.press('Enter');
     await page.getByTestId('home-screen').first().waitFor();
@@ -231,6 +237,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
       .locator('[data-testid="message-bar-success"]')
       .first()
       .waitFor({ state: 'detached', timeout: UI_TIMEOUT_MS });
+    await settled(page);
     assert.deepEqual(await seriousAccessibilityProblems(page), []);
     assert.deepEqual(errors, []);
   });
