@@ -98,6 +98,8 @@ export class ScreenFocus {
   private onTop = false;
   private awaitingHeading = false;
   private readonly observer: MutationObserver;
+  private changes: MutationRecord[] = [];
+  private check: ReturnType<typeof setTimeout> | null = null;
   private readonly doc: Document;
 
   constructor(private readonly screen: HTMLElement) {
@@ -144,6 +146,7 @@ export class ScreenFocus {
 
   dispose(): void {
     this.observer.disconnect();
+    if (this.check !== null) clearTimeout(this.check);
     this.screen.removeEventListener('focusin', this.onFocusIn);
     this.screen.removeEventListener('pointerdown', this.onPointerDown, true);
   }
@@ -171,8 +174,21 @@ export class ScreenFocus {
     focus(heading);
   }
 
+  // Changes are looked at a moment later: while the focus moves from one control to the next,
+  // the page's body holds it for an instant, and a change made then (a field's look on leaving
+  // it) must not look like a lost focus.
   private onChange(records: readonly MutationRecord[]): void {
     if (!this.onTop) return;
+    this.changes.push(...records);
+    this.check ??= setTimeout(() => {
+      this.check = null;
+      const changes = this.changes;
+      this.changes = [];
+      if (this.onTop) this.recover(changes);
+    }, 0);
+  }
+
+  private recover(records: readonly MutationRecord[]): void {
     if (this.awaitingHeading) {
       this.takeHeading();
       return;
