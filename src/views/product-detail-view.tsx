@@ -167,6 +167,21 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   return (
     <View style={styles.page} testID="product-detail">
       <FadeIn style={styles.fill}>
+        {/* First in the page, as at the top of the screen: Tab meets Back and Favourite first. */}
+        <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+          <View
+            style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]}
+            pointerEvents="box-none"
+          >
+            <RoundButton
+              icon="arrow-back"
+              label="Back"
+              testID="detail-back"
+              onPress={() => goBackOrHome(navigation)}
+            />
+            <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
+          </View>
+        </View>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[
@@ -219,20 +234,6 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             </GrowIn>
           </SlideUpIn>
         </ScrollView>
-        <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
-          <View
-            style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]}
-            pointerEvents="box-none"
-          >
-            <RoundButton
-              icon="arrow-back"
-              label="Back"
-              testID="detail-back"
-              onPress={() => goBackOrHome(navigation)}
-            />
-            <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
-          </View>
-        </View>
       </FadeIn>
     </View>
   );
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, fontWeight: '700', color: colors.text, fontFamily },
   description: { marginTop: spacing.sm, lineHeight: 22, color: colors.textMuted, fontFamily },
   section: { marginTop: spacing.xl },
-  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   topBarRow: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
