@@ -1,0 +1,175 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from '../stack/demo-accounts';
+import { seriousAccessibilityProblems } from './support/accessibility';
+import { browserSkipReason, openPhonePage, screenshot } from './support/browser';
+import {
+  expectFocused,
+  expectHeadingFocused,
+  tabStopsOutOfReadingOrder,
+  tabTo,
+} from './support/focus';
+import { serveSeedImages, startWebApp } from './support/web-app';
+import { it } from './support/journey';
+
+const skip = browserSkipReason();
+const UI_TIMEOUT_MS = 30_000;
+
+// From the demo catalogue: Green Mile sells Durban Poison (R 180).
+const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
+const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
+
+/** Waits until transitions and entrance animations have come to rest: two frames alike. */
+async function settled(page: Page): Promise<void> {
+  let previous = await page.screenshot();
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(previous)) return;
+    previous = next;
+  }
+  throw new Error('the screen did not come to rest');
+}
+
+/** The screen at rest has Tab in reading order and nothing serious for axe. */
+async function checkScreen(page: Page, name: string): Promise<void> {
+  await settled(page);
+  assert.deepEqual(await tabStopsOutOfReadingOrder(page), [], `tab order of ${name}`);
+  assert.deepEqual(await seriousAccessibilityProblems(page), [], `axe on ${name}`);
+}
+
+/** Tabs to the control and presses Enter on it. */
+async function press(page: Page, control: Locator): Promise<void> {
+  await tabTo(page, control);
+  await page.keyboard.press('Enter');
+}
+
+describe('the customer journey by keyboard alone', { skip: skip ?? false }, () => {
+  const app = startWebApp();
+
+  it('the focus follows every step from onboarding to a placed order and its card payment', async () => {
+    const { page, errors } = await openPhonePage(app.browser);
+    await serveSeedImages(page, app);
+    await page.goto(app.site.url);
+    const getStarted = page.getByRole('button', { name: 'Get Started' });
+    await getStarted.waitFor({ timeout: UI_TIMEOUT_MS });
+
+    await press(page, getStarted);
+    await expectHeadingFocused(page, 'Welcome Back');
+    // From the heading, Tab goes on down the form.
+    await page.keyboard.press('Tab');
+    await expectFocused(page, page.getByTestId('login-email'), 'the e-mail field');
+    await page.keyboard.type('customer@kelvora.co.za');
+    await page.keyboard.press('Tab');
+    await expectFocused(page, page.getByTestId('login-password'), 'the password field');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await checkScreen(page, 'the sign-in screen');
+    await press(page, page.getByTestId('login-submit'));
+
+    // The role router's spinner gives way to the home in place: its heading takes over.
+    const home = page.getByTestId('home-screen');
+    await home.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectHeadingFocused(page, 'Home');
+    await checkScreen(page, 'the home');
+
+    const storeCard = home.getByTestId(`store-card-${GREEN_MILE}`);
+    await press(page, storeCard);
+    await expectHeadingFocused(page, 'Store Products');
+    const products = page.getByTestId('products-page');
+    const productCard = products.getByTestId(`product-card-${DURBAN_POISON}`);
+    await productCard.waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkScreen(page, 'the products page');
+
+    await press(page, productCard);
+    await expectHeadingFocused(page, 'Durban Poison');
+    await checkScreen(page, 'the product detail view');
+    // Back and Favourite sit at the top, before the heading; the order panel comes after it.
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(page, page.getByRole('button', { name: 'Favourite' }), 'Favourite');
+    await page.keyboard.press('Shift+Tab');
+    await expectFocused(page, page.getByTestId('detail-back'), 'Back');
+
+    // The add button is disabled while it works ("Adding..."); the focus stays on it.
+    const add = page.getByTestId('add-to-cart');
+    await press(page, add);
+    await page.getByText('Added 1 x Durban Poison to cart').waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectFocused(page, add, 'the add button after adding');
+    await page.keyboard.press('Enter');
+    await page.getByText('Added 1 x Durban Poison to cart').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByTestId('add-to-cart').filter({ hasNotText: 'Adding...' }).waitFor();
+    await expectFocused(page, add, 'the add button after adding again');
+
+    // Back returns the focus to the card that opened the view.
+    await press(page, page.getByTestId('detail-back'));
+    await expectFocused(page, productCard, 'the product card that opened the detail view');
+
+    await press(page, products.getByTestId('cart-button'));
+    await expectHeadingFocused(page, 'Cart');
+    const cart = page.getByTestId('cart-page');
+    await cart.getByTestId('cart-total').filter({ hasText: 'R 360.00' }).waitFor();
+    await checkScreen(page, 'the cart');
+
+    // A change that fails shows the error box; closing it hands the focus to the nearest
+    // control, not to the page.
+    await page.route('**/rest/v1/cart_items*', (route) =>
+      route.request().method() === 'PATCH' ? route.abort() : route.continue(),
+    );
+    await press(page, cart.locator('[data-testid^="cart-plus-"]').first());
+    const errorBox = cart.getByTestId('cart-error-message');
+    await errorBox.waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.unroute('**/rest/v1/cart_items*');
+    await press(page, errorBox.getByRole('button', { name: 'Close' }));
+    await errorBox.waitFor({ state: 'detached' });
+    // (The next control below the box: the list's refresh button.)
+    await expectFocused(page, cart.getByTestId('cart-refresh'), 'the control after the box');
+
+    await press(page, cart.getByTestId('check-out'));
+    await expectHeadingFocused(page, 'Delivery Details');
+    await checkScreen(page, 'the delivery step');
+    await press(page, page.getByTestId('option-pickup'));
+    await expectFocused(page, page.getByTestId('option-pickup'), 'the pickup tile');
+    await press(page, page.getByTestId('continue-to-payment'));
+    await expectHeadingFocused(page, 'Payment Method');
+    await checkScreen(page, 'the payment step');
+
+    // Back to the delivery step and on again: the focus returns to where the user left it.
+    await press(page, page.getByTestId('checkout-payment-screen').getByTestId('back-button'));
+    await expectFocused(page, page.getByTestId('continue-to-payment'), 'Continue to Payment');
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, 'Payment Method');
+
+    await press(page, page.getByTestId('method-cod'));
+    await press(page, page.getByTestId('place-order'));
+    const viewOrder = page.getByRole('button', { name: 'View Order' });
+    await viewOrder.waitFor({ timeout: UI_TIMEOUT_MS });
+    await expectFocused(page, page.getByRole('dialog'), 'the confirmation dialog');
+    await press(page, viewOrder);
+    await expectHeadingFocused(page, 'Order Complete!');
+    await checkScreen(page, 'the success screen');
+    const orderId = (await page.getByTestId('order-success-id').textContent())!.replace(
+      'Order ID: ',
+      '',
+    );
+
+    await press(page, page.getByTestId('back-to-home'));
+    await expectHeadingFocused(page, 'Home');
+    await press(page, page.getByTestId('home-screen').getByTestId('tab-Orders'));
+    await expectHeadingFocused(page, 'My Orders');
+    const payByCard = page.getByTestId(`order-pay-${orderId}`);
+    await payByCard.waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkScreen(page, 'the orders page');
+
+    await press(page, payByCard);
+    await expectHeadingFocused(page, 'Complete Payment');
+    await page.getByText('Use New Card').waitFor({ timeout: UI_TIMEOUT_MS });
+    await checkScreen(page, 'the payment screen');
+    await screenshot(page, 'keyboard-payment');
+    await press(page, page.getByTestId('payment-back'));
+    await expectFocused(page, payByCard, '"Pay by Card"');
+
+    assert.deepEqual(errors, []);
+  });
+});
