@@ -1,0 +1,159 @@
+/**
+ * @jest-environment jsdom
+ */
+import { nearestTabStop, ScreenFocus } from './screen-focus.web';
+
+// jsdom lays nothing out: an element counts as drawn unless it or a parent is `hidden`.
+beforeAll(() => {
+  Element.prototype.getClientRects = function (this: Element) {
+    return (this.closest('[hidden]') === null ? [{}] : []) as unknown as DOMRectList;
+  };
+});
+
+const screens: ScreenFocus[] = [];
+afterEach(() => {
+  for (const screen of screens.splice(0)) screen.dispose();
+  document.body.innerHTML = '';
+});
+
+/** A screen element with `html` inside, followed by its focus keeper. */
+function screenOf(html: string): { element: HTMLElement; focus: ScreenFocus } {
+  const element = document.createElement('div');
+  element.innerHTML = html;
+  document.body.appendChild(element);
+  const focus = new ScreenFocus(element);
+  screens.push(focus);
+  return { element, focus };
+}
+
+const byId = (id: string) => document.getElementById(id)!;
+/** Lets the observer's records arrive and the keeper's look at them run. */
+const changesSeen = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+const HEADING = '<h1 id="title" role="heading" aria-level="1" tabindex="-1">Cart</h1>';
+
+describe('a screen that comes in', () => {
+  it('puts the focus on its heading, also when the heading is drawn after a spinner', async () => {
+    const { element, focus } = screenOf('<div id="spinner">Loading</div>');
+    focus.arrive();
+    expect(document.activeElement).toBe(document.body);
+    element.innerHTML = `<button id="back">Back</button>${HEADING}`;
+    await changesSeen();
+    expect(document.activeElement).toBe(byId('title'));
+  });
+
+  it('leaves the focus on a field that took it by itself', async () => {
+    const { focus } = screenOf(`${HEADING}<input id="email">`);
+    byId('email').focus();
+    focus.arrive();
+    await changesSeen();
+    expect(document.activeElement).toBe(byId('email'));
+  });
+
+  it('passes from a replaced heading to the new one (a spinner giving way to the content)', async () => {
+    const { element, focus } = screenOf(
+      '<h1 id="loading" role="heading" aria-level="1" tabindex="-1">Loading</h1>',
+    );
+    focus.arrive();
+    expect(document.activeElement).toBe(byId('loading'));
+    element.innerHTML = `<button>Cart</button>${HEADING.replace('Cart', 'Home')}`;
+    await changesSeen();
+    expect(document.activeElement?.textContent).toBe('Home');
+  });
+});
+
+describe('a screen shown again', () => {
+  it('gives the focus back to the control that opened the screen above', () => {
+    const { focus } = screenOf(`${HEADING}<button id="a">A</button><button id="b">B</button>`);
+    focus.start();
+    byId('b').focus();
+    focus.cover();
+    byId('b').blur();
+    focus.reveal();
+    expect(document.activeElement).toBe(byId('b'));
+  });
+
+  it('puts it on the heading when that control is gone', () => {
+    const { focus } = screenOf(`${HEADING}<button id="b">B</button>`);
+    focus.start();
+    byId('b').focus();
+    focus.cover();
+    byId('b').remove();
+    focus.reveal();
+    expect(document.activeElement).toBe(byId('title'));
+  });
+
+  it('does nothing while covered', async () => {
+    const { focus } = screenOf(`${HEADING}<div id="box"><button id="close">x</button></div>`);
+    focus.start();
+    byId('close').focus();
+    focus.cover();
+    byId('box').remove();
+    await changesSeen();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('a focused control that goes away', () => {
+  it.each([
+    [
+      'the next control after its place',
+      '<div id="box"><button id="close">x</button></div><button id="next">Next</button>',
+      'next',
+    ],
+    [
+      'the control before it, when none follows',
+      '<button id="before">Before</button><div id="box"><button id="close">x</button></div>',
+      'before',
+    ],
+    [
+      'the heading, when no control is left',
+      '<div id="box"><button id="close">x</button></div>',
+      'title',
+    ],
+  ])('hands the focus to %s', async (_case, html, expected) => {
+    const { focus } = screenOf(`${HEADING}${html}`);
+    focus.start();
+    byId('close').focus();
+    byId('box').remove();
+    await changesSeen();
+    expect(document.activeElement).toBe(byId(expected));
+  });
+
+  it('takes it back once it can again (disabled while it works)', async () => {
+    const { focus } = screenOf(`${HEADING}<button id="add">Add</button>`);
+    focus.start();
+    const add = byId('add') as HTMLButtonElement;
+    add.focus();
+    add.blur(); // what a browser does to a control that is disabled
+    add.disabled = true;
+    await changesSeen();
+    expect(document.activeElement).toBe(document.body);
+    add.disabled = false;
+    await changesSeen();
+    expect(document.activeElement).toBe(add);
+  });
+
+  it('leaves the focus nowhere after a press on a spot that takes none', async () => {
+    const { focus } = screenOf(
+      `${HEADING}<p id="text">Text</p><div id="box"><button id="close">x</button></div>`,
+    );
+    focus.start();
+    byId('close').focus();
+    byId('text').dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    byId('close').blur();
+    byId('box').remove();
+    await changesSeen();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('nearestTabStop', () => {
+  it('skips what cannot be reached by Tab: disabled, hidden, inert or out of the tab order', () => {
+    const { element } = screenOf(
+      `<span id="place"></span><button disabled>1</button><button hidden>2</button>
+       <div inert><button>3</button></div><span tabindex="-1">4</span><a id="link" href="#">5</a>`,
+    );
+    expect(nearestTabStop(element, byId('place'))).toBe(byId('link'));
+  });
+});
