@@ -19,7 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn, easings } from '../components/animations';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { useIsWide } from '../components/layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { hasErrors, type FormErrors } from './auth-validators';
@@ -168,9 +168,7 @@ export function FormTitle({
 }): React.JSX.Element {
   return (
     <View style={[styles.titleBlock, { marginBottom: sizes.gap + spacing.xs }]}>
-      <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: sizes.title }]}>
-        {title}
-      </Text>
+      <ScreenTitle style={[styles.title, { fontSize: sizes.title }]}>{title}</ScreenTitle>
       <Text style={[styles.subtitle, { fontSize: sizes.subtitle }]}>{subtitle}</Text>
     </View>
   );

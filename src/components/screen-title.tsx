@@ -1,0 +1,18 @@
+import { createContext, useCallback, useContext } from 'react';
+import { Text, type TextProps } from 'react-native';
+
+import { SCREEN_TITLE } from './heading';
+
+/** Where a screen's title hands its element to the screen around it (see `ScreenTitleFocus`). */
+export const ScreenTitleSlot = createContext<((title: Text | null) => void) | null>(null);
+
+/**
+ * A screen's title: its level-one heading (`SCREEN_TITLE`), and where the focus goes when the
+ * screen comes in (the web stack finds it on the page; on phones the screen around it moves the
+ * screen reader's focus to it).
+ */
+export function ScreenTitle(props: TextProps): React.JSX.Element {
+  const slot = useContext(ScreenTitleSlot);
+  const ref = useCallback((title: Text | null) => slot?.(title), [slot]);
+  return <Text {...SCREEN_TITLE} {...props} ref={ref} />;
+}
