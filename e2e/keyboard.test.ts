@@ -42,8 +42,12 @@ async function checkScreen(page: Page, name: string): Promise<void> {
 }
 
 /** Tabs to the control and presses Enter on it. */
-async function press(page: Page, control: Locator): Promise<void> {
-  await tabTo(page, control);
+async function press(
+  page: Page,
+  control: Locator,
+  options?: { backwards?: boolean },
+): Promise<void> {
+  await tabTo(page, control, options);
   await page.keyboard.press('Enter');
 }
 
@@ -62,6 +66,14 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     // From the heading, Tab goes on down the form.
     await page.keyboard.press('Tab');
     await expectFocused(page, page.getByTestId('login-email'), 'the e-mail field');
+    // To sign-up and back: the focus returns to the link that led there.
+    const toSignup = page.getByTestId('login-to-signup');
+    await press(page, toSignup);
+    await expectHeadingFocused(page, 'Create Account');
+    await checkScreen(page, 'the sign-up screen');
+    await press(page, page.getByTestId('signup-to-login'));
+    await expectFocused(page, toSignup, '"Sign up" on the sign-in screen');
+    await tabTo(page, page.getByTestId('login-email'), { backwards: true });
     await page.keyboard.type('customer@kelvora.co.za');
     await page.keyboard.press('Tab');
     await expectFocused(page, page.getByTestId('login-password'), 'the password field');
@@ -74,6 +86,13 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await home.waitFor({ timeout: UI_TIMEOUT_MS });
     await expectHeadingFocused(page, 'Home');
     await checkScreen(page, 'the home');
+    // A tab and back: the focus returns to the tab.
+    const walletTab = home.getByTestId('tab-Wallet');
+    await press(page, walletTab);
+    await expectHeadingFocused(page, 'ADD CARD');
+    await checkScreen(page, 'the wallet');
+    await press(page, page.getByTestId('wallet-back'));
+    await expectFocused(page, walletTab, 'the Wallet tab');
 
     const storeCard = home.getByTestId(`store-card-${GREEN_MILE}`);
     await press(page, storeCard);
@@ -129,6 +148,12 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await press(page, cart.getByTestId('check-out'));
     await expectHeadingFocused(page, 'Delivery Details');
     await checkScreen(page, 'the delivery step');
+    const addNew = page.getByTestId('add-new-address');
+    await press(page, addNew);
+    await expectHeadingFocused(page, 'Add New Address');
+    await checkScreen(page, 'the add address screen');
+    await press(page, page.getByTestId('add-address-screen').getByTestId('back-button'));
+    await expectFocused(page, addNew, '"Add New"');
     await press(page, page.getByTestId('option-pickup'));
     await expectFocused(page, page.getByTestId('option-pickup'), 'the pickup tile');
     await press(page, page.getByTestId('continue-to-payment'));
@@ -138,6 +163,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     // Back to the delivery step and on again: the focus returns to where the user left it.
     await press(page, page.getByTestId('checkout-payment-screen').getByTestId('back-button'));
     await expectFocused(page, page.getByTestId('continue-to-payment'), 'Continue to Payment');
+    await page.getByTestId('checkout-payment-screen').waitFor({ state: 'detached' });
     await page.keyboard.press('Enter');
     await expectHeadingFocused(page, 'Payment Method');
 

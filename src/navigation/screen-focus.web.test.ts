@@ -42,6 +42,15 @@ describe('a screen that comes in', () => {
     expect(document.activeElement).toBe(byId('title'));
   });
 
+  it('takes the focus from the control of the screen just hidden beneath it', () => {
+    const { element: below } = screenOf('<button id="opener">Open</button>');
+    byId('opener').focus();
+    below.hidden = true;
+    const { focus } = screenOf(HEADING);
+    focus.arrive();
+    expect(document.activeElement).toBe(byId('title'));
+  });
+
   it('leaves the focus on a field that took it by itself', async () => {
     const { focus } = screenOf(`${HEADING}<input id="email">`);
     byId('email').focus();

@@ -13,16 +13,19 @@ export const SCREEN_HEADING = 'h1, [role="heading"][aria-level="1"]';
 const TAB_STOPS =
   'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
-/** Whether the keyboard focus is lost: on the page's body, or on nothing. */
-export function focusIsLost(doc: Document): boolean {
-  const active = doc.activeElement;
-  return active === null || active === doc.body || !active.isConnected;
-}
-
 function shown(element: Element): boolean {
   return (
     element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null
   );
+}
+
+/**
+ * Whether the keyboard focus is lost: on the page's body, on nothing, or on an element no longer
+ * shown (a screen just hidden under another keeps it until the browser next draws the page).
+ */
+export function focusIsLost(doc: Document): boolean {
+  const active = doc.activeElement;
+  return active === null || active === doc.body || !active.isConnected || !shown(active);
 }
 
 /** Whether `element` can take the focus now (a tab stop or not). */
