@@ -158,6 +158,13 @@ describe('a focused control that goes away', () => {
 });
 
 describe('nearestTabStop', () => {
+  it("finds an embedded page (the gateway's payment page in place of the pay button)", () => {
+    const { element } = screenOf(
+      '<button>Back</button><span id="place"></span><iframe id="page"></iframe>',
+    );
+    expect(nearestTabStop(element, byId('place'))).toBe(byId('page'));
+  });
+
   it('skips what cannot be reached by Tab: disabled, hidden, inert or out of the tab order', () => {
     const { element } = screenOf(
       `<span id="place"></span><button disabled>1</button><button hidden>2</button>

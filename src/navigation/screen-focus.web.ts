@@ -11,7 +11,7 @@
 export const SCREEN_HEADING = 'h1, [role="heading"][aria-level="1"]';
 
 const TAB_STOPS =
-  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+  'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 function shown(element: Element): boolean {
   return (
