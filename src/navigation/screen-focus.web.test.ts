@@ -51,6 +51,27 @@ describe('a screen that comes in', () => {
     expect(document.activeElement).toBe(byId('title'));
   });
 
+  it.each([
+    [
+      "a message bar's action (what opened the screen)",
+      '<div role="alert"><button id="outside">View Cart</button></div>',
+      'title',
+    ],
+    [
+      'a dialog over the page',
+      '<div role="dialog" aria-modal="true"><button id="outside">OK</button></div>',
+      'outside',
+    ],
+  ])('takes the focus from %s or leaves it there', (_case, html, expected) => {
+    const layer = document.createElement('div');
+    layer.innerHTML = html;
+    const { focus } = screenOf(HEADING);
+    document.body.appendChild(layer);
+    byId('outside').focus();
+    focus.arrive();
+    expect(document.activeElement).toBe(byId(expected));
+  });
+
   it('leaves the focus on a field that took it by itself', async () => {
     const { focus } = screenOf(`${HEADING}<input id="email">`);
     byId('email').focus();

@@ -10,6 +10,9 @@
 
 export const SCREEN_HEADING = 'h1, [role="heading"][aria-level="1"]';
 
+/** What lies over the screens and holds the focus while it is open. */
+const HOLDS_FOCUS = '[role="dialog"], [role="alertdialog"], [role="menu"], [aria-modal="true"]';
+
 const TAB_STOPS =
   'a[href], button, input, select, textarea, iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -166,11 +169,16 @@ export class ScreenFocus {
   };
 
   private takeHeading(): void {
-    if (!this.awaitingHeading || !focusIsLost(this.doc)) {
-      // Something on the screen has the focus already (a field that focused itself).
-      if (this.screen.contains(this.doc.activeElement)) this.awaitingHeading = false;
+    if (!this.awaitingHeading) return;
+    const active = this.doc.activeElement;
+    // Something on the screen has the focus already (a field that focused itself).
+    if (active !== null && this.screen.contains(active)) {
+      this.awaitingHeading = false;
       return;
     }
+    // A dialog or menu over the page keeps it until it closes; anything else (a screen just
+    // hidden, a message bar's action that opened this screen) gives it up.
+    if (!focusIsLost(this.doc) && active?.closest(HOLDS_FOCUS) != null) return;
     const heading = headingOf(this.screen);
     if (heading === null) return;
     this.awaitingHeading = false;
@@ -181,7 +189,8 @@ export class ScreenFocus {
   // the page's body holds it for an instant, and a change made then (a field's look on leaving
   // it) must not look like a lost focus.
   private onChange(records: readonly MutationRecord[]): void {
-    if (!this.onTop) return;
+    // Nothing to keep: the common case of a list being scrolled or a page loading its content.
+    if (!this.onTop || (this.last === null && !this.awaitingHeading)) return;
     this.changes.push(...records);
     this.check ??= setTimeout(() => {
       this.check = null;
@@ -196,8 +205,11 @@ export class ScreenFocus {
       this.takeHeading();
       return;
     }
-    if (!focusIsLost(this.doc) || this.last === null) return;
     const last = this.last;
+    // The focus is on this screen (most changes: a field typed in, a list scrolled), or gone
+    // somewhere that holds it (a dialog over the page).
+    if (last === null || this.screen.contains(this.doc.activeElement)) return;
+    if (!focusIsLost(this.doc)) return;
     if (last.isConnected) {
       // Still there, but unable to hold the focus for now (disabled while it works): it takes
       // the focus back once it can.
