@@ -45,7 +45,7 @@ async function checkScreen(page: Page, name: string): Promise<void> {
 async function press(
   page: Page,
   control: Locator,
-  options?: { backwards?: boolean },
+  options?: { backwards?: boolean; limit?: number },
 ): Promise<void> {
   await tabTo(page, control, options);
   await page.keyboard.press('Enter');
@@ -120,6 +120,14 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.getByText('Added 1 x Durban Poison to cart').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByTestId('add-to-cart').filter({ hasNotText: 'Adding...' }).waitFor();
     await expectFocused(page, add, 'the add button after adding again');
+
+    // The message bar's "View Cart" (the next Tab) opens the cart, which takes the focus from
+    // the bar; back from the cart, the add button has it again.
+    await press(page, page.getByRole('button', { name: 'View Cart' }).last(), { limit: 3 });
+    await expectHeadingFocused(page, 'Cart');
+    await press(page, page.getByTestId('cart-page').getByTestId('back-button'));
+    await expectFocused(page, add, 'the add button, back from the cart');
+    await page.getByTestId('cart-page').waitFor({ state: 'detached' });
 
     // Back returns the focus to the card that opened the view.
     await press(page, page.getByTestId('detail-back'));
