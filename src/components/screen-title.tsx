@@ -9,10 +9,20 @@ export const ScreenTitleSlot = createContext<((title: Text | null) => void) | nu
 /**
  * A screen's title: its level-one heading (`SCREEN_TITLE`), and where the focus goes when the
  * screen comes in (the web stack finds it on the page; on phones the screen around it moves the
- * screen reader's focus to it).
+ * screen reader's focus to it). A `ref` of the caller's gets the element too.
  */
-export function ScreenTitle(props: TextProps): React.JSX.Element {
+export function ScreenTitle({
+  ref: own,
+  ...props
+}: TextProps & { ref?: React.Ref<Text> }): React.JSX.Element {
   const slot = useContext(ScreenTitleSlot);
-  const ref = useCallback((title: Text | null) => slot?.(title), [slot]);
+  const ref = useCallback(
+    (title: Text | null) => {
+      slot?.(title);
+      if (typeof own === 'function') own(title);
+      else if (own != null) own.current = title;
+    },
+    [slot, own],
+  );
   return <Text {...SCREEN_TITLE} {...props} ref={ref} />;
 }

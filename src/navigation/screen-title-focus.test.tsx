@@ -68,6 +68,19 @@ describe('ScreenTitleFocus', () => {
     expect(focusSpy).toHaveBeenCalledTimes(1);
   });
 
+  it("hands the title's element to a ref of the caller's too", () => {
+    const navigation = fakeNavigation();
+    const own = { current: null as Text | null };
+    render(
+      <ScreenTitleFocus navigation={navigation}>
+        <ScreenTitle ref={own}>Cart</ScreenTitle>
+      </ScreenTitleFocus>,
+    );
+    expect(own.current).not.toBeNull();
+    navigation.transitionEnded(false);
+    expect(focusSpy).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the title a level-one heading', () => {
     const { getByRole } = render(<ScreenTitle>Cart</ScreenTitle>);
     expect(getByRole('heading', { name: 'Cart' })).toBeTruthy();
