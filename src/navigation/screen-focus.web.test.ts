@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { nearestTabStop, ScreenFocus } from './screen-focus.web';
+import { nextTabStop, ScreenFocus } from './screen-focus.web';
 
 // jsdom lays nothing out: an element counts as drawn unless it or a parent is `hidden`.
 beforeAll(() => {
@@ -125,24 +125,22 @@ describe('a screen shown again', () => {
 });
 
 describe('a focused control that goes away', () => {
+  const BOX = '<div id="box"><button id="close">x</button></div>';
   it.each([
+    ['the next control after its place', `${HEADING}${BOX}<button id="next">Next</button>`, 'next'],
     [
-      'the next control after its place',
-      '<div id="box"><button id="close">x</button></div><button id="next">Next</button>',
-      'next',
-    ],
-    [
-      'the control before it, when none follows',
-      '<button id="before">Before</button><div id="box"><button id="close">x</button></div>',
-      'before',
-    ],
-    [
-      'the heading, when no control is left',
-      '<div id="box"><button id="close">x</button></div>',
+      'the heading when none follows, rather than the control before (Back, say)',
+      `<button id="before">Back</button>${HEADING}${BOX}`,
       'title',
     ],
+    [
+      'the control before it on a screen without a heading',
+      `<button id="before">Before</button>${BOX}`,
+      'before',
+    ],
+    ['the heading, when no control is left', `${HEADING}${BOX}`, 'title'],
   ])('hands the focus to %s', async (_case, html, expected) => {
-    const { focus } = screenOf(`${HEADING}${html}`);
+    const { focus } = screenOf(html);
     focus.start();
     byId('close').focus();
     byId('box').remove();
@@ -178,12 +176,12 @@ describe('a focused control that goes away', () => {
   });
 });
 
-describe('nearestTabStop', () => {
+describe('nextTabStop', () => {
   it("finds an embedded page (the gateway's payment page in place of the pay button)", () => {
     const { element } = screenOf(
       '<button>Back</button><span id="place"></span><iframe id="page"></iframe>',
     );
-    expect(nearestTabStop(element, byId('place'))).toBe(byId('page'));
+    expect(nextTabStop(element, byId('place'))).toBe(byId('page'));
   });
 
   it('skips what cannot be reached by Tab: disabled, hidden, inert or out of the tab order', () => {
@@ -191,6 +189,6 @@ describe('nearestTabStop', () => {
       `<span id="place"></span><button disabled>1</button><button hidden>2</button>
        <div inert><button>3</button></div><span tabindex="-1">4</span><a id="link" href="#">5</a>`,
     );
-    expect(nearestTabStop(element, byId('place'))).toBe(byId('link'));
+    expect(nextTabStop(element, byId('place'))).toBe(byId('link'));
   });
 });

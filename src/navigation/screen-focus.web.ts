@@ -53,21 +53,26 @@ export function headingOf(screen: Element): HTMLElement | null {
   return heading ?? null;
 }
 
-/**
- * The tab stop of `screen` nearest to a place in it: the first one at or after `place` in
- * reading order, else the last one before it.
- */
-export function nearestTabStop(screen: Element, place: Node): HTMLElement | null {
-  const stops = Array.from(screen.querySelectorAll(TAB_STOPS)).filter(isTabStop);
-  const after = stops.find(
-    (stop) =>
-      stop === place ||
-      place.contains(stop) ||
-      (place.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
-  );
-  if (after !== undefined) return after;
+function tabStopsOf(screen: Element): HTMLElement[] {
+  return Array.from(screen.querySelectorAll(TAB_STOPS)).filter(isTabStop);
+}
+
+/** The first tab stop of `screen` at or after a place in it, in reading order. */
+export function nextTabStop(screen: Element, place: Node): HTMLElement | null {
   return (
-    stops.findLast(
+    tabStopsOf(screen).find(
+      (stop) =>
+        stop === place ||
+        place.contains(stop) ||
+        (place.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0,
+    ) ?? null
+  );
+}
+
+/** The last tab stop of `screen` before a place in it. */
+export function previousTabStop(screen: Element, place: Node): HTMLElement | null {
+  return (
+    tabStopsOf(screen).findLast(
       (stop) => (place.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_PRECEDING) !== 0,
     ) ?? null
   );
@@ -217,11 +222,15 @@ export class ScreenFocus {
       return;
     }
     // Gone. A heading that was replaced (a screen showing its content in place of a spinner)
-    // hands over to the new heading; a control, to its nearest neighbour.
+    // hands over to the new heading; a control, to the next control after its place, else to
+    // the heading rather than back up the page (the pay button giving way to the gateway's page
+    // would hand it to Back, which a second Enter would press), else to the control before.
     const wasHeading = last.matches(SCREEN_HEADING);
     const place = wasHeading ? null : placeOfRemoved(this.screen, last, records);
     const next =
-      (place === null ? null : nearestTabStop(this.screen, place)) ?? headingOf(this.screen);
+      (place === null ? null : nextTabStop(this.screen, place)) ??
+      headingOf(this.screen) ??
+      (place === null ? null : previousTabStop(this.screen, place));
     if (next !== null) focus(next);
     else if (wasHeading) this.awaitingHeading = true;
   }
