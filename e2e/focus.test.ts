@@ -17,6 +17,7 @@ import { it } from './support/journey';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;
+const CART_MESSAGE_RESET_MS = 3000;
 
 // From the demo catalogue: Green Mile sells Durban Poison (R 180).
 const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
@@ -120,6 +121,7 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await page.getByText('Added 1 x Durban Poison to cart').waitFor({ timeout: UI_TIMEOUT_MS });
     await page.getByTestId('add-to-cart').filter({ hasNotText: 'Adding...' }).waitFor();
     await expectFocused(page, add, 'the add button after adding again');
+    const addedAt = Date.now();
 
     // The message bar's "View Cart" (the next Tab) opens the cart, which takes the focus from
     // the bar; back from the cart, the add button has it again.
@@ -140,7 +142,9 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await checkScreen(page, 'the cart');
 
     // A change that fails shows the error box; closing it hands the focus to the nearest
-    // control, not to the page.
+    // control, not to the page. (Each add's success clears the cart's messages 3 s later,
+    // whatever they are by then: the error comes after that.)
+    await page.waitForTimeout(Math.max(0, addedAt + CART_MESSAGE_RESET_MS + 250 - Date.now()));
     await page.route('**/rest/v1/cart_items*', (route) =>
       route.request().method() === 'PATCH' ? route.abort() : route.continue(),
     );
@@ -148,7 +152,8 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     const errorBox = cart.getByTestId('cart-error-message');
     await errorBox.waitFor({ timeout: UI_TIMEOUT_MS });
     await page.unroute('**/rest/v1/cart_items*');
-    await press(page, errorBox.getByRole('button', { name: 'Close' }));
+    // Close sits above the line's controls.
+    await press(page, errorBox.getByRole('button', { name: 'Close' }), { backwards: true });
     await errorBox.waitFor({ state: 'detached' });
     // (The next control below the box: the list's refresh button.)
     await expectFocused(page, cart.getByTestId('cart-refresh'), 'the control after the box');
