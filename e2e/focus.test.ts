@@ -94,6 +94,11 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
     await checkScreen(page, 'the wallet');
     await press(page, page.getByTestId('wallet-back'));
     await expectFocused(page, walletTab, 'the Wallet tab');
+    // The browser's own Back does the same.
+    await page.keyboard.press('Enter');
+    await expectHeadingFocused(page, 'ADD CARD');
+    await page.goBack();
+    await expectFocused(page, walletTab, 'the Wallet tab, after the browser went back');
 
     const storeCard = home.getByTestId(`store-card-${GREEN_MILE}`);
     await press(page, storeCard);
