@@ -1,7 +1,10 @@
-import { render } from '@testing-library/react-native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { ScreenTitle } from '../components/screen-title';
+import { navigationRef } from './navigation';
+import { RootStack, type ScreenTable } from './root-stack';
 import { ScreenTitleFocus } from './screen-title-focus';
 
 // The test renderer has no native views: each element stands for view number 7.
@@ -84,5 +87,35 @@ describe('ScreenTitleFocus', () => {
   it('keeps the title a level-one heading', () => {
     const { getByRole } = render(<ScreenTitle>Cart</ScreenTitle>);
     expect(getByRole('heading', { name: 'Cart' })).toBeTruthy();
+  });
+});
+
+describe("the phones' stack", () => {
+  function titled(title: string) {
+    return function Titled() {
+      return <ScreenTitle>{title}</ScreenTitle>;
+    };
+  }
+
+  it('moves the screen reader to the title of a pushed screen, once it is in', async () => {
+    jest.useFakeTimers();
+    const screens = {
+      Home: { component: titled('Welcome') },
+      Login: { component: titled('Welcome Back') },
+    } as unknown as ScreenTable;
+    render(
+      <NavigationContainer ref={navigationRef}>
+        <RootStack screens={screens} />
+      </NavigationContainer>,
+    );
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByText('Welcome')).toBeOnTheScreen();
+    focusSpy.mockClear();
+    act(() => navigationRef.dispatch(StackActions.push('Login')));
+    expect(focusSpy).not.toHaveBeenCalled();
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.getByText('Welcome Back')).toBeOnTheScreen();
+    expect(focusSpy).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 });
