@@ -56,7 +56,7 @@ const RULES = [
   {
     // The UUID helpers of Expo's web globals, without the name-based ones (see expo-uuid.js).
     from: path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
-    requests: ['../uuid/index.web'],
+    requests: ['../uuid/uuid.web'],
     to: require.resolve('./expo-uuid.js'),
   },
 ];

@@ -3,6 +3,10 @@
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
+import { runOnProjectNode } from './project-node.mjs';
+
+runOnProjectNode('npm start');
+
 const STACK_PORT = Number(process.env.STACK_PORT ?? 54321);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 const ONEGATE_PORT = Number(process.env.ONEGATE_PORT ?? 54322);
