@@ -55,7 +55,7 @@ const RULES = [
   },
   {
     // The UUID helpers of Expo's web globals, without the name-based ones (see expo-uuid.js).
-    from: path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
+    from: path.join('expo-modules-core', 'build', 'polyfill', 'dangerous-internal.js'),
     requests: ['../uuid/uuid.web'],
     to: require.resolve('./expo-uuid.js'),
   },
