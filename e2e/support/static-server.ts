@@ -52,6 +52,8 @@ function fileIn(root: string, urlPath: string): string | null {
 
 export interface StaticSite {
   url: string;
+  /** The path of every request the site answered, in order (a browser's cache hits never come). */
+  served: string[];
   close(): Promise<void>;
 }
 
@@ -69,9 +71,11 @@ export async function serveStatic(
   const gatewayProxy = options.gatewayUrl
     ? createGatewayProxy({ target: options.gatewayUrl })
     : null;
+  const answered: string[] = [];
   const server: Server = createServer((req, res) => {
     if (gatewayProxy?.(req, res)) return;
     const path = (req.url ?? '/').split('?')[0] ?? '/';
+    answered.push(path);
     let file: string | null = null;
     try {
       file = fileIn(root, path) ?? (extname(path) === '' ? join(root, 'index.html') : null);
@@ -107,6 +111,7 @@ export async function serveStatic(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    served: answered,
     close: () => new Promise((ok) => server.close(() => ok())),
   };
 }
