@@ -125,7 +125,8 @@ const stack = start(
   'Local stack',
   process.execPath,
   ['--import', 'tsx', 'stack/main.ts', ...plan.stack.args],
-  plan.stack.env,
+  // The stack's banner names the command that restarts it from the demo data.
+  { ...plan.stack.env, STACK_LAUNCHER: 'npm start' },
 );
 try {
   await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
