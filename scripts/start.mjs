@@ -56,23 +56,34 @@ function signalGroup(child, signal) {
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
-  for (const child of running) signalGroup(child, 'SIGTERM');
+  // A child that has exited may leave its group behind (npx exits before the dev server it
+  // started has closed its port), so every group is signalled and waited for.
+  for (const child of children) signalGroup(child, 'SIGTERM');
   const killer = setTimeout(() => {
-    for (const child of running) signalGroup(child, 'SIGKILL');
+    for (const child of children) signalGroup(child, 'SIGKILL');
   }, STOP_GRACE_MS);
-  Promise.all(
-    running.map(
-      (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) resolve();
-          else child.once('exit', resolve);
-        }),
-    ),
-  ).then(() => {
+  Promise.all(children.map(stopped)).then(() => {
     clearTimeout(killer);
     process.exit(code);
   });
+}
+
+/** Whether any process of the child's group is still running. */
+function groupRunning(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Resolves once the child has exited and the last process of its group has too. */
+async function stopped(child) {
+  if (child.exitCode === null && child.signalCode === null) {
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+  while (groupRunning(child)) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 // After a hang-up the terminal is gone and writing to it fails; that must not stop the shutdown.
