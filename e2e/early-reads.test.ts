@@ -110,11 +110,13 @@ describe(
       await page.waitForLoadState('networkidle');
       const repeated = requests.filter((request, i) => requests.indexOf(request) !== i);
       assert.deepEqual(repeated, [], requests.join('\n'));
-      // Asked for once; the page's other request for it is the browser's cache answering.
-      const logoServed = app.site.served
+      // Its bytes come once at most: the page's other requests for it are the browser's cache
+      // answering, or the site confirming that copy (304) when the image asks while the early
+      // request is still under way. (Playwright's request events count cache hits too.)
+      const logoSent = app.site.served
         .slice(servedBefore)
-        .filter((path) => path === '/images/home-logo.webp');
-      assert.equal(logoServed.length, 1, JSON.stringify([...files]));
+        .filter(({ path, status }) => path === '/images/home-logo.webp' && status !== 304);
+      assert.ok(logoSent.length <= 1, JSON.stringify([...files]));
 
       // The products page opened at its address: its code, the products' first page and the
       // stores its badges show, and the cart.

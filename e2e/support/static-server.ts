@@ -52,8 +52,11 @@ function fileIn(root: string, urlPath: string): string | null {
 
 export interface StaticSite {
   url: string;
-  /** The path of every request the site answered, in order (a browser's cache hits never come). */
-  served: string[];
+  /**
+   * Every request the site answered, in order, with the status it answered (304: the browser's
+   * copy is still good, nothing sent); a browser's cache hits never come here.
+   */
+  served: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -71,11 +74,10 @@ export async function serveStatic(
   const gatewayProxy = options.gatewayUrl
     ? createGatewayProxy({ target: options.gatewayUrl })
     : null;
-  const answered: string[] = [];
+  const answered: { path: string; status: number }[] = [];
   const server: Server = createServer((req, res) => {
     if (gatewayProxy?.(req, res)) return;
     const path = (req.url ?? '/').split('?')[0] ?? '/';
-    answered.push(path);
     let file: string | null = null;
     try {
       file = fileIn(root, path) ?? (extname(path) === '' ? join(root, 'index.html') : null);
@@ -83,6 +85,7 @@ export async function serveStatic(
       file = null;
     }
     if (file === null) {
+      answered.push({ path, status: 404 });
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
@@ -104,6 +107,7 @@ export async function serveStatic(
       (coding) => compressedCopy(served, coding),
     );
     const body = answer.body ?? '';
+    answered.push({ path, status: answer.status });
     res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
