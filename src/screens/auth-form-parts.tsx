@@ -14,6 +14,7 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextInputInstance as Input,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -194,7 +195,7 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
 const ON_WEB = Platform.OS === 'web';
 
 /** A labelled text field with an icon, its validation message below and, for passwords, an eye. */
-export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
+export const AuthField = forwardRef<Input, FieldProps>(function AuthField(
   { label, icon, error, sizes, secret = false, toggleLabel, testID, keyboardType, ...input },
   ref,
 ) {
@@ -204,7 +205,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const emailOnWeb = ON_WEB && keyboardType === 'email-address';
   const setInput = useCallback(
-    (node: TextInput | null) => {
+    (node: Input | null) => {
       if (emailOnWeb && node !== null) {
         (
           node as unknown as { setAttribute?: (name: string, value: string) => void }
@@ -284,7 +285,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
 type PresetFieldProps = Omit<FieldProps, 'label' | 'icon' | 'secret' | 'toggleLabel'>;
 
 /** The e-mail field of the sign-in and sign-up forms. */
-export const EmailField = forwardRef<TextInput, PresetFieldProps>(function EmailField(props, ref) {
+export const EmailField = forwardRef<Input, PresetFieldProps>(function EmailField(props, ref) {
   return (
     <AuthField
       ref={ref}
@@ -302,7 +303,7 @@ export const EmailField = forwardRef<TextInput, PresetFieldProps>(function Email
 
 /** A password field: the lock icon, hidden text and the eye; `purpose` tells password managers which. */
 export const PasswordField = forwardRef<
-  TextInput,
+  Input,
   PresetFieldProps & { label: string; purpose: 'current' | 'new' }
 >(function PasswordField({ purpose, ...props }, ref) {
   return (

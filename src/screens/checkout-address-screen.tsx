@@ -263,7 +263,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
                 )}
               </View>
             }
-            ListFooterComponent={listed.length > 0 ? <SectionCardEnd wide={wide} /> : null}
+            ListFooterComponent={listed.length > 0 ? <SectionCardEnd wide={wide} /> : undefined}
             contentContainerStyle={[styles.content, { padding: pad }]}
           />
         </SlideUpIn>

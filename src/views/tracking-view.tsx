@@ -121,7 +121,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
             >{`Your Orders (${total})`}</Text>
           }
           ListFooterComponent={
-            loadingMore ? <ActivityIndicator color={colors.brand} style={styles.more} /> : null
+            loadingMore ? <ActivityIndicator color={colors.brand} style={styles.more} /> : undefined
           }
           ItemSeparatorComponent={Separator}
           onEndReached={loadMore}
