@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { demoAccount } from '../stack/demo-accounts';
 import { levelOneHeadings, seriousAccessibilityProblems } from './support/accessibility';
 import { browserSkipReason, openPage } from './support/browser';
-import { serveSeedImages, startWebApp } from './support/web-app';
+import { startWebApp } from './support/web-app';
 import { it } from './support/journey';
 
 const skip = browserSkipReason();
@@ -109,7 +109,6 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
 
   it('the focus follows each step: new screens, actions, menus, dialogs and going back', async () => {
     const { page, errors } = await openPage(app.browser, { width: 1280, height: 800 }, 1);
-    await serveSeedImages(page, app);
     await page.goto(app.site.url);
     await page.getByText('Get Started').waitFor({ timeout: UI_TIMEOUT_MS });
     await tabTo(page, '[data-testid="get-started"]');

@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
-import type { Text } from 'react-native';
+import type { TextInstance } from 'react-native';
 
 /**
  * Props for the heading of a view that replaces another in place (a step of a flow): when it
  * appears, the keyboard focus moves to it (focusable, but no tab stop), so the next Tab goes on
  * from the new part instead of from the top of the page.
  */
-export function useArrivalFocus(): { ref: React.RefObject<Text | null>; tabIndex: -1 } {
-  const ref = useRef<Text>(null);
+export function useArrivalFocus(): { ref: React.RefObject<TextInstance | null>; tabIndex: -1 } {
+  const ref = useRef<TextInstance>(null);
   useEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     // A dialog open over the page keeps the focus.
@@ -29,10 +29,10 @@ export function focusIsLost(): boolean {
  * `deps` changed (the control that had it was replaced by a spinner, or a step ended).
  */
 export function useFocusRecovery(deps: readonly unknown[]): {
-  ref: React.RefObject<Text | null>;
+  ref: React.RefObject<TextInstance | null>;
   tabIndex: -1;
 } {
-  const ref = useRef<Text>(null);
+  const ref = useRef<TextInstance>(null);
   useEffect(() => {
     const element = ref.current as unknown as HTMLElement | null;
     if (element !== null && focusIsLost() && element.closest('[inert]') === null) {

@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewInstance,
 } from 'react-native';
 
 import { colors, spacing } from '../../theme';
@@ -30,11 +31,11 @@ export function DialogLayer({
   children,
   label,
 }: DialogLayerProps): React.JSX.Element {
-  const content = useRef<View>(null);
+  const content = useRef<ViewInstance>(null);
   useEffect(() => {
     if (!visible) return;
     const node = content.current === null ? null : findNodeHandle(content.current);
-    if (node !== null) AccessibilityInfo.setAccessibilityFocus(node);
+    if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
   }, [visible]);
   return (
     <Modal
