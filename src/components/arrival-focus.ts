@@ -21,6 +21,3 @@ export function useFocusRecovery(_deps: readonly unknown[]): {
   const ref = useRef<TextInstance>(null);
   return { ref };
 }
-
-/** Phones keep the screen reader's place themselves. */
-export function focusScreenTitle(): void {}

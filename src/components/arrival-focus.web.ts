@@ -43,18 +43,3 @@ export function useFocusRecovery(deps: readonly unknown[]): {
   }, deps);
   return { ref, tabIndex: -1 };
 }
-
-/**
- * Gives the focus to the shown screen's title when the control that had it is about to go
- * (a message's "Close"): the user carries on from the top of the same screen.
- */
-export function focusScreenTitle(): void {
-  const headings = Array.from(
-    document.querySelectorAll<HTMLElement>('[role="heading"][aria-level="1"]'),
-  ).filter((el) => el.closest('[inert]') === null && el.getClientRects().length > 0);
-  const title = headings[0];
-  if (title === undefined) return;
-  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
-  title.style.outline = 'none';
-  title.focus({ preventScroll: true });
-}

@@ -18,7 +18,6 @@ import { ScreenTitle } from '../components/screen-title';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
-import { focusScreenTitle } from '../components/arrival-focus';
 import { LoadError } from '../components/load-error';
 import { useMessageBar, useMessageBarClearance } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
@@ -186,11 +185,7 @@ function SignedInCart({
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={8}
-              onPress={() => {
-                // The button goes with the message: the focus moves to the page's title.
-                focusScreenTitle();
-                controller.clearMessages();
-              }}
+              onPress={() => controller.clearMessages()}
             >
               <MaterialIcon name="close" size={20} color={colors.danger} />
             </Pressable>
