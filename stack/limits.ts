@@ -13,8 +13,11 @@ export interface StackLimits {
   statementTimeoutMs?: Partial<Record<DbRole, number>>;
   /** Realtime channels one connection may hold at once. */
   maxChannelsPerSocket: number;
-  /** Failed password sign-ins allowed per e-mail address, and per client address, in signInWindowMs. */
-  signInFailuresPerEmail: number;
+  /**
+   * Failed password sign-ins allowed per client address and e-mail together, and per client
+   * address, in signInWindowMs.
+   */
+  signInFailuresPerAddressAndEmail: number;
   signInFailuresPerAddress: number;
   signInWindowMs: number;
 }
@@ -23,7 +26,7 @@ export const DEFAULT_LIMITS: StackLimits = {
   maxRows: 1000,
   maxBodyBytes: 10 * 1024 * 1024,
   maxChannelsPerSocket: 100,
-  signInFailuresPerEmail: 10,
+  signInFailuresPerAddressAndEmail: 10,
   signInFailuresPerAddress: 30,
   signInWindowMs: 5 * 60 * 1000,
 };

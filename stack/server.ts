@@ -132,7 +132,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     serviceRoleKey: settings.serviceRoleKey,
     baseUrl: () => url,
     signInLimits: {
-      perEmail: settings.signInFailuresPerEmail,
+      perAddressAndEmail: settings.signInFailuresPerAddressAndEmail,
       perAddress: settings.signInFailuresPerAddress,
       windowMs: settings.signInWindowMs,
     },

@@ -56,6 +56,8 @@ export const INITIAL_AUTH_STATE = new AppAuthState(AuthStatus.initial);
 
 export const EMAIL_CONFIRMATION_MESSAGE = 'Please check your email and confirm your account';
 
+const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
+
 /** Backend phrases and the message each one gives, first match wins. */
 const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = [
   ['Invalid login credentials', 'Invalid email or password'],
@@ -63,6 +65,7 @@ const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = 
   ['Email not confirmed', EMAIL_CONFIRMATION_MESSAGE],
   ['Password should be at least', 'Password must be at least 6 characters'],
   ['Unable to validate email address', 'Please enter a valid email address'],
+  ['Request rate limit reached', TOO_MANY_ATTEMPTS_MESSAGE],
 ];
 const UNEXPECTED_ERROR_MESSAGE = 'An unexpected error occurred. Please try again.';
 
@@ -138,7 +141,9 @@ export class AuthController {
     } catch (error) {
       this.setState(
         this.state.copyWith(AuthStatus.error, {
-          errorMessage: this._getErrorMessage(errorText(error)),
+          errorMessage: isRateLimited(error)
+            ? TOO_MANY_ATTEMPTS_MESSAGE
+            : this._getErrorMessage(errorText(error)),
         }),
       );
       return false;
@@ -157,6 +162,11 @@ export class AuthController {
       ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE
     );
   }
+}
+
+/** A refusal for asking too often (429), whatever the backend's wording. */
+function isRateLimited(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 429;
 }
 
 /** The last sign-up made the account but must wait for the e-mail to be confirmed. */

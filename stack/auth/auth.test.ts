@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { AuthWeakPasswordError } from '@supabase/supabase-js';
 import { type StackHandle, startStack } from '../server';
@@ -288,7 +289,7 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
   });
 });
 
-describe('failed sign-ins are throttled per e-mail and per address', () => {
+describe('failed sign-ins are throttled per client address, and per address and e-mail', () => {
   let limited: StackHandle;
   before(async () => {
     limited = await startStack({
@@ -296,7 +297,7 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
       port: 0,
       sources: TEST_SOURCES,
       onError: () => undefined,
-      signInFailuresPerEmail: 3,
+      signInFailuresPerAddressAndEmail: 3,
       signInFailuresPerAddress: 5,
       signInWindowMs: 1500,
     });
@@ -304,6 +305,32 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
   after(() => limited.stop());
   const signIn = (email: string, password: string) =>
     stackClient(limited.url, limited.anonKey).auth.signInWithPassword({ email, password });
+  /** A password sign-in sent from another loopback address (the whole 127/8 reaches the stack). */
+  const signInFrom = (address: string, email: string, password: string) =>
+    new Promise<{ status: number; code?: string }>((resolve, reject) => {
+      const body = JSON.stringify({ email, password });
+      const req = httpRequest(
+        `${limited.url}/auth/v1/token?grant_type=password`,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: {
+            apikey: limited.anonKey,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, code: JSON.parse(text || '{}').code }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
 
   test('500 parallel guesses: three are checked, the rest refused with 429 until the window passes', async () => {
     const email = TEST_USERS.customerOne.email;
@@ -318,13 +345,31 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
     assert.equal(
       (await signIn(email, TEST_PASSWORD)).error?.status,
       429,
-      'the e-mail is locked for the window',
+      'the guessing address is held off for the window, right password or not',
+    );
+    assert.equal(
+      (await signInFrom('127.0.0.2', email, TEST_PASSWORD)).status,
+      200,
+      'the account owner, elsewhere, signs in at once',
     );
     await new Promise((r) => setTimeout(r, 1600));
     assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'and free again later');
   });
 
-  test('a right password clears the e-mail; wrong ones across e-mails count for the address', async () => {
+  test("a stranger's wrong passwords from many addresses never lock the owner out", async () => {
+    await new Promise((r) => setTimeout(r, 1600));
+    const email = TEST_USERS.customerTwo.email;
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, email, `guess-${i}`)),
+    );
+    assert.deepEqual(new Set(guesses.map((g) => g.code)), new Set(['invalid_credentials']));
+    for (let i = 0; i < 3; i++)
+      assert.equal((await signInFrom('127.0.2.1', email, 'nope')).status, 400);
+    assert.equal((await signInFrom('127.0.2.1', email, 'nope')).status, 429);
+    assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'from the owner’s address');
+  });
+
+  test('a right password clears its address and e-mail; wrong ones across e-mails count for the address', async () => {
     await new Promise((r) => setTimeout(r, 1600));
     const email = TEST_USERS.customerTwo.email;
     for (let i = 0; i < 2; i++) assert.equal((await signIn(email, 'nope')).error?.status, 400);

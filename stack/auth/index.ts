@@ -40,7 +40,11 @@ export interface AuthSettings extends TokenSettings {
   signInLimits?: SignInLimits;
 }
 
-const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perEmail: 10, perAddress: 30, windowMs: 300_000 };
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAddressAndEmail: 10,
+  perAddress: 30,
+  windowMs: 300_000,
+};
 
 const MIN_PASSWORD_LENGTH = 6;
 const BCRYPT_COST = 10;
