@@ -49,26 +49,62 @@ test('sign-up gives a session, sign-in another, and the user reads back', async 
   assert.match(String(claims.data?.claims.session_id), /^[0-9a-f-]{36}$/);
 });
 
-test('a refresh token works once: it rotates, and the old one is refused afterwards', async () => {
-  const c = client();
-  const signIn = await c.auth.signInWithPassword({
-    email: TEST_USERS.customerOne.email,
-    password: TEST_PASSWORD,
+describe('refresh tokens rotate, and a used one is forgiven for the reuse interval only', () => {
+  const signInFresh = async () => {
+    const c = client();
+    const signIn = await c.auth.signInWithPassword({
+      email: TEST_USERS.customerOne.email,
+      password: TEST_PASSWORD,
+    });
+    return { c, first: signIn.data.session!.refresh_token };
+  };
+  /** Moves the token's use back in time, past the 10-second interval. */
+  const usedLongAgo = (token: string) =>
+    stack.db.query(
+      `update auth.refresh_tokens set updated_at = now() - interval '11 seconds'
+        where token_hash = encode(sha256(convert_to($1, 'utf8')), 'hex')`,
+      [token],
+    );
+
+  test('a refresh rotates the token; the new access token is accepted', async () => {
+    const { c, first } = await signInFresh();
+    const refreshed = await c.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    assert.notEqual(refreshed.data.session!.refresh_token, first);
+    assert.equal((await c.auth.getUser()).error, null);
   });
-  const first = signIn.data.session!.refresh_token;
 
-  const refreshed = await c.auth.refreshSession();
-  assert.equal(refreshed.error, null);
-  const second = refreshed.data.session!.refresh_token;
-  assert.notEqual(second, first);
-  assert.equal((await c.auth.getUser()).error, null, 'the new access token is accepted');
+  test('two tabs refreshing with one token both stay signed in, on the same current pair', async () => {
+    const { first } = await signInFresh();
+    const [a, b] = await Promise.all([
+      client().auth.refreshSession({ refresh_token: first }),
+      client().auth.refreshSession({ refresh_token: first }),
+    ]);
+    assert.equal(a.error, null);
+    assert.equal(b.error, null);
+    assert.equal(a.data.session!.refresh_token, b.data.session!.refresh_token);
+    // A retry of the first token after the second has rotated again still finds the live one.
+    const again = await client().auth.refreshSession({ refresh_token: a.data.session!.refresh_token });
+    const retry = await client().auth.refreshSession({ refresh_token: first });
+    assert.equal(retry.error, null);
+    assert.equal(retry.data.session!.refresh_token, again.data.session!.refresh_token);
+    const tab = client();
+    await tab.auth.setSession(retry.data.session!);
+    assert.equal((await tab.auth.getUser()).error, null);
+  });
 
-  const reused = await client().auth.refreshSession({ refresh_token: first });
-  assert.equal(reused.error?.status, 400);
-  assert.equal(reused.error?.code, 'refresh_token_already_used');
-  // Replaying a used token ends the session it belonged to.
-  const afterReplay = await client().auth.refreshSession({ refresh_token: second });
-  assert.equal(afterReplay.error?.code, 'refresh_token_not_found');
+  test('reuse after the interval ends the whole session', async () => {
+    const { first } = await signInFresh();
+    const refreshed = await client().auth.refreshSession({ refresh_token: first });
+    const second = refreshed.data.session!.refresh_token;
+    await usedLongAgo(first);
+    const reused = await client().auth.refreshSession({ refresh_token: first });
+    assert.equal(reused.error?.status, 400);
+    assert.equal(reused.error?.code, 'refresh_token_already_used');
+    assert.equal(reused.error?.message, 'Invalid Refresh Token: Already Used');
+    const afterReplay = await client().auth.refreshSession({ refresh_token: second });
+    assert.equal(afterReplay.error?.code, 'refresh_token_not_found');
+  });
 });
 
 test('sign-out ends the session: its refresh token and access token stop working', async () => {
