@@ -29,11 +29,6 @@ const STALE_CODES = new Set(['PGRST205', 'PGRST200', 'PGRST204', '42703']);
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-/** Thrown inside the transaction to roll it back (`Prefer: tx=rollback`) while still answering. */
-class RolledBack {
-  constructor(readonly response: StackResponse) {}
-}
-
 /** The data API below `/rest/v1`: PostgREST's request and response forms over the database. */
 export function createRestHandler(
   db: Db,
@@ -46,7 +41,6 @@ export function createRestHandler(
     try {
       return await serve(db, catalogue, req, { maxRows, timeouts });
     } catch (err) {
-      if (err instanceof RolledBack) return err.response;
       const code = (err as { code?: unknown })?.code;
       if (code === '42P01' || code === '42703') void catalogue.refresh().catch(() => undefined);
       const refusal = toRestError(err, req.auth.role);
@@ -92,6 +86,13 @@ async function serve(
       ? null
       : readMutation(method, req.headers['content-type'], req.body);
 
+  if (mutation?.kind !== 'insert' && mutation !== null && !hasTopLevelFilter(query)) {
+    // Hosted projects load safeupdate for API requests: a PATCH or DELETE must say which rows.
+    throw new RestError(400, {
+      code: '21000',
+      message: `${mutation.kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`,
+    });
+  }
   const { table, plan, onConflict } = await withFreshCatalogue(cache, (catalogue) => {
     const table = catalogue.tables.get(name);
     if (!table) throw tableNotFound(name, catalogue.tables.keys());
@@ -127,9 +128,7 @@ async function serve(
               stripNulls: form.stripNulls,
               onConflict,
             });
-      const response = respond(method, plan, form, prefer, outcome);
-      if (prefer.rollback) throw new RolledBack(response);
-      return response;
+      return respond(method, plan, form, prefer, outcome);
     },
     context,
   );
@@ -142,6 +141,10 @@ async function withFreshCatalogue<T>(cache: CatalogueCache, fn: (c: Catalogue) =
     if (!(err instanceof RestError) || !STALE_CODES.has(err.body.code)) throw err;
     return fn(await cache.refresh());
   }
+}
+
+function hasTopLevelFilter(query: ParsedQuery): boolean {
+  return query.filters.some((f) => f.path.length === 0);
 }
 
 function tableName(path: string): string {
@@ -196,6 +199,7 @@ function respond(
   const total = prefer.count !== undefined ? outcome.total : undefined;
   const range = outcome.rows > 0 ? `${offset}-${offset + outcome.rows - 1}` : '*';
   const headers: Record<string, string> = { 'Content-Range': `${range}/${total ?? '*'}` };
+  if (prefer.applied.length > 0) headers['Preference-Applied'] = prefer.applied.join(', ');
 
   if (read) {
     // As hosted: only a start past the last row is refused; one just after it answers no rows.
