@@ -50,6 +50,8 @@ interface FieldSpec {
   keyboard: KeyboardTypeOptions;
   lines: number;
   required: boolean;
+  /** The most the backend stores for this field; the field takes no more. */
+  maxLength: number;
 }
 
 const FIELDS: Record<FieldKey, FieldSpec> = {
@@ -61,6 +63,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 100,
   },
   street: {
     key: 'street',
@@ -70,6 +73,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 300,
   },
   city: {
     key: 'city',
@@ -79,6 +83,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 100,
   },
   postalCode: {
     key: 'postalCode',
@@ -88,6 +93,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'number-pad',
     lines: 1,
     required: true,
+    maxLength: 20,
   },
   notes: {
     key: 'notes',
@@ -97,6 +103,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 3,
     required: false,
+    maxLength: 1000,
   },
 };
 
@@ -163,6 +170,7 @@ function FormField({
           inputMode={spec.keyboard === 'number-pad' ? 'numeric' : 'text'}
           multiline={multiline}
           numberOfLines={spec.lines}
+          maxLength={spec.maxLength}
           returnKeyType={!last && !multiline ? 'next' : 'default'}
           submitBehavior={multiline ? undefined : 'submit'}
           onSubmitEditing={onSubmitEditing}
