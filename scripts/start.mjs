@@ -146,5 +146,6 @@ start('Expo dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_
   ONEGATE_PROXY_TARGET: `http://localhost:${ONEGATE_PORT}`,
 });
 console.log(
-  `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,
+  `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n` +
+    `  Local mailbox:  http://localhost:${STACK_PORT}/mailbox\n`,
 );

@@ -9,7 +9,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { demoAccount } from './demo-accounts';
 import type { StackHandle } from './server';
 import { startTestStack } from './testing';
-import { signedInClient } from './testing-client';
+import { signedInClient, stackClient } from './testing-client';
 
 const PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const OTHER_PRODUCT = 'd0000000-0000-4000-8000-000000000002';
@@ -192,5 +192,111 @@ describe('text columns have sane maxima', () => {
       .update({ full_name: 'x'.repeat(201) })
       .eq('id', customerId);
     assert.equal(error?.code, '23514');
+  });
+});
+
+describe('account updates and password recovery', () => {
+  const newAccount = async () => {
+    const email = `reset.${Date.now()}.${Math.random().toString(36).slice(2, 6)}@example.test`;
+    const c = stackClient(stack.url, stack.anonKey);
+    const { error } = await c.auth.signUp({ email, password: 'first-secret' });
+    assert.equal(error, null);
+    return { c, email };
+  };
+  const mails = async (email: string) => {
+    const box = await fetch(
+      `${stack.url}/auth/v1/admin/mailbox?email=${encodeURIComponent(email)}`,
+      {
+        headers: { apikey: stack.serviceRoleKey, authorization: `Bearer ${stack.serviceRoleKey}` },
+      },
+    );
+    return (await box.json()) as { subject: string; link: string }[];
+  };
+
+  test('updateUser merges metadata (null removes a key) and answers the user', async () => {
+    const { c } = await newAccount();
+    const first = await c.auth.updateUser({ data: { nickname: 'Tee', city: 'Cape Town' } });
+    assert.equal(first.error, null);
+    assert.equal(first.data.user?.user_metadata.nickname, 'Tee');
+    const second = await c.auth.updateUser({ data: { city: null } });
+    assert.equal(second.error, null);
+    assert.equal(second.data.user?.user_metadata.nickname, 'Tee');
+    assert.equal('city' in (second.data.user?.user_metadata ?? {}), false);
+    const read = await c.auth.getUser();
+    assert.equal(read.data.user?.user_metadata.nickname, 'Tee');
+  });
+
+  test('updateUser with a password: checked like a sign-up, other sessions end, this one stays', async () => {
+    const { c, email } = await newAccount();
+    const other = stackClient(stack.url, stack.anonKey);
+    await other.auth.signInWithPassword({ email, password: 'first-secret' });
+
+    const weak = await c.auth.updateUser({ password: 'short' });
+    assert.deepEqual([weak.error?.status, weak.error?.code], [422, 'weak_password']);
+    const same = await c.auth.updateUser({ password: 'first-secret' });
+    assert.deepEqual([same.error?.status, same.error?.code], [422, 'same_password']);
+    assert.equal((await c.auth.updateUser({ password: 'second-secret' })).error, null);
+
+    assert.equal((await c.auth.getUser()).error, null, 'the changing session stays');
+    assert.equal((await other.auth.getUser()).error?.name, 'AuthSessionMissingError');
+    const old = await stackClient(stack.url, stack.anonKey).auth.signInWithPassword({
+      email,
+      password: 'first-secret',
+    });
+    assert.equal(old.error?.code, 'invalid_credentials');
+    const fresh = await stackClient(stack.url, stack.anonKey).auth.signInWithPassword({
+      email,
+      password: 'second-secret',
+    });
+    assert.equal(fresh.error, null);
+  });
+
+  test('a reset link (PKCE) signs the owner in to set a new password; the answer never tells who has an account', async () => {
+    const { email } = await newAccount();
+    const device = stackClient(stack.url, stack.anonKey, { storage: new Map() });
+    const redirectTo = 'http://localhost:8081/reset-password';
+    assert.deepEqual(await device.auth.resetPasswordForEmail(email, { redirectTo }), {
+      data: {},
+      error: null,
+    });
+    // Another device (each request keeps its own PKCE verifier on the device that sent it).
+    const elsewhere = stackClient(stack.url, stack.anonKey, { storage: new Map() });
+    const nobody = await elsewhere.auth.resetPasswordForEmail('nobody@example.test', {
+      redirectTo,
+    });
+    assert.deepEqual(nobody, { data: {}, error: null });
+    const again = await elsewhere.auth.resetPasswordForEmail(email, { redirectTo });
+    assert.deepEqual([again.error?.status, again.error?.code], [429, 'over_email_send_rate_limit']);
+
+    const [mail, ...older] = await mails(email);
+    assert.equal(mail.subject, 'Reset Your Password');
+    assert.equal(older.length, 0, 'one mail: the refused second request sent none');
+    const opened = await fetch(mail.link, { redirect: 'manual' });
+    assert.equal(opened.status, 303);
+    const back = new URL(opened.headers.get('location')!);
+    assert.equal(`${back.origin}${back.pathname}`, redirectTo);
+    const code = back.searchParams.get('code')!;
+    const exchanged = await device.auth.exchangeCodeForSession(code);
+    assert.equal(exchanged.error, null);
+    assert.equal(exchanged.data.user?.email, email);
+    assert.equal((await device.auth.updateUser({ password: 'after-reset' })).error, null);
+    const signIn = await stackClient(stack.url, stack.anonKey).auth.signInWithPassword({
+      email,
+      password: 'after-reset',
+    });
+    assert.equal(signIn.error, null);
+    assert.equal((await fetch(mail.link, { redirect: 'manual' })).status, 403, 'a link works once');
+  });
+
+  test('the local mailbox page lists the mails with links a person can click', async () => {
+    const { email } = await newAccount();
+    await stackClient(stack.url, stack.anonKey).auth.resetPasswordForEmail(email);
+    const page = await fetch(`${stack.url}/mailbox?email=${encodeURIComponent(email)}`);
+    assert.equal(page.status, 200);
+    assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+    const html = await page.text();
+    const [mail] = await mails(email);
+    assert.ok(html.includes(`href="${mail.link.replace(/&/g, '&amp;')}"`), html);
+    assert.match(html, /<h1>Local mailbox<\/h1>/);
   });
 });

@@ -3,6 +3,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { createAuthHandler } from './auth';
+import { isLoopback, mailboxPage } from './auth/mailbox-page';
 import { answerPreflight, applyCors } from './cors';
 import { readBody } from './http-body';
 import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
@@ -230,6 +231,12 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
 
     if (pathname === '/health' || pathname === '/health/') {
       send(res, method, jsonResponse(200, { status: 'ok' }));
+      return;
+    }
+    if (pathname === '/mailbox' || pathname === '/mailbox/') {
+      if (!isLoopback(req.socket.remoteAddress))
+        throw new HttpError(403, { message: 'The mailbox is shown on this machine only' });
+      send(res, method, await mailboxPage(db, parsed.searchParams.get('email')));
       return;
     }
     const publicPrefix = '/storage/v1/object/public/';

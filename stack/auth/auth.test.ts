@@ -84,7 +84,9 @@ describe('refresh tokens rotate, and a used one is forgiven for the reuse interv
     assert.equal(b.error, null);
     assert.equal(a.data.session!.refresh_token, b.data.session!.refresh_token);
     // A retry of the first token after the second has rotated again still finds the live one.
-    const again = await client().auth.refreshSession({ refresh_token: a.data.session!.refresh_token });
+    const again = await client().auth.refreshSession({
+      refresh_token: a.data.session!.refresh_token,
+    });
     const retry = await client().auth.refreshSession({ refresh_token: first });
     assert.equal(retry.error, null);
     assert.equal(retry.data.session!.refresh_token, again.data.session!.refresh_token);

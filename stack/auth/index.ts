@@ -3,8 +3,11 @@ import bcrypt from 'bcryptjs';
 import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { verifyJwt } from '../jwt';
+import { updateAccount } from './account-updates';
 import {
+  type LinkKind,
   type PkceChallenge,
+  lastLinkSentAt,
   mailbox,
   redeemAuthCode,
   sendConfirmation,
@@ -47,6 +50,8 @@ const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
 };
 
 const MIN_PASSWORD_LENGTH = 6;
+// One reset mail per account per minute, as a hosted project sends them.
+const RECOVERY_INTERVAL_SECONDS = 60;
 const BCRYPT_COST = 10;
 // Simple, strict enough: one "@", no spaces, a dotted domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -218,32 +223,59 @@ export function createAuthHandler(
 
   async function verify(req: StackRequest): Promise<StackResponse> {
     const token = req.query.get('token') ?? '';
-    if (req.query.get('type') !== 'signup' || !token)
-      throw refusals.validation('Verify requires a token and type signup');
-    const outcome = await verifyConfirmation(db, token);
+    const type = req.query.get('type');
+    if ((type !== 'signup' && type !== 'recovery') || !token)
+      throw refusals.validation('Verify requires a token and a type of signup or recovery');
+    const kind: LinkKind = type;
+    const outcome = await verifyConfirmation(db, token, kind);
     if (outcome.kind === 'pkce') {
       if (!outcome.redirectTo)
         return json(200, { message: 'Email confirmed', code: outcome.authCode });
       return redirect(withParams(outcome.redirectTo, { code: outcome.authCode }, false));
     }
-    if (!outcome.redirectTo) return json(200, { message: 'Email confirmed' });
+    if (!outcome.redirectTo && kind === 'signup') return json(200, { message: 'Email confirmed' });
     const user = await touchSignIn(db, await usersColumns(), outcome.userId);
     if (!user) throw refusals.userNotFound();
     const session = await startSession(db, settings, user);
+    // A reset link without an address to return to still signs in: to the project's own site.
     return redirect(
       withParams(
-        outcome.redirectTo,
+        outcome.redirectTo ?? `${settings.baseUrl()}/`,
         {
           access_token: String(session.access_token),
           expires_at: String(session.expires_at),
           expires_in: String(session.expires_in),
           refresh_token: String(session.refresh_token),
           token_type: 'bearer',
-          type: 'signup',
+          type: kind,
         },
         true,
       ),
     );
+  }
+
+  /** Mails a link that signs the account's owner in to choose a new password. */
+  async function recover(req: StackRequest): Promise<StackResponse> {
+    const body = parseBody(req);
+    const email = text(body, 'email').trim().toLowerCase();
+    if (!email) throw refusals.validation('Password recovery requires an email');
+    if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
+    const pkce = pkceFields(body);
+    const user = await findUserByEmail(db, email);
+    // The answer is the same whether or not the address has an account.
+    if (!user) return json(200, {});
+    const last = await lastLinkSentAt(db, user.id, 'recovery');
+    const waited = last ? (Date.now() - last.getTime()) / 1000 : Infinity;
+    if (waited < RECOVERY_INTERVAL_SECONDS) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(RECOVERY_INTERVAL_SECONDS - waited)} seconds.`,
+      );
+    }
+    const redirectTo = redirectTarget(req.query.get('redirect_to'));
+    await sendConfirmation(db, settings.baseUrl(), user, redirectTo, pkce, 'recovery');
+    return json(200, {});
   }
 
   async function refreshGrant(req: StackRequest): Promise<StackResponse> {
@@ -302,10 +334,26 @@ export function createAuthHandler(
         return noContent();
       }
       case '/user': {
-        only('GET');
-        const { user } = await caller(req);
-        return json(200, userJson(user));
+        if (method !== 'GET' && method !== 'PUT') throw refusals.methodNotAllowed();
+        const { user, sessionId } = await caller(req);
+        if (method === 'GET') return json(200, userJson(user));
+        const updated = await updateAccount(
+          db,
+          {
+            minPasswordLength: MIN_PASSWORD_LENGTH,
+            bcryptCost: BCRYPT_COST,
+            requireEmailConfirmation: settings.requireEmailConfirmation,
+            emailPattern: EMAIL_PATTERN,
+          },
+          user,
+          sessionId,
+          parseBody(req),
+        );
+        return json(200, userJson(updated));
       }
+      case '/recover':
+        only('POST');
+        return recover(req);
       case '/verify':
         only('GET');
         return verify(req);
