@@ -87,9 +87,7 @@ export function validateSignupForm(values: SignupValues): FormErrors<SignupValue
   ]);
 }
 
-export function validateResetRequestForm(values: {
-  email: string;
-}): FormErrors<{ email: string }> {
+export function validateResetRequestForm(values: { email: string }): FormErrors<{ email: string }> {
   return collect<{ email: string }>([['email', validateLoginEmail(values.email)]]);
 }
 
