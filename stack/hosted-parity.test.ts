@@ -300,3 +300,31 @@ describe('account updates and password recovery', () => {
     assert.match(html, /<h1>Local mailbox<\/h1>/);
   });
 });
+
+describe('/health', () => {
+  test('answers for the database too', async () => {
+    const r = await fetch(`${stack.url}/health`);
+    assert.deepEqual([r.status, await r.json()], [200, { status: 'ok', database: 'ok' }]);
+  });
+
+  test(
+    'a database held by a request answers 503 instead of ok',
+    { skip: process.env.TEST_POSTGRES_URL ? 'a server has other connections' : false },
+    async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const holding = stack.db.transaction(() => held);
+      try {
+        const r = await fetch(`${stack.url}/health`);
+        assert.deepEqual(
+          [r.status, await r.json()],
+          [503, { status: 'unavailable', database: 'not answering' }],
+        );
+      } finally {
+        release();
+        await holding;
+      }
+      assert.equal((await fetch(`${stack.url}/health`)).status, 200);
+    },
+  );
+});

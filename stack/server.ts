@@ -230,7 +230,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       );
 
     if (pathname === '/health' || pathname === '/health/') {
-      send(res, method, jsonResponse(200, { status: 'ok' }));
+      send(res, method, await health(db));
       return;
     }
     if (pathname === '/mailbox' || pathname === '/mailbox/') {
@@ -329,6 +329,32 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         });
         await db.close();
       })()),
+  };
+}
+
+/** A health check that waits longer than this reports the database as not answering. */
+export const HEALTH_DATABASE_TIMEOUT_MS = 2000;
+
+/** The process answers, and so does the database: a query, not only the HTTP front. */
+async function health(db: Db): Promise<StackResponse> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), HEALTH_DATABASE_TIMEOUT_MS);
+  });
+  const answer = await Promise.race([
+    db.query('select 1').then(
+      () => 'ok' as const,
+      () => 'error' as const,
+    ),
+    timedOut,
+  ]).finally(() => clearTimeout(timer));
+  if (answer === 'ok') return jsonResponse(200, { status: 'ok', database: 'ok' });
+  return {
+    ...jsonResponse(503, {
+      status: 'unavailable',
+      database: answer === 'timeout' ? 'not answering' : 'failing',
+    }),
+    headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
   };
 }
 
