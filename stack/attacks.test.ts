@@ -62,7 +62,7 @@ parentPort.on('message', (m) => {
 `;
 let prober: Worker;
 
-async function whileProbed(run: () => Promise<void>): Promise<void> {
+async function whileProbed(run: () => Promise<void>, name = 'the attack'): Promise<void> {
   prober.postMessage('start');
   try {
     await run();
@@ -74,7 +74,7 @@ async function whileProbed(run: () => Promise<void>): Promise<void> {
     assert.equal(result.failed, 0, 'every health check was answered');
     assert.ok(
       result.worst < HEALTH_BUDGET_MS,
-      `/health took ${result.worst.toFixed(0)} ms (of ${result.answered} checks)`,
+      `${name}: /health took ${result.worst.toFixed(0)} ms (of ${result.answered} checks)`,
     );
   }
 }
@@ -297,15 +297,18 @@ const HTTP_ATTACKS: [name: string, send: () => Promise<Response>, status: number
       400,
       'PGRST102',
     ],
+    // One line per product: the lines merge, and a request merging hundreds is refused early.
     [
-      '2,000 cart lines in one insert',
+      '2,000 cart lines of one product in one insert',
       () => rest('/cart_items', { method: 'POST', token: customerToken, body: cartLines(2000) }),
-      201,
+      400,
+      'P0001',
     ],
     [
-      '20,000 cart lines in one insert',
+      '20,000 cart lines of one product in one insert',
       () => rest('/cart_items', { method: 'POST', token: customerToken, body: cartLines(20_000) }),
-      201,
+      400,
+      'P0001',
     ],
     [
       'an 11 MB body with its length declared',
@@ -377,7 +380,7 @@ test('HTTP attacks are refused or served within bounds while /health keeps answe
     let res: Response | undefined;
     await whileProbed(async () => {
       res = await send();
-    });
+    }, name);
     const text = await res!.text();
     assert.equal(res!.status, status, `${name}: ${text.slice(0, 200)}`);
     if (code) assert.equal(JSON.parse(text).code, code, name);

@@ -29,6 +29,7 @@ set search_path = ''
 as $$
 declare
   existing public.cart_items%rowtype;
+  merges integer;
 begin
   -- Adds of one product by one customer wait for each other; each statement below then sees
   -- what the one before committed.
@@ -38,6 +39,14 @@ begin
    where user_id = new.user_id and product_id = new.product_id
   returning * into existing;
   if found then
+    -- Each merge in one transaction walks the lines it replaced before: a request that adds one
+    -- product hundreds of times at once is refused rather than left to run long.
+    merges := coalesce(nullif(pg_catalog.current_setting('cart.merges_in_transaction', true), ''), '0')::integer + 1;
+    if merges > 100 then
+      raise exception 'A product can be added to a cart at most 100 times in one request'
+        using errcode = 'P0001';
+    end if;
+    perform pg_catalog.set_config('cart.merges_in_transaction', merges::text, true);
     new.id := existing.id;
     new.created_at := existing.created_at;
     new.quantity := existing.quantity + new.quantity;
