@@ -260,6 +260,27 @@ const HTTP_ATTACKS: [name: string, send: () => Promise<Response>, status: number
     ],
     ['embeds nested 40 deep', () => rest(`/stores?select=${nested(40)}`), 400, 'PGRST100'],
     [
+      '250 embeds 5 deep side by side, four at once, public key only',
+      async () => {
+        const select = Array.from({ length: 250 }, (_, i) => `a${i}:${nested(5)}`).join(',');
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => rest(`/stores?select=${encodeURIComponent(select)}`)),
+        );
+        return answers[0];
+      },
+      400,
+      'PGRST100',
+    ],
+    [
+      'three embeds 5 deep side by side (15 of the 16 allowed): the row budget ends it',
+      () => {
+        const select = Array.from({ length: 3 }, (_, i) => `a${i}:${nested(5)}`).join(',');
+        return rest(`/stores?select=${encodeURIComponent(select)}`);
+      },
+      400,
+      'PT400',
+    ],
+    [
       'embeds nested 5 deep (allowed)',
       () => rest(`/stores?select=id,${nested(5)}&id=eq.${OTHER_STORE}`),
       200,
@@ -425,7 +446,11 @@ test(
   "a read running past its role's statement timeout is cancelled (PostgreSQL)",
   { skip: process.env.TEST_POSTGRES_URL ? false : 'PGlite cannot interrupt a running statement' },
   async () => {
-    const timed = await startTestStack({ statementTimeoutMs: { anon: 200 } });
+    // A row budget too large to end the read first: the timer must.
+    const timed = await startTestStack({
+      statementTimeoutMs: { anon: 200 },
+      maxEmbeddedRows: 1e12,
+    });
     try {
       const admin = stackClient(timed.url, timed.serviceRoleKey);
       const many = Array.from({ length: 1500 }, (_, i) => ({

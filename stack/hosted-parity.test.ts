@@ -328,3 +328,45 @@ describe('/health', () => {
     },
   );
 });
+
+describe('what one read may cost', () => {
+  const read = (base: string, path: string, key = stack.anonKey) =>
+    fetch(`${base}/rest/v1/${path}`, { headers: { apikey: key } });
+  const deep = 'products(stores(products(stores(products(id)))))';
+
+  test('250 deep embeds side by side are refused before they run', async () => {
+    const select = Array.from({ length: 250 }, (_, i) => `a${i}:${deep}`).join(',');
+    const r = await read(stack.url, `stores?select=${encodeURIComponent(select)}`);
+    const body = await r.json();
+    assert.deepEqual([r.status, body.code], [400, 'PGRST100']);
+    assert.match(body.details, /250 embedded resources in one select; at most 16 are allowed/);
+    const three = await read(stack.url, `stores?select=id,a:products(id),b:products(id)&limit=1`);
+    assert.equal(three.status, 200, 'a few side by side are fine');
+  });
+
+  describe('with low bounds', () => {
+    let bounded: StackHandle;
+    before(async () => {
+      bounded = await startTestStack({ maxEmbeddedRows: 40, maxAnswerBytes: 4000 });
+    });
+    after(() => bounded?.stop());
+
+    test('embedded rows past the budget end the statement with a 400', async () => {
+      const r = await read(bounded.url, `stores?select=id,${encodeURIComponent(deep)}`);
+      const body = await r.json();
+      assert.equal(r.status, 400, JSON.stringify(body));
+      assert.equal(body.code, 'PT400');
+      assert.match(body.message, /more embedded rows than one request may \(40\)/);
+      const small = await read(bounded.url, 'stores?select=id,products(id)&limit=1');
+      assert.equal(small.status, 200, 'a read within the budget is answered');
+    });
+
+    test('an answer past the byte bound is refused, not sent', async () => {
+      const r = await read(bounded.url, 'products?select=*');
+      const body = await r.json();
+      assert.deepEqual([r.status, body.code], [400, 'PT400']);
+      assert.match(body.message, /larger than one request may receive \(4000 bytes\)/);
+      assert.equal((await read(bounded.url, 'products?select=id&limit=2')).status, 200);
+    });
+  });
+});

@@ -9,6 +9,10 @@ export interface StackLimits {
   maxRows: number;
   /** Bytes a request body may have; a longer one is refused with 413. */
   maxBodyBytes: number;
+  /** Rows of embedded tables one data API answer may hold (see rest/limits.ts). */
+  maxEmbeddedRows?: number;
+  /** Bytes one data API answer may have. */
+  maxAnswerBytes?: number;
   /** Statement timeout of data API requests per role, in milliseconds (unset: the hosted ones). */
   statementTimeoutMs?: Partial<Record<DbRole, number>>;
   /** Realtime channels one connection may hold at once. */

@@ -143,6 +143,8 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     (await loadRestHandler(db, {
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
+      maxEmbeddedRows: settings.maxEmbeddedRows,
+      maxAnswerBytes: settings.maxAnswerBytes,
     }));
   const realtime = await createRealtime(db, {
     jwtSecret: settings.jwtSecret,

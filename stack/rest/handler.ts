@@ -10,7 +10,15 @@ import {
   toRestError,
 } from './errors';
 import { runRead, runWrite, type Mutation, type Outcome } from './execute';
-import { DEFAULT_MAX_ROWS, effectiveTimeouts, type RestLimits, withRowCap } from './limits';
+import {
+  BOUNDS_SQL,
+  DEFAULT_MAX_ANSWER_BYTES,
+  DEFAULT_MAX_EMBEDDED_ROWS,
+  DEFAULT_MAX_ROWS,
+  effectiveTimeouts,
+  type RestLimits,
+  withRowCap,
+} from './limits';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
 import { applyRangeHeader } from './range-header';
@@ -37,9 +45,19 @@ export function createRestHandler(
   const catalogue = new CatalogueCache(db);
   const timeouts = effectiveTimeouts(limits);
   const maxRows = limits.maxRows ?? DEFAULT_MAX_ROWS;
+  const bounds = {
+    maxEmbeddedRows: limits.maxEmbeddedRows ?? DEFAULT_MAX_EMBEDDED_ROWS,
+    maxAnswerBytes: limits.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+  };
+  let installed: Promise<void> | null = null;
   return async (req) => {
     try {
-      return await serve(db, catalogue, req, { maxRows, timeouts });
+      // Tried again on the next request should it fail (a database still starting).
+      await (installed ??= db.exec(BOUNDS_SQL).catch((error: unknown) => {
+        installed = null;
+        throw error;
+      }));
+      return await serve(db, catalogue, req, { maxRows, timeouts, ...bounds });
     } catch (err) {
       const code = (err as { code?: unknown })?.code;
       if (code === '42P01' || code === '42703') void catalogue.refresh().catch(() => undefined);
@@ -63,7 +81,12 @@ async function serve(
   db: Db,
   cache: CatalogueCache,
   req: StackRequest,
-  limits: { maxRows?: number; timeouts: Record<DbRole, number> },
+  limits: {
+    maxRows?: number;
+    timeouts: Record<DbRole, number>;
+    maxEmbeddedRows: number;
+    maxAnswerBytes: number;
+  },
 ): Promise<StackResponse> {
   const method = req.method.toUpperCase();
   if (!METHODS.has(method)) {
@@ -110,23 +133,29 @@ async function serve(
     req.auth,
     async (tx) => {
       // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
-      // each role's statements run under its timeout, as the hosted roles do.
+      // each role's statements run under its timeout, as the hosted roles do. A cached embed
+      // (memoize) would not be counted against the row budget each time it is used.
       await tx.query(
         `select pg_catalog.set_config('TimeZone', 'UTC', true),
-                pg_catalog.set_config('statement_timeout', $1, true)`,
-        [String(limits.timeouts[req.auth.role])],
+                pg_catalog.set_config('statement_timeout', $1, true),
+                pg_catalog.set_config('stack.embedded_rows_left', $2, true),
+                pg_catalog.set_config('stack.embedded_rows_max', $2, true),
+                pg_catalog.set_config('enable_memoize', 'off', true)`,
+        [String(limits.timeouts[req.auth.role]), String(limits.maxEmbeddedRows)],
       );
       const outcome =
         mutation === null
           ? await runRead(tx, table, plan, {
               stripNulls: form.stripNulls,
               count: prefer.count !== undefined,
+              maxAnswerBytes: limits.maxAnswerBytes,
             })
           : await runWrite(tx, table, plan, query, mutation, {
               prefer,
               single: form.single,
               stripNulls: form.stripNulls,
               onConflict,
+              maxAnswerBytes: limits.maxAnswerBytes,
             });
       return respond(method, plan, form, prefer, outcome);
     },
