@@ -450,6 +450,7 @@ test(
     const timed = await startTestStack({
       statementTimeoutMs: { anon: 200 },
       maxEmbeddedRows: 1e12,
+      maxAnswerBytes: 1e12,
     });
     try {
       const admin = stackClient(timed.url, timed.serviceRoleKey);

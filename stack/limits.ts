@@ -13,6 +13,8 @@ export interface StackLimits {
   maxEmbeddedRows?: number;
   /** Bytes one data API answer may have. */
   maxAnswerBytes?: number;
+  /** Data API requests of one role that may use the database at once. */
+  connectionsPerRole?: number;
   /** Statement timeout of data API requests per role, in milliseconds (unset: the hosted ones). */
   statementTimeoutMs?: Partial<Record<DbRole, number>>;
   /** Realtime channels one connection may hold at once. */

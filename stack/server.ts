@@ -145,6 +145,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       statementTimeoutMs: settings.statementTimeoutMs,
       maxEmbeddedRows: settings.maxEmbeddedRows,
       maxAnswerBytes: settings.maxAnswerBytes,
+      connectionsPerRole: settings.connectionsPerRole,
     }));
   const realtime = await createRealtime(db, {
     jwtSecret: settings.jwtSecret,

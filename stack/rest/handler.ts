@@ -23,6 +23,7 @@ import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
 import { applyRangeHeader } from './range-header';
 import { readJsonBody } from './request-body';
+import { RoleShare } from './role-share';
 import {
   checkProfile,
   negotiate,
@@ -50,6 +51,7 @@ export function createRestHandler(
     maxAnswerBytes: limits.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
   };
   let installed: Promise<void> | null = null;
+  const share = new RoleShare(limits.connectionsPerRole);
   return async (req) => {
     try {
       // Tried again on the next request should it fail (a database still starting).
@@ -57,7 +59,7 @@ export function createRestHandler(
         installed = null;
         throw error;
       }));
-      return await serve(db, catalogue, req, { maxRows, timeouts, ...bounds });
+      return await serve(db, catalogue, req, { maxRows, timeouts, share, ...bounds });
     } catch (err) {
       const code = (err as { code?: unknown })?.code;
       if (code === '42P01' || code === '42703') void catalogue.refresh().catch(() => undefined);
@@ -86,6 +88,7 @@ async function serve(
     timeouts: Record<DbRole, number>;
     maxEmbeddedRows: number;
     maxAnswerBytes: number;
+    share: RoleShare;
   },
 ): Promise<StackResponse> {
   const method = req.method.toUpperCase();
@@ -128,38 +131,40 @@ async function serve(
   });
 
   const context = { method, path: req.path, headers: req.headers };
-  return runAs(
-    db,
-    req.auth,
-    async (tx) => {
-      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
-      // each role's statements run under its timeout, as the hosted roles do. A cached embed
-      // (memoize) would not be counted against the row budget each time it is used.
-      await tx.query(
-        `select pg_catalog.set_config('TimeZone', 'UTC', true),
+  return limits.share.run(req.auth.role, () =>
+    runAs(
+      db,
+      req.auth,
+      async (tx) => {
+        // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
+        // each role's statements run under its timeout, as the hosted roles do. A cached embed
+        // (memoize) would not be counted against the row budget each time it is used.
+        await tx.query(
+          `select pg_catalog.set_config('TimeZone', 'UTC', true),
                 pg_catalog.set_config('statement_timeout', $1, true),
                 pg_catalog.set_config('stack.embedded_rows_left', $2, true),
                 pg_catalog.set_config('stack.embedded_rows_max', $2, true),
                 pg_catalog.set_config('enable_memoize', 'off', true)`,
-        [String(limits.timeouts[req.auth.role]), String(limits.maxEmbeddedRows)],
-      );
-      const outcome =
-        mutation === null
-          ? await runRead(tx, table, plan, {
-              stripNulls: form.stripNulls,
-              count: prefer.count !== undefined,
-              maxAnswerBytes: limits.maxAnswerBytes,
-            })
-          : await runWrite(tx, table, plan, query, mutation, {
-              prefer,
-              single: form.single,
-              stripNulls: form.stripNulls,
-              onConflict,
-              maxAnswerBytes: limits.maxAnswerBytes,
-            });
-      return respond(method, plan, form, prefer, outcome);
-    },
-    context,
+          [String(limits.timeouts[req.auth.role]), String(limits.maxEmbeddedRows)],
+        );
+        const outcome =
+          mutation === null
+            ? await runRead(tx, table, plan, {
+                stripNulls: form.stripNulls,
+                count: prefer.count !== undefined,
+                maxAnswerBytes: limits.maxAnswerBytes,
+              })
+            : await runWrite(tx, table, plan, query, mutation, {
+                prefer,
+                single: form.single,
+                stripNulls: form.stripNulls,
+                onConflict,
+                maxAnswerBytes: limits.maxAnswerBytes,
+              });
+        return respond(method, plan, form, prefer, outcome);
+      },
+      context,
+    ),
   );
 }
 

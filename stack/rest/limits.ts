@@ -11,6 +11,8 @@ export interface RestLimits {
   maxEmbeddedRows: number;
   /** Bytes one answer's JSON may have. */
   maxAnswerBytes: number;
+  /** Requests of one role that may use the database at once (the rest wait their turn). */
+  connectionsPerRole: number;
 }
 
 export const DEFAULT_MAX_ROWS = 1000;
