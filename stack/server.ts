@@ -12,7 +12,7 @@ import { openPostgres } from './db/postgres';
 import type { Db } from './db/types';
 import type { DbRole, RequestAuth, StackRequest, StackResponse } from './http.types';
 import { verifyJwt } from './jwt';
-import { createRealtime } from './realtime';
+import { type RestBroadcast, createRealtime } from './realtime';
 import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
 import { encodeForClient } from './response-encoding';
@@ -253,6 +253,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       );
       return;
     }
+    if (pathname.startsWith('/realtime/v1/api/broadcast')) {
+      checkApiKey(headers, parsed.searchParams);
+      await restAuth(headers);
+      if (method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' });
+      const messages = restBroadcasts(
+        pathname,
+        await readBody(req, settings.maxBodyBytes, tooLarge),
+        parsed.searchParams,
+      );
+      if (realtime.broadcast(messages) === 'private')
+        throw new HttpError(403, {
+          message: 'Unauthorized: private channels are not offered by the local stack',
+        });
+      send(res, method, { status: 202, headers: {}, body: null });
+      return;
+    }
     const service = /^\/(auth|rest)\/v1(?=\/|$)/.exec(pathname)?.[1];
     if (!service) {
       throw new HttpError(404, { message: 'no Route matched with those values' });
@@ -333,6 +349,44 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         await db.close();
       })()),
   };
+}
+
+/**
+ * The broadcasts of a REST call: `{ messages: [{ topic, event, payload, private }] }` at
+ * /realtime/v1/api/broadcast, or one message at .../broadcast/<topic>/events/<event>.
+ */
+function restBroadcasts(pathname: string, body: Buffer, query: URLSearchParams): RestBroadcast[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8') || 'null');
+  } catch {
+    throw new HttpError(400, { message: 'The body is not JSON' });
+  }
+  const one = /^\/realtime\/v1\/api\/broadcast\/([^/]+)\/events\/([^/]+)\/?$/.exec(pathname);
+  if (one) {
+    return [
+      {
+        topic: decodeURIComponent(one[1]),
+        event: decodeURIComponent(one[2]),
+        payload: parsed,
+        private: query.get('private') === 'true',
+      },
+    ];
+  }
+  const list = (parsed as { messages?: unknown } | null)?.messages;
+  if (pathname.replace(/\/+$/, '') !== '/realtime/v1/api/broadcast' || !Array.isArray(list))
+    throw new HttpError(400, { message: 'Expected {"messages": [{"topic", "event", "payload"}]}' });
+  return list.map((m) => {
+    const message = (m ?? {}) as Record<string, unknown>;
+    if (typeof message.topic !== 'string' || typeof message.event !== 'string')
+      throw new HttpError(400, { message: 'Each message needs a topic and an event' });
+    return {
+      topic: message.topic,
+      event: message.event,
+      payload: message.payload ?? {},
+      private: message.private === true,
+    };
+  });
 }
 
 /** A health check that waits longer than this reports the database as not answering. */

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -7,6 +8,7 @@ import type { RequestAuth } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { type Condition, matches, parseFilter } from './filter';
 import { TableCatalogue, type TableInfo, quoteIdent } from './tables';
+import { type Frame, type Vsn, decode, encode, encodeBinaryBroadcast, vsnOf } from './wire';
 
 export interface RealtimeOptions {
   jwtSecret: string;
@@ -23,11 +25,17 @@ export interface RealtimeOptions {
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Broadcasts sent over HTTP (`POST /realtime/v1/api/broadcast`), as their sender's role. */
+  broadcast(messages: RestBroadcast[]): 'sent' | 'private';
   close(): Promise<void>;
 }
 
-/** A Phoenix frame of serializer version 2.0.0: [join_ref, ref, topic, event, payload]. */
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+export interface RestBroadcast {
+  topic: string;
+  event: string;
+  payload: unknown;
+  private?: boolean;
+}
 
 interface Binding {
   id: number;
@@ -42,6 +50,14 @@ interface Channel {
   joinRef: string | null;
   auth: RequestAuth;
   bindings: Binding[];
+  /** Broadcast options of the join: the sender's own messages back, a reply to each send. */
+  broadcastSelf: boolean;
+  broadcastAck: boolean;
+  /** Whether this subscriber hears presence, and the key its own presence is kept under. */
+  presence: boolean;
+  presenceKey: string;
+  /** What this subscriber tracks, with its phx_ref, or null. */
+  tracked: Record<string, unknown> | null;
 }
 
 /** One frame for one channel, decided while the change was taken. */
@@ -80,6 +96,7 @@ class RefusedToken extends Error {}
 export async function createRealtime(db: Db, options: RealtimeOptions): Promise<Realtime> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const sockets = new Map<WebSocket, Map<string, Channel>>();
+  const versions = new WeakMap<WebSocket, Vsn>();
   const tables = new TableCatalogue(db);
   const maxChannels = options.maxChannelsPerSocket ?? DEFAULT_MAX_CHANNELS_PER_SOCKET;
   let nextBindingId = 1;
@@ -99,7 +116,70 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   }
 
   function send(ws: WebSocket, frame: Frame): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState === ws.OPEN) ws.send(encode(frame, versions.get(ws) ?? '2.0.0'));
+  }
+
+  /** Every channel joined to a topic, with its socket. */
+  function* members(topic: string): Generator<[WebSocket, Channel]> {
+    for (const [ws, channels] of sockets) {
+      const channel = channels.get(topic);
+      if (channel) yield [ws, channel];
+    }
+  }
+
+  /** A broadcast to a topic's subscribers; the sender's own channel only if it asked for that. */
+  function fanOut(
+    topic: string,
+    message: { event: string; payload: unknown; bytes?: Buffer },
+    sender?: WebSocket,
+  ): void {
+    for (const [ws, channel] of members(topic)) {
+      if (ws === sender && !channel.broadcastSelf) continue;
+      if (message.bytes) {
+        // Bytes travel only in 2.0.0's binary frames.
+        if (versions.get(ws) === '2.0.0' && ws.readyState === ws.OPEN)
+          ws.send(encodeBinaryBroadcast(topic, message.event, message.bytes));
+        continue;
+      }
+      send(ws, [
+        null,
+        null,
+        topic,
+        'broadcast',
+        { type: 'broadcast', event: message.event, payload: message.payload },
+      ]);
+    }
+  }
+
+  function presenceState(topic: string): Record<string, { metas: unknown[] }> {
+    const state: Record<string, { metas: unknown[] }> = {};
+    for (const [, channel] of members(topic)) {
+      if (!channel.tracked) continue;
+      (state[channel.presenceKey] ??= { metas: [] }).metas.push(channel.tracked);
+    }
+    return state;
+  }
+
+  function presenceDiff(
+    topic: string,
+    key: string,
+    joins: Record<string, unknown>[],
+    leaves: Record<string, unknown>[],
+  ): void {
+    const diff = {
+      joins: joins.length ? { [key]: { metas: joins } } : {},
+      leaves: leaves.length ? { [key]: { metas: leaves } } : {},
+    };
+    for (const [ws, channel] of members(topic)) {
+      if (channel.presence) send(ws, [null, null, topic, 'presence_diff', diff]);
+    }
+  }
+
+  /** A channel going away takes its presence with it. */
+  function leave(channels: Map<string, Channel>, topic: string): void {
+    const channel = channels.get(topic);
+    channels.delete(topic);
+    if (channel?.tracked) presenceDiff(topic, channel.presenceKey, [], [channel.tracked]);
   }
 
   function reply(
@@ -138,6 +218,16 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   async function admit(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const config = isRecord(payload.config) ? payload.config : {};
+    if (config.private === true) {
+      // Private channels are authorised by policies on realtime.messages, which this schema
+      // does not have: refused, rather than let in unchecked.
+      reply(ws, frame, 'error', {
+        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.slice('realtime:'.length)}`,
+      });
+      return;
+    }
+    const broadcastConfig = isRecord(config.broadcast) ? config.broadcast : {};
+    const presenceConfig = isRecord(config.presence) ? config.presence : {};
     const listed = config.postgres_changes ?? [];
     if (!Array.isArray(listed) || !listed.every(isRecord)) {
       reply(ws, frame, 'error', {
@@ -172,7 +262,23 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         conditions: filter ? parseFilter(filter) : [],
       });
     }
-    channels.set(topic, { topic, joinRef, auth, bindings });
+    const previous = channels.get(topic);
+    const channel: Channel = {
+      topic,
+      joinRef,
+      auth,
+      bindings,
+      broadcastSelf: broadcastConfig.self === true,
+      broadcastAck: broadcastConfig.ack === true,
+      // A join that names presence hears it unless it turns it off (realtime-js sends `enabled`).
+      presence: isRecord(config.presence) && presenceConfig.enabled !== false,
+      presenceKey:
+        typeof presenceConfig.key === 'string' && presenceConfig.key !== ''
+          ? presenceConfig.key
+          : (previous?.presenceKey ?? randomUUID()),
+      tracked: previous?.tracked ?? null,
+    };
+    channels.set(topic, channel);
     reply(ws, frame, 'ok', {
       postgres_changes: requested.map((entry, i) => ({
         event: entry.event ?? '*',
@@ -182,6 +288,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         id: bindings[i].id,
       })),
     });
+    if (channel.presence) send(ws, [joinRef, null, topic, 'presence_state', presenceState(topic)]);
     if (bindings.length > 0) {
       send(ws, [
         joinRef,
@@ -234,9 +341,41 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         await join(ws, channels, frame);
         return;
       case 'phx_leave':
-        channels.delete(topic);
+        leave(channels, topic);
         reply(ws, frame, 'ok', {});
         return;
+      case 'broadcast': {
+        const channel = channels.get(topic);
+        if (!channel) {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unmatched topic' });
+          return;
+        }
+        const event = typeof payload.event === 'string' ? payload.event : '';
+        fanOut(topic, { event, payload: payload.payload }, ws);
+        if (channel.broadcastAck && ref !== null) reply(ws, frame, 'ok', {});
+        return;
+      }
+      case 'presence': {
+        const channel = channels.get(topic);
+        if (!channel) {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unmatched topic' });
+          return;
+        }
+        const old = channel.tracked;
+        if (payload.event === 'track') {
+          const meta = isRecord(payload.payload) ? payload.payload : {};
+          channel.tracked = { ...meta, phx_ref: randomUUID().replace(/-/g, '').slice(0, 20) };
+          presenceDiff(topic, channel.presenceKey, [channel.tracked], old ? [old] : []);
+        } else if (payload.event === 'untrack') {
+          channel.tracked = null;
+          if (old) presenceDiff(topic, channel.presenceKey, [], [old]);
+        } else {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unknown presence event' });
+          return;
+        }
+        if (ref !== null) reply(ws, frame, 'ok', {});
+        return;
+      }
       case 'access_token': {
         const channel = channels.get(topic);
         if (!channel) return;
@@ -261,8 +400,8 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         return;
       }
       default:
-        // Broadcast and presence are not offered; a push that waits for an answer still gets one.
-        if (ref !== null && channels.has(topic)) reply(ws, frame, 'ok', {});
+        // Nothing else is offered: a push that waits for an answer is told so, never "ok".
+        if (ref !== null) reply(ws, frame, 'error', { reason: `unknown event: ${event}` });
     }
   }
 
@@ -278,39 +417,40 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   );
   reaper.unref();
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req: IncomingMessage) => {
     const channels = new Map<string, Channel>();
+    const vsn = vsnOf(req.url);
+    versions.set(ws, vsn);
     sockets.set(ws, channels);
     lastHeard.set(ws, Date.now());
-    ws.on('close', () => lastHeard.delete(ws));
     ws.on('message', (data, isBinary) => {
       lastHeard.set(ws, Date.now());
-      if (isBinary) return;
-      let frame: unknown;
-      try {
-        frame = JSON.parse(data.toString());
-      } catch {
+      const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      const decoded = decode(raw, isBinary, vsn);
+      if (decoded === null) return;
+      if (!Array.isArray(decoded)) {
+        // A broadcast of bytes: to the topic's other subscribers as they came.
+        const [, , topic, , payload] = decoded.frame;
+        if (channels.has(topic))
+          fanOut(
+            topic,
+            { event: String(payload.event ?? ''), payload: null, bytes: decoded.bytes },
+            ws,
+          );
         return;
       }
-      if (
-        !Array.isArray(frame) ||
-        frame.length !== 5 ||
-        typeof frame[2] !== 'string' ||
-        typeof frame[3] !== 'string'
-      ) {
-        return;
-      }
-      const payload = frame[4] && typeof frame[4] === 'object' ? frame[4] : {};
-      onFrame(ws, channels, [
-        frame[0] ?? null,
-        frame[1] ?? null,
-        frame[2],
-        frame[3],
-        payload,
-      ] as Frame).catch((error) => options.onError(`realtime: ${(error as Error).message}`));
+      onFrame(ws, channels, decoded).catch((error) =>
+        options.onError(`realtime: ${(error as Error).message}`),
+      );
     });
-    ws.on('close', () => sockets.delete(ws));
-    ws.on('error', () => sockets.delete(ws));
+    const gone = () => {
+      lastHeard.delete(ws);
+      if (!sockets.has(ws)) return;
+      sockets.delete(ws);
+      for (const topic of [...channels.keys()]) leave(channels, topic);
+    };
+    ws.on('close', gone);
+    ws.on('error', gone);
   });
 
   /**
@@ -469,6 +609,12 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   return {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    broadcast(messages) {
+      if (messages.some((m) => m.private === true)) return 'private';
+      for (const m of messages)
+        fanOut(`realtime:${m.topic}`, { event: m.event, payload: m.payload });
+      return 'sent';
     },
     async close() {
       closed = true;
