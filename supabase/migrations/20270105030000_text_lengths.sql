@@ -48,12 +48,6 @@ alter table public.stores
   add constraint stores_phone_length check (char_length(phone) <= 50),
   drop constraint if exists stores_address_size,
   add constraint stores_address_size check (octet_length(address::text) <= 4000),
-  drop constraint if exists stores_owner_email_length,
-  add constraint stores_owner_email_length check (char_length(owner_email) <= 320),
-  drop constraint if exists stores_owner_name_length,
-  add constraint stores_owner_name_length check (char_length(owner_name) <= 200),
-  drop constraint if exists stores_owner_phone_length,
-  add constraint stores_owner_phone_length check (char_length(owner_phone) <= 50),
   drop constraint if exists stores_logo_url_length,
   add constraint stores_logo_url_length check (char_length(logo_url) <= 2000);
 
