@@ -286,6 +286,9 @@ describe('account updates and password recovery', () => {
     });
     assert.equal(signIn.error, null);
     assert.equal((await fetch(mail.link, { redirect: 'manual' })).status, 403, 'a link works once');
+    const inBrowser = await fetch(mail.link, { headers: { accept: 'text/html' } });
+    assert.equal(inBrowser.status, 403);
+    assert.match(await inBrowser.text(), /<h1>This link is invalid or has expired<\/h1>/);
   });
 
   test('the local mailbox page lists the mails with links a person can click', async () => {

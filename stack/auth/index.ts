@@ -106,6 +106,20 @@ function withParams(target: string, params: Record<string, string>, inFragment: 
   return `${base}${base.includes('?') ? '&' : '?'}${encoded}${fragment === undefined ? '' : `#${fragment}`}`;
 }
 
+function linkErrorPage(error: AuthError): StackResponse {
+  return {
+    status: error.status,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Link not valid · Kelvora</title>
+<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1f2a1f}h1{color:#1B5E20}</style></head>
+<body><h1>This link is invalid or has expired</h1><p>Each link works once and for a limited time. Ask the app for a new one.</p></body></html>`,
+  };
+}
+
 function redirect(location: string) {
   return { status: 303, headers: { Location: location, 'Cache-Control': 'no-store' }, body: null };
 }
@@ -227,7 +241,15 @@ export function createAuthHandler(
     if ((type !== 'signup' && type !== 'recovery') || !token)
       throw refusals.validation('Verify requires a token and a type of signup or recovery');
     const kind: LinkKind = type;
-    const outcome = await verifyConfirmation(db, token, kind);
+    let outcome;
+    try {
+      outcome = await verifyConfirmation(db, token, kind);
+    } catch (error) {
+      // A person who opened a spent link in a browser gets a page, not JSON.
+      if (error instanceof AuthError && (req.headers.accept ?? '').includes('text/html'))
+        return linkErrorPage(error);
+      throw error;
+    }
     if (outcome.kind === 'pkce') {
       if (!outcome.redirectTo)
         return json(200, { message: 'Email confirmed', code: outcome.authCode });
