@@ -8,7 +8,15 @@ import type { RequestAuth } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { type Condition, matches, parseFilter } from './filter';
 import { TableCatalogue, type TableInfo, quoteIdent } from './tables';
-import { type Frame, type Vsn, decode, encode, encodeBinaryBroadcast, vsnOf } from './wire';
+import {
+  type Frame,
+  type Vsn,
+  decode,
+  encode,
+  encodeBinaryBroadcast,
+  encodeChange,
+  vsnOf,
+} from './wire';
 
 export interface RealtimeOptions {
   jwtSecret: string;
@@ -60,12 +68,23 @@ interface Channel {
   tracked: Record<string, unknown> | null;
 }
 
-/** One frame for one channel, decided while the change was taken. */
-interface Delivery {
+interface Candidate {
   ws: WebSocket;
   channel: Channel;
-  frame: { ids: number[]; data: Record<string, unknown> };
+  bindings: Binding[];
 }
+
+/** A change ready to send: its data written once, who hears it, and who may read it. */
+interface Planned {
+  dataJson: string;
+  candidates: Candidate[];
+  readable: Set<RequestAuth>;
+  row: Record<string, unknown>;
+  conditions: (list: Condition[]) => Condition[];
+}
+
+/** Sends between turns of the event loop, so a fan-out to thousands leaves room for requests. */
+const DELIVERIES_PER_TURN = 200;
 
 interface Change {
   id: number;
@@ -491,17 +510,17 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
    * delete is not checked (the row is gone) and carries only its primary key, so, as on the
    * hosted service, only conditions on that key can hold it back; the others are ignored.
    */
-  async function plan(tx: Queryable, change: Change): Promise<Delivery[]> {
+  async function plan(tx: Queryable, change: Change): Promise<Planned | null> {
     const info = await tables.get(change.schema_name, change.table_name, tx);
-    if (!info) return [];
+    if (!info) return null;
     // Without a primary key a table has no replica identity: its old rows carry nothing.
     const keyOnly = (old: Record<string, unknown> | null) =>
       old && Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]));
     const isDelete = change.op === 'DELETE';
     const row = isDelete ? keyOnly(change.old_record) : change.record;
-    if (!row) return [];
+    if (!row) return null;
 
-    const candidates: { ws: WebSocket; channel: Channel; bindings: Binding[] }[] = [];
+    const candidates: Candidate[] = [];
     for (const [ws, channels] of sockets) {
       for (const channel of channels.values()) {
         const bindings = channel.bindings.filter(
@@ -513,21 +532,27 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         if (bindings.length > 0) candidates.push({ ws, channel, bindings });
       }
     }
-    if (candidates.length === 0) return [];
+    if (candidates.length === 0) return null;
 
-    const readers = new Map<string, Promise<boolean>>();
-    const readable = (auth: RequestAuth) => {
-      if (isDelete) return Promise.resolve(true);
-      const key = JSON.stringify([auth.role, auth.claims]);
-      let answer = readers.get(key);
-      if (!answer) {
-        answer = mayRead(tx, auth, change, info);
-        readers.set(key, answer);
+    // Only who may read the row needs the database: asked here, once per identity; matching
+    // and sending happen after the transaction, so the database is free meanwhile.
+    const readable = new Set<RequestAuth>();
+    if (isDelete) for (const c of candidates) readable.add(c.channel.auth);
+    else {
+      const byIdentity = new Map<string, { auth: RequestAuth[]; ok?: boolean }>();
+      for (const { channel } of candidates) {
+        const key = JSON.stringify([channel.auth.role, channel.auth.claims]);
+        const entry = byIdentity.get(key) ?? { auth: [] };
+        entry.auth.push(channel.auth);
+        byIdentity.set(key, entry);
       }
-      return answer;
-    };
-    const keyConditions = (conditions: Condition[]) =>
-      isDelete ? conditions.filter((c) => info.primaryKey.includes(c.column)) : conditions;
+      for (const entry of byIdentity.values()) {
+        if (await mayRead(tx, entry.auth[0], change, info))
+          for (const auth of entry.auth) readable.add(auth);
+      }
+    }
+    const conditions = (list: Condition[]) =>
+      isDelete ? list.filter((c) => info.primaryKey.includes(c.column)) : list;
 
     const data: Record<string, unknown> = {
       schema: change.schema_name,
@@ -541,21 +566,21 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (change.op === 'UPDATE')
       data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
     if (isDelete) data.old_record = row;
-
-    const deliveries: Delivery[] = [];
-    for (const { ws, channel, bindings } of candidates) {
-      if (!(await readable(channel.auth))) continue;
-      const ids = bindings
-        .filter((b) => matches(keyConditions(b.conditions), row))
-        .map((b) => b.id);
-      if (ids.length > 0) deliveries.push({ ws, channel, frame: { ids, data } });
-    }
-    return deliveries;
+    return { dataJson: JSON.stringify(data), candidates, readable, row, conditions };
   }
 
-  function deliver({ ws, channel, frame }: Delivery): void {
-    if (sockets.get(ws)?.has(channel.topic)) {
-      send(ws, [null, null, channel.topic, 'postgres_changes', frame]);
+  /** Sends a planned change, giving the event loop back now and then on a large fan-out. */
+  async function deliver(planned: Planned): Promise<void> {
+    let sent = 0;
+    for (const { ws, channel, bindings } of planned.candidates) {
+      if (!planned.readable.has(channel.auth)) continue;
+      if (!sockets.get(ws)?.has(channel.topic) || ws.readyState !== ws.OPEN) continue;
+      const ids = bindings
+        .filter((b) => matches(planned.conditions(b.conditions), planned.row))
+        .map((b) => b.id);
+      if (ids.length === 0) continue;
+      ws.send(encodeChange(channel.topic, ids, planned.dataJson, versions.get(ws) ?? '2.0.0'));
+      if (++sent % DELIVERIES_PER_TURN === 0) await new Promise((r) => setImmediate(r));
     }
   }
 
@@ -571,19 +596,18 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
           `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
         );
         rows.sort((a, b) => Number(a.id) - Number(b.id));
-        const out: Delivery[][] = [];
+        const out: Planned[] = [];
         for (const change of rows) {
           if (closed) break;
-          out.push(
-            await plan(tx, change).catch((error: Error) => {
-              options.onError(`realtime: ${error.message}`);
-              return [];
-            }),
-          );
+          const next = await plan(tx, change).catch((error: Error) => {
+            options.onError(`realtime: ${error.message}`);
+            return null;
+          });
+          if (next) out.push(next);
         }
         return out;
       });
-      for (const deliveries of planned) deliveries.forEach(deliver);
+      for (const change of planned) await deliver(change);
     } while (again && !closed);
   }
   function onNotify(): void {

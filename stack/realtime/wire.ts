@@ -99,3 +99,12 @@ export function encodeBinaryBroadcast(topic: string, event: string, bytes: Buffe
   const e = Buffer.from(event);
   return Buffer.concat([Buffer.from([USER_BROADCAST, t.length, e.length, 0, 0]), t, e, bytes]);
 }
+
+/** A postgres_changes frame around data already written as JSON (once for every subscriber). */
+export function encodeChange(topic: string, ids: number[], dataJson: string, vsn: Vsn): string {
+  const payload = `{"ids":${JSON.stringify(ids)},"data":${dataJson}}`;
+  const t = JSON.stringify(topic);
+  return vsn === '2.0.0'
+    ? `[null,null,${t},"postgres_changes",${payload}]`
+    : `{"join_ref":null,"ref":null,"topic":${t},"event":"postgres_changes","payload":${payload}}`;
+}
