@@ -291,6 +291,18 @@ describe('account updates and password recovery', () => {
     assert.match(await inBrowser.text(), /<h1>This link is invalid or has expired<\/h1>/);
   });
 
+  test("a reset link never returns to an address off the allow list (someone else's site)", async () => {
+    const { email } = await newAccount();
+    // A stranger asks for the reset, naming their own site: the owner's click must not carry
+    // the one-time code there.
+    const stranger = stackClient(stack.url, stack.anonKey, { storage: new Map() });
+    await stranger.auth.resetPasswordForEmail(email, { redirectTo: 'https://evil.example/steal' });
+    const [mail] = await mails(email);
+    const opened = await fetch(mail.link, { redirect: 'manual' });
+    assert.notEqual(opened.status, 303, 'no redirect at all');
+    assert.doesNotMatch(opened.headers.get('location') ?? '', /evil/);
+  });
+
   test('the local mailbox page lists the mails with links a person can click', async () => {
     const { email } = await newAccount();
     await stackClient(stack.url, stack.anonKey).auth.resetPasswordForEmail(email);

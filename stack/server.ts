@@ -129,6 +129,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     jwtSecret: settings.jwtSecret,
     accessTokenTtl: settings.accessTokenTtl,
     requireEmailConfirmation: settings.requireEmailConfirmation,
+    redirectAllowList: settings.redirectAllowList,
     issuer: () => `${url}/auth/v1`,
     serviceRoleKey: settings.serviceRoleKey,
     baseUrl: () => url,

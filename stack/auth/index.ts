@@ -4,6 +4,7 @@ import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { updateAccount } from './account-updates';
+import { DEFAULT_REDIRECT_ALLOW_LIST, allowedRedirect } from './redirects';
 import {
   type LinkKind,
   type PkceChallenge,
@@ -41,6 +42,8 @@ export interface AuthSettings extends TokenSettings {
   baseUrl: () => string;
   /** How many wrong passwords are answered before sign-in is refused for a while (429). */
   signInLimits?: SignInLimits;
+  /** Where mailed links may return their reader (globs); others return to the site itself. */
+  redirectAllowList?: readonly string[];
 }
 
 const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
@@ -88,17 +91,6 @@ function pkceFields(body: Body): PkceChallenge | null {
   return { codeChallenge: challenge, method };
 }
 
-/** Where a confirmed user is sent back to: an absolute address of a web page or of an app. */
-function redirectTarget(value: string | null): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value);
-    return /^(javascript|data|vbscript|file):$/i.test(url.protocol) ? null : url.toString();
-  } catch {
-    return null;
-  }
-}
-
 function withParams(target: string, params: Record<string, string>, inFragment: boolean): string {
   const encoded = new URLSearchParams(params).toString();
   if (inFragment) return `${target.split('#')[0]}#${encoded}`;
@@ -138,6 +130,7 @@ export function createAuthHandler(
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
   const throttle = new SignInThrottle(settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const redirectAllowList = settings.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST;
 
   async function signUp(req: StackRequest): Promise<StackResponse> {
     const body = parseBody(req);
@@ -149,7 +142,7 @@ export function createAuthHandler(
     if (!email) throw refusals.validation('To signup, please provide your email');
     if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
     const pkce = pkceFields(body);
-    const redirectTo = redirectTarget(req.query.get('redirect_to'));
+    const redirectTo = allowedRedirect(req.query.get('redirect_to'), redirectAllowList);
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data)
         ? (body.data as Body)
@@ -295,7 +288,7 @@ export function createAuthHandler(
         `For security purposes, you can only request this after ${Math.ceil(RECOVERY_INTERVAL_SECONDS - waited)} seconds.`,
       );
     }
-    const redirectTo = redirectTarget(req.query.get('redirect_to'));
+    const redirectTo = allowedRedirect(req.query.get('redirect_to'), redirectAllowList);
     await sendConfirmation(db, settings.baseUrl(), user, redirectTo, pkce, 'recovery');
     return json(200, {});
   }
