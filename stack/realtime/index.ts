@@ -68,16 +68,11 @@ interface Channel {
   tracked: Record<string, unknown> | null;
 }
 
-interface Candidate {
-  ws: WebSocket;
-  channel: Channel;
-  bindings: Binding[];
-}
-
-/** A change ready to send: its data written once, who hears it, and who may read it. */
+/** A change ready to send: its data written once, which bindings hear it, who may read it. */
 interface Planned {
   dataJson: string;
-  candidates: Candidate[];
+  hears: (binding: Binding) => boolean;
+  isDelete: boolean;
   readable: Set<RequestAuth>;
   row: Record<string, unknown>;
   conditions: (list: Condition[]) => Condition[];
@@ -100,6 +95,17 @@ const CHANGES_CHANNEL = '_stack_changes';
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 export const DEFAULT_MAX_CHANNELS_PER_SOCKET = 100;
 const BAD_PARAMETERS = 'Unable to subscribe to changes with given parameters';
+
+const identityKeys = new WeakMap<RequestAuth, string>();
+/** Who a subscriber is (role and claims), worked out once per token it joined with. */
+function identityKey(auth: RequestAuth): string {
+  let key = identityKeys.get(auth);
+  if (key === undefined) {
+    key = JSON.stringify([auth.role, auth.claims]);
+    identityKeys.set(auth, key);
+  }
+  return key;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -520,36 +526,30 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     const row = isDelete ? keyOnly(change.old_record) : change.record;
     if (!row) return null;
 
-    const candidates: Candidate[] = [];
-    for (const [ws, channels] of sockets) {
+    // Inside the transaction only who may read the row is worked out, once per identity; which
+    // channels hear the change is worked out after it (`deliver`), so the database is free
+    // meanwhile.
+    const hears = (b: Binding) =>
+      b.schema === change.schema_name &&
+      (b.table === null || b.table === change.table_name) &&
+      (b.event === '*' || b.event === change.op);
+    const byIdentity = new Map<string, RequestAuth[]>();
+    let any = false;
+    for (const channels of sockets.values()) {
       for (const channel of channels.values()) {
-        const bindings = channel.bindings.filter(
-          (b) =>
-            b.schema === change.schema_name &&
-            (b.table === null || b.table === change.table_name) &&
-            (b.event === '*' || b.event === change.op),
-        );
-        if (bindings.length > 0) candidates.push({ ws, channel, bindings });
+        if (!channel.bindings.some(hears)) continue;
+        any = true;
+        if (isDelete) continue;
+        const key = identityKey(channel.auth);
+        const same = byIdentity.get(key);
+        if (same) same.push(channel.auth);
+        else byIdentity.set(key, [channel.auth]);
       }
     }
-    if (candidates.length === 0) return null;
-
-    // Only who may read the row needs the database: asked here, once per identity; matching
-    // and sending happen after the transaction, so the database is free meanwhile.
+    if (!any) return null;
     const readable = new Set<RequestAuth>();
-    if (isDelete) for (const c of candidates) readable.add(c.channel.auth);
-    else {
-      const byIdentity = new Map<string, { auth: RequestAuth[]; ok?: boolean }>();
-      for (const { channel } of candidates) {
-        const key = JSON.stringify([channel.auth.role, channel.auth.claims]);
-        const entry = byIdentity.get(key) ?? { auth: [] };
-        entry.auth.push(channel.auth);
-        byIdentity.set(key, entry);
-      }
-      for (const entry of byIdentity.values()) {
-        if (await mayRead(tx, entry.auth[0], change, info))
-          for (const auth of entry.auth) readable.add(auth);
-      }
+    for (const auths of byIdentity.values()) {
+      if (await mayRead(tx, auths[0], change, info)) for (const auth of auths) readable.add(auth);
     }
     const conditions = (list: Condition[]) =>
       isDelete ? list.filter((c) => info.primaryKey.includes(c.column)) : list;
@@ -566,17 +566,22 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (change.op === 'UPDATE')
       data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
     if (isDelete) data.old_record = row;
-    return { dataJson: JSON.stringify(data), candidates, readable, row, conditions };
+    return { dataJson: JSON.stringify(data), hears, isDelete, readable, row, conditions };
   }
 
   /** Sends a planned change, giving the event loop back now and then on a large fan-out. */
   async function deliver(planned: Planned): Promise<void> {
+    // The channels as they stand now: one that joined since hears it only with an identity that
+    // was found allowed to read the row.
+    const targets: [WebSocket, Channel][] = [];
+    for (const [ws, channels] of sockets)
+      for (const channel of channels.values())
+        if (planned.isDelete || planned.readable.has(channel.auth)) targets.push([ws, channel]);
     let sent = 0;
-    for (const { ws, channel, bindings } of planned.candidates) {
-      if (!planned.readable.has(channel.auth)) continue;
+    for (const [ws, channel] of targets) {
       if (!sockets.get(ws)?.has(channel.topic) || ws.readyState !== ws.OPEN) continue;
-      const ids = bindings
-        .filter((b) => matches(planned.conditions(b.conditions), planned.row))
+      const ids = channel.bindings
+        .filter((b) => planned.hears(b) && matches(planned.conditions(b.conditions), planned.row))
         .map((b) => b.id);
       if (ids.length === 0) continue;
       ws.send(encodeChange(channel.topic, ids, planned.dataJson, versions.get(ws) ?? '2.0.0'));
