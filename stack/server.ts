@@ -4,9 +4,11 @@ import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { createAuthHandler } from './auth';
 import { isLoopback, mailboxPage } from './auth/mailbox-page';
+import { DEFAULT_REDIRECT_ALLOW_LIST } from './auth/redirects';
 import { answerPreflight, applyCors } from './cors';
 import { readBody } from './http-body';
 import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
+import { followPublicAddress } from './public-address';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import type { Db } from './db/types';
@@ -32,6 +34,8 @@ export interface StackOptions extends Partial<StackSettings> {
 export interface StackHandle {
   /** Base address for createClient, e.g. http://127.0.0.1:54321. */
   url: string;
+  /** The address clients are given (`settings.publicUrl`, else `url`); its files' addresses start with it. */
+  publicUrl: string;
   port: number;
   /** The OneGate sandbox's base address (the gateway the backend functions talk to). */
   onegateUrl: string;
@@ -112,7 +116,12 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
   const db = await openDatabase(settings);
   let migration: MigrateResult;
   try {
-    migration = await migrate(db, sources);
+    // A stack on a free port learns its address only once it listens (followPublicAddress below).
+    migration = await migrate(
+      db,
+      sources,
+      settings.publicUrl ?? listeningUrl(settings.host, settings.port),
+    );
   } catch (error) {
     await db.close();
     throw error;
@@ -129,10 +138,11 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     jwtSecret: settings.jwtSecret,
     accessTokenTtl: settings.accessTokenTtl,
     requireEmailConfirmation: settings.requireEmailConfirmation,
-    redirectAllowList: settings.redirectAllowList,
+    redirectAllowList: settings.redirectAllowList ?? redirectsFor(settings.publicUrl),
     issuer: () => `${url}/auth/v1`,
     serviceRoleKey: settings.serviceRoleKey,
-    baseUrl: () => url,
+    // Mailed links are opened on the reader's device: the address it reaches the stack at.
+    baseUrl: () => settings.publicUrl ?? url,
     signInLimits: {
       perAddressAndEmail: settings.signInFailuresPerAddressAndEmail,
       perAddress: settings.signInFailuresPerAddress,
@@ -326,12 +336,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     throw error;
   });
   const port = (server.address() as AddressInfo).port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
+  url = listeningUrl(settings.host, port);
+  const publicUrl = settings.publicUrl ?? url;
+  try {
+    await followPublicAddress(db, publicUrl);
+  } catch (error) {
+    await realtime.close();
+    await payments.stop();
+    server.close();
+    await db.close();
+    throw error;
+  }
 
   let stopping: Promise<void> | null = null;
   return {
     url,
+    publicUrl,
     port,
     onegateUrl: payments.sandbox.url,
     anonKey: settings.anonKey,
@@ -390,6 +410,13 @@ function restBroadcasts(pathname: string, body: Buffer, query: URLSearchParams):
   });
 }
 
+/** The default allow list for mailed links, with the public address's host (a phone on the LAN). */
+function redirectsFor(publicUrl: string | undefined): string[] {
+  if (!publicUrl) return DEFAULT_REDIRECT_ALLOW_LIST;
+  const { protocol, hostname } = new URL(publicUrl);
+  return [...DEFAULT_REDIRECT_ALLOW_LIST, `${protocol}//${hostname}:*/**`];
+}
+
 /** A health check that waits longer than this reports the database as not answering. */
 export const HEALTH_DATABASE_TIMEOUT_MS = 2000;
 
@@ -414,6 +441,12 @@ async function health(db: Db): Promise<StackResponse> {
     }),
     headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
   };
+}
+
+/** The stack's own address for a listening host and port (a wildcard host as the loopback). */
+function listeningUrl(listenHost: string, port: number): string {
+  const host = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
 }
 
 function jsonResponse(status: number, body: unknown): StackResponse {

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
 import { useIsWide } from '../components/layout';
@@ -80,7 +80,7 @@ export function ResetPasswordScreen(): React.JSX.Element {
     () => setError(null),
     (checked) => void update(checked),
   );
-  const confirmationRef = useRef<TextInput>(null);
+  const confirmationRef = useRef<TextInputInstance>(null);
 
   return (
     <AuthPage logoFraction={LOGO_FRACTION} testID="reset-password-screen">

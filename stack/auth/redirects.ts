@@ -3,7 +3,7 @@
  * list: `*` stands for any text within one part of the address, `**` for any text at all. A
  * link that carries a session must never be sent to someone else's site.
  */
-export const DEFAULT_REDIRECT_ALLOW_LIST = [
+export const DEFAULT_REDIRECT_ALLOW_LIST: string[] = [
   'http://localhost:*/**',
   'http://127.0.0.1:*/**',
   'http://localhost/**',
