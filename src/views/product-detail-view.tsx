@@ -26,7 +26,6 @@ import { colors, fontFamily, radii, spacing } from '../theme';
 import { LabelledLine, OrderPanel, PotencyPanel, UNIT_LABEL } from './product-detail/detail-parts';
 
 const DEFAULT_DESCRIPTION = 'A premium cannabis strain carefully selected for quality and potency.';
-const DEFAULT_STRAIN = 'Hybrid';
 const DEFAULT_THC = 20;
 const DEFAULT_INDICA = 70;
 const DEFAULT_FEELINGS = ['Sleepy', 'Tingly', 'Happy'];
@@ -49,7 +48,7 @@ export function detailTexts(product: Product): {
     `${Math.round(value ?? fallback)}%`;
   return {
     description: product.description ?? DEFAULT_DESCRIPTION,
-    type: product.strainType ?? DEFAULT_STRAIN,
+    type: product.displayStrain,
     thc: percent(product.thcPercentage, DEFAULT_THC),
     indica: percent(product.indicaPercentage, DEFAULT_INDICA),
     feelings: (product.feelings ?? DEFAULT_FEELINGS).join(', '),
