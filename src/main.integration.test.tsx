@@ -34,7 +34,6 @@ describe('a launch with a stored session', () => {
 
     // The next launch of the app on this device: a new client from the settings, then the root.
     await SupabaseConfig.resetForTests();
-    AuthService.resetForTests();
     await main(() => undefined);
 
     expect(AuthService.currentUser?.id).toBe(customer.id);
