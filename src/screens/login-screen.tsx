@@ -16,8 +16,8 @@ import {
   SwitchLine,
   authSizes,
   useCheckedForm,
-  useStillShown,
 } from './auth-form-parts';
+import { useStillShown } from '../components/use-still-shown';
 import { validateLoginForm, type LoginValues } from './auth-validators';
 
 /** The logo box is a quarter of the screen height. */

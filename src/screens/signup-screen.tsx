@@ -22,8 +22,8 @@ import {
   SwitchLine,
   authSizes,
   useCheckedForm,
-  useStillShown,
 } from './auth-form-parts';
+import { useStillShown } from '../components/use-still-shown';
 import { validateSignupForm, type SignupValues } from './auth-validators';
 
 /** The logo box is a fifth of the screen height. */
