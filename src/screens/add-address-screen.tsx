@@ -17,6 +17,10 @@ import { colors, fontFamily, spacing } from '../theme';
 import { AddressForm, type AddressFormValues } from './add-address/address-form';
 import { savedAddressAtom } from './add-address/saved-address';
 import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** The row saved for the form's texts: trimmed, except the full address, which keeps them as typed. */
 export function addressRowFor(userId: string, values: AddressFormValues): NewAddressRow {

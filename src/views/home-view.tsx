@@ -26,9 +26,13 @@ import { useLogoutFlow } from '../screens/logout-flow';
 import { AccountMenu } from './home/account-menu';
 import { StoreCard, StoreCardPlaceholder } from './home/store-card';
 import { HomeTabBar, type HomeTab } from './home/tab-bar';
+import type { ScreenPart } from '../components/lazy-screen';
 
 /** For the app's start: the store list fetched beside the role look-up (see app-screens). */
 export { preloadHomeStores } from '../providers/stores-provider';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const LOGO = HOME_LOGO;
 

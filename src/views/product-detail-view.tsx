@@ -25,6 +25,10 @@ import { RouteErrorScreen } from '../screens/route-error-screen';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LabelledLine, OrderPanel, PotencyPanel, UNIT_LABEL } from './product-detail/detail-parts';
 import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const DEFAULT_DESCRIPTION = 'A premium cannabis strain carefully selected for quality and potency.';
 const DEFAULT_THC = 20;
