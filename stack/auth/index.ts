@@ -38,6 +38,8 @@ export interface AuthSettings extends TokenSettings {
   baseUrl: () => string;
   /** How many wrong passwords are answered before sign-in is refused for a while (429). */
   signInLimits?: SignInLimits;
+  /** The throttle's time; Date.now by default. */
+  clock?: () => number;
 }
 
 const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perEmail: 10, perAddress: 30, windowMs: 300_000 };
@@ -114,7 +116,10 @@ export function createAuthHandler(
 ): (req: StackRequest) => Promise<StackResponse> {
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
-  const throttle = new SignInThrottle(settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const throttle = new SignInThrottle(
+    settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    settings.clock,
+  );
 
   async function signUp(req: StackRequest): Promise<StackResponse> {
     const body = parseBody(req);
