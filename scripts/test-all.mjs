@@ -87,11 +87,12 @@ await run(
 collectNodeFailures('');
 // The suites that prove supabase/ itself, again on a real PostgreSQL server (the engine of a
 // hosted project): the schema and access matrix, the data API contract, the access rules through
-// the client, the attack table, profiles and the order rules.
+// the client, the attack table, profiles, the order rules and the move of stores' private details.
 const POSTGRES_SUITES = [
   'stack/schema.test.ts',
   'stack/contract.test.ts',
   'stack/access-rules.test.ts',
+  'stack/store-details-migration.test.ts',
   'stack/attacks.test.ts',
   'stack/profiles.test.ts',
   'stack/checkout-rules.test.ts',

@@ -17,13 +17,16 @@ const customer = demoAccount('customer');
 const otherCustomer = demoAccount('customer', 1);
 const driver = demoAccount('driver');
 const otherDriver = demoAccount('driver', 1);
+const owner = demoAccount('store_owner');
+const admin = demoAccount('admin');
 
-type Actor = 'customer' | 'otherCustomer' | 'driver' | 'otherDriver' | 'anon' | 'service';
+type Actor =
+  'customer' | 'otherCustomer' | 'driver' | 'otherDriver' | 'owner' | 'admin' | 'anon' | 'service';
 
 function authOf(actor: Actor): RequestAuth {
   if (actor === 'anon') return { role: 'anon', claims: { role: 'anon' } };
   if (actor === 'service') return { role: 'service_role', claims: { role: 'service_role' } };
-  const account = { customer, otherCustomer, driver, otherDriver }[actor];
+  const account = { customer, otherCustomer, driver, otherDriver, owner, admin }[actor];
   return {
     role: 'authenticated',
     claims: { sub: account.id, role: 'authenticated', aud: 'authenticated', email: account.email },
@@ -31,10 +34,10 @@ function authOf(actor: Actor): RequestAuth {
 }
 
 // Seeded orders of the first customer.
-const PENDING = '0d000000-0000-4000-8000-000000000001'; // on offer to drivers
-const CONFIRMED = '0d000000-0000-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
-const DELIVERED = '0d000000-0000-4000-8000-000000000003'; // delivered by the first driver
-const ON_ITS_WAY = '0d000000-0000-4000-8000-000000000004'; // held by the second driver, location row
+const PENDING = 'a3f1c2d4-0d00-4000-8000-000000000001'; // on offer to drivers
+const CONFIRMED = 'b8e27c15-0d00-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
+const DELIVERED = 'c5d9a036-0d00-4000-8000-000000000003'; // delivered by the first driver
+const ON_ITS_WAY = 'e2b64f87-0d00-4000-8000-000000000004'; // held by the second driver, location row
 const PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ORDER = '0d000000-0000-4000-8000-0000000000aa';
 const NEW_LINE = 'ca000000-0000-4000-8000-000000000001';
@@ -139,6 +142,37 @@ const cases: Case[] = [
     ],
     [`a customer cannot delete from ${table}`, ['customer', `delete from ${table}`, [], 0]],
   ]),
+
+  // store_private_details: a store's owner's contacts, banking and commission
+  [
+    "a visitor cannot read any store's private details",
+    ['anon', 'select store_id from store_private_details', [], 'refused'],
+  ],
+  ...(['customer', 'driver'] as const).map((who): Case => [
+    `${who} reads no store's private details`,
+    [who, 'select store_id from store_private_details', [], 0],
+  ]),
+  [
+    "a store's owner reads the private details of their store only",
+    ['owner', 'select account_number from store_private_details', [], 1],
+  ],
+  [
+    "an administrator reads every store's private details",
+    ['admin', 'select store_id from store_private_details', [], 'all'],
+  ],
+  ...(['owner', 'admin'] as const).map((who): Case => [
+    `${who} cannot change a store's banking`,
+    [who, `update store_private_details set account_number = '1'`, [], 'refused'],
+  ]),
+  [
+    'a customer cannot add private details to a store',
+    [
+      'customer',
+      `insert into store_private_details (store_id) values ('5e000000-0000-4000-8000-000000000002')`,
+      [],
+      'refused',
+    ],
+  ],
 
   // cart_items
   ['a customer adds to their cart', ['customer', cartLine, [customer.id], 1]],
@@ -510,6 +544,12 @@ const cases: Case[] = [
     ['customer', 'delete from driver_locations_latest', [], 0],
   ],
   [
+    'once the order is delivered its customer no longer follows the driver',
+    ['service', `update orders set status = 'delivered' where id = '${ON_ITS_WAY}'`, [], 1],
+    ['customer', 'select driver_id from driver_locations_latest', [], 0],
+    ['otherDriver', 'select driver_id from driver_locations_latest', [], 1],
+  ],
+  [
     'a driver who takes an order reports for it, seen by its customer only',
     ['driver', takeOrder(CONFIRMED, driver.id), [], 1],
     ['driver', location, [driver.id, CONFIRMED], 1],
@@ -653,6 +693,14 @@ for (const [backend, open] of backends) {
         assert.match(row.encrypted_password, /^\$2[ab]\$10\$/);
         assert.ok(await bcrypt.compare(listed[i].password, row.encrypted_password), row.email);
       }
+    });
+
+    test('the demo orders show distinct numbers (the screens show the first 8 characters)', async () => {
+      const { rows } = await db.query<{ shown: string; orders: number }>(
+        `select upper(left(id::text, 8)) as shown, count(*)::int as orders
+           from public.orders group by 1 having count(*) > 1`,
+      );
+      assert.deepEqual(rows, []);
     });
 
     test('the demo catalogue has the rows the screens must cope with', async () => {
