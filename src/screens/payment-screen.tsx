@@ -23,6 +23,7 @@ import { StepBar } from './payment-screen/step-bar';
 import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
 import { SCREEN_TITLE } from '../components/heading';
+import { useStillShown } from '../components/use-still-shown';
 
 /** Statuses in which an order still takes a card payment; past them it is under way or closed. */
 const PAYABLE_STATUSES: readonly string[] = [OrderStatus.pending, OrderStatus.confirmed];
@@ -80,19 +81,12 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
   const [failureShown, setFailureShown] = useState(false);
   const paymentKey = useRef<string | null>(null);
   const webView = useRef<PaymentWebViewHandle | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useStillShown();
   const leaving = useRef(false);
   const gatewayOrigin = getSettings().onegateBaseUrl;
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const applyLoaded = useCallback((loaded: Loaded) => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if ('error' in loaded) {
       setErrorMessage(loaded.error);
     } else {
@@ -102,7 +96,7 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
       _debug(`order loaded, ${loaded.cards.length} saved card(s)`);
     }
     setIsInitializing(false);
-  }, []);
+  }, [mountedRef]);
 
   // The screen opens in the loading state; "Try Again" sets it before loading again.
   const _loadOrderAndCards = useCallback(
@@ -115,8 +109,8 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
   }, [_loadOrderAndCards]);
 
   const _handleFailure = useCallback(() => {
-    if (mounted.current) setFailureShown(true);
-  }, []);
+    if (mountedRef.current) setFailureShown(true);
+  }, [mountedRef]);
 
   const _handlePaymentReturn = useCallback(
     (address: string) => {
@@ -181,7 +175,7 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
       setUseSavedCard(false);
       _debug('hosted payment page opened');
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setErrorMessage(errorText(error));
       setIsProcessing(false);
     }
@@ -195,8 +189,8 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
         orderId,
         data.totalAmount,
       );
-      if (!mounted.current) return;
-      const reference = OneGateService._reference(orderId);
+      if (!mountedRef.current) return;
+      const reference = OneGateService.reference(orderId);
       if (result.reason === THREE_DS_REDIRECT && result.redirectUrl !== null) {
         paymentKey.current = result.paymentKey ?? result.transactionId ?? reference;
         webView.current?.loadUrl(result.redirectUrl);
@@ -217,7 +211,7 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
         });
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setErrorMessage(errorText(error));
       setIsProcessing(false);
     }
