@@ -1,6 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { lazyScreen } from './components/lazy-screen';
 import { onDemandScreen } from './screen-parts';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
@@ -12,12 +11,9 @@ const OrderSuccessScreen = onDemandScreen(
   'OrderSuccessScreen',
 );
 // The card payment screens are fetched when first opened (a separate file on the web).
-const PaymentScreen = lazyScreen(
-  () => import('./screens/payment-screen').then((m) => m.PaymentScreen),
-  'PaymentScreen',
-);
-const PaymentReturnHandler = lazyScreen(
-  () => import('./screens/payment-return-handler').then((m) => m.PaymentReturnHandler),
+const PaymentScreen = onDemandScreen(() => import('./screens/payment-screen'), 'PaymentScreen');
+const PaymentReturnHandler = onDemandScreen(
+  () => import('./screens/payment-return-handler'),
   'PaymentReturnHandler',
 );
 

@@ -13,6 +13,10 @@ import { isPaidVerdict, OneGateService, type PaymentVerdict } from '../services/
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { SCREEN_TITLE } from '../components/heading';
 import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** The waits around the verification: before it, and with the verdict on screen after it. */
 export const SETTLE_WAIT_MS = 2000;

@@ -24,6 +24,10 @@ import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
 import { SCREEN_TITLE } from '../components/heading';
 import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** Statuses in which an order still takes a card payment; past them it is under way or closed. */
 const PAYABLE_STATUSES: readonly string[] = [OrderStatus.pending, OrderStatus.confirmed];
@@ -85,18 +89,21 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
   const leaving = useRef(false);
   const gatewayOrigin = getSettings().onegateBaseUrl;
 
-  const applyLoaded = useCallback((loaded: Loaded) => {
-    if (!mountedRef.current) return;
-    if ('error' in loaded) {
-      setErrorMessage(loaded.error);
-    } else {
-      setSavedCards(loaded.cards);
-      setSelectedCard(loaded.selected);
-      setOrderData(loaded.data);
-      _debug(`order loaded, ${loaded.cards.length} saved card(s)`);
-    }
-    setIsInitializing(false);
-  }, [mountedRef]);
+  const applyLoaded = useCallback(
+    (loaded: Loaded) => {
+      if (!mountedRef.current) return;
+      if ('error' in loaded) {
+        setErrorMessage(loaded.error);
+      } else {
+        setSavedCards(loaded.cards);
+        setSelectedCard(loaded.selected);
+        setOrderData(loaded.data);
+        _debug(`order loaded, ${loaded.cards.length} saved card(s)`);
+      }
+      setIsInitializing(false);
+    },
+    [mountedRef],
+  );
 
   // The screen opens in the loading state; "Try Again" sets it before loading again.
   const _loadOrderAndCards = useCallback(
