@@ -95,10 +95,9 @@ function CheckoutAddressRoute(): React.JSX.Element {
   usePreload(CheckoutPaymentScreen, AddAddressScreen);
   return <CheckoutAddressScreen />;
 }
-const AddCardScreen = lazyScreen(
-  () => Promise.all([import('./views/wallet-view'), loadFlatList()]).then(([m]) => m.AddCardScreen),
-  'AddCardScreen',
-);
+const AddCardScreen = onDemandScreen(() => import('./views/wallet-view'), 'AddCardScreen', [
+  'list',
+]);
 
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
