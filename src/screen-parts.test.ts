@@ -1,6 +1,9 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { ComponentType } from 'react';
+import ts from 'typescript';
 
-import type { ScreenPart } from './components/lazy-screen';
+import type { OnDemandScreenModule, ScreenPart } from './components/lazy-screen';
 
 describe('screens loaded on demand', () => {
   it('each is registered with the parts its module says it uses', async () => {
@@ -33,4 +36,60 @@ describe('screens loaded on demand', () => {
       else await expect(registered.preload()).rejects.toThrow(refusal);
     });
   });
+});
+
+const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts'];
+const LIST_FILE = path.join(__dirname, 'components', 'virtual-list.web.tsx');
+
+/** The app's files a module's web build takes in with it: static imports of values, followed. */
+function webFiles(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const todo = [entry];
+  while (todo.length > 0) {
+    const file = todo.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    for (const statement of source.statements) {
+      const specifier =
+        (ts.isImportDeclaration(statement) && !statement.importClause?.isTypeOnly) ||
+        (ts.isExportDeclaration(statement) && !statement.isTypeOnly)
+          ? statement.moduleSpecifier
+          : undefined;
+      if (specifier === undefined || !ts.isStringLiteral(specifier)) continue;
+      if (!specifier.text.startsWith('.')) continue;
+      const base = path.resolve(path.dirname(file), specifier.text);
+      const found = WEB_EXTENSIONS.map((ext) => base + ext).find((candidate) =>
+        existsSync(candidate),
+      );
+      if (found !== undefined) todo.push(found);
+    }
+  }
+  return seen;
+}
+
+/** The screen modules the composition root loads on demand. */
+function onDemandModules(): string[] {
+  const roots = ['app-screens.tsx', 'named-route-screens.tsx'].map((name) =>
+    readFileSync(path.join(__dirname, name), 'utf8'),
+  );
+  const found = roots.flatMap((text) =>
+    [...text.matchAll(/import\('(\.\/[^']+)'\)/g)].map((m) => m[1]),
+  );
+  return [...new Set(found)];
+}
+
+describe("a screen module's named parts", () => {
+  it.each(onDemandModules())(
+    '%s names the list exactly when its web build shows one',
+    async (module) => {
+      const loaded = (await import(module)) as Partial<OnDemandScreenModule>;
+      // Screens still registered by hand name nothing yet.
+      if (loaded.ON_DEMAND_PARTS === undefined) return;
+      const entry = WEB_EXTENSIONS.map((ext) => path.join(__dirname, module) + ext).find(
+        existsSync,
+      )!;
+      expect(loaded.ON_DEMAND_PARTS.includes('list')).toBe(webFiles(entry).has(LIST_FILE));
+    },
+  );
 });
