@@ -40,6 +40,10 @@ describe('screens loaded on demand', () => {
 
 const WEB_EXTENSIONS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.ts'];
 const LIST_FILE = path.join(__dirname, 'components', 'virtual-list.web.tsx');
+/** Services whose every use follows changes live (order-service also writes, so it is not one). */
+const LIVE_FILES = ['table-stream.ts', 'driver-service.ts'].map((name) =>
+  path.join(__dirname, 'services', name),
+);
 
 /** The app's files a module's web build takes in with it: static imports of values, followed. */
 function webFiles(entry: string): Set<string> {
@@ -81,7 +85,7 @@ function onDemandModules(): string[] {
 
 describe("a screen module's named parts", () => {
   it.each(onDemandModules())(
-    '%s names the list exactly when its web build shows one',
+    '%s names the list exactly when its web build shows one, and realtime when it follows changes',
     async (module) => {
       const loaded = (await import(module)) as Partial<OnDemandScreenModule>;
       // Screens still registered by hand name nothing yet.
@@ -89,7 +93,10 @@ describe("a screen module's named parts", () => {
       const entry = WEB_EXTENSIONS.map((ext) => path.join(__dirname, module) + ext).find(
         existsSync,
       )!;
-      expect(loaded.ON_DEMAND_PARTS.includes('list')).toBe(webFiles(entry).has(LIST_FILE));
+      const files = webFiles(entry);
+      expect(loaded.ON_DEMAND_PARTS.includes('list')).toBe(files.has(LIST_FILE));
+      if (LIVE_FILES.some((file) => files.has(file)))
+        expect(loaded.ON_DEMAND_PARTS).toContain('realtime');
     },
   );
 });
