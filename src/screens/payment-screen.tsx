@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SCREEN_TITLE } from '../components/heading';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import type { ScreenPart } from '../components/lazy-screen';
@@ -19,6 +18,7 @@ import { MethodChoice } from './payment-screen/method-choice';
 import { StepBar } from './payment-screen/step-bar';
 import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
+import { ScreenTitle } from '../components/screen-title';
 
 /** What this screen needs beside its own code on the web (checked where it is registered). */
 export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
@@ -142,9 +142,9 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
           Complete Payment
-        </Text>
+        </ScreenTitle>
         <View style={styles.barSpacer} />
       </TopBar>
       {!isInitializing && errorMessage === null ? <StepBar step={currentStep} wide={wide} /> : null}

@@ -33,7 +33,7 @@ import {
   YEAR_PLACEHOLDER,
 } from './wallet/card-number';
 import { DropDown } from './wallet/drop-down';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import type { ScreenPart } from '../components/lazy-screen';
 
 /** What this screen needs beside its own code on the web (checked where it is registered). */
@@ -121,9 +121,7 @@ export function AddCardScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 18 }]}>
-          ADD CARD
-        </Text>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 22 : 18 }]}>ADD CARD</ScreenTitle>
         <View style={styles.barSpacer} />
       </TopBar>
       <FadeIn style={styles.fill}>
