@@ -26,6 +26,14 @@ import {
 // screen's module says it uses (ON_DEMAND_PARTS; onDemandScreen checks the two agree).
 const HomeScreen = onDemandScreen(() => import('./views/home-view'), 'HomeScreen');
 const SignupScreen = onDemandScreen(() => import('./screens/signup-screen'), 'SignupScreen');
+const ForgotPasswordScreen = onDemandScreen(
+  () => import('./screens/forgot-password-screen'),
+  'ForgotPasswordScreen',
+);
+const ResetPasswordScreen = onDemandScreen(
+  () => import('./screens/reset-password-screen'),
+  'ResetPasswordScreen',
+);
 const ProductsPage = onDemandScreen(() => import('./screens/product-page'), 'ProductsPage');
 const ProductDetailView = onDemandScreen(
   () => import('./views/product-detail-view'),
@@ -145,6 +153,8 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Home: { component: HomeRoute },
   Login: { component: LoginScreen, options: slideFadeTransition(SIGN_IN_TRANSITION_MS) },
   Signup: { component: SignupScreen },
+  ForgotPassword: { component: ForgotPasswordScreen },
+  ResetPassword: { component: ResetPasswordScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: SimpleDriverScreen },
