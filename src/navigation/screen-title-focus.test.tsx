@@ -1,6 +1,6 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Text, type TextInstance } from 'react-native';
 
 import { ScreenTitle } from '../components/screen-title';
 import { navigationRef } from './navigation';
@@ -73,7 +73,7 @@ describe('ScreenTitleFocus', () => {
 
   it("hands the title's element to a ref of the caller's too", () => {
     const navigation = fakeNavigation();
-    const own = { current: null as Text | null };
+    const own = { current: null as TextInstance | null };
     render(
       <ScreenTitleFocus navigation={navigation}>
         <ScreenTitle ref={own}>Cart</ScreenTitle>
