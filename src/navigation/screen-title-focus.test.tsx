@@ -7,12 +7,6 @@ import { navigationRef } from './navigation';
 import { RootStack, type ScreenTable } from './root-stack';
 import { ScreenTitleFocus } from './screen-title-focus';
 
-// The test renderer has no native views: each element stands for view number 7.
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  findNodeHandle: (element: unknown) => (element === null ? null : 7),
-}));
-
 /** A screen's navigation that only hands out its transition events. */
 function fakeNavigation() {
   let listener: ((event: { data: { closing: boolean } }) => void) | null = null;
@@ -27,7 +21,9 @@ function fakeNavigation() {
   };
 }
 
-const focusSpy = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+const focusSpy = jest
+  .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+  .mockImplementation(() => undefined);
 afterEach(() => focusSpy.mockClear());
 
 describe('ScreenTitleFocus', () => {
@@ -41,7 +37,7 @@ describe('ScreenTitleFocus', () => {
     expect(focusSpy).not.toHaveBeenCalled();
     navigation.transitionEnded(false);
     expect(focusSpy).toHaveBeenCalledTimes(1);
-    expect(focusSpy).toHaveBeenCalledWith(7);
+    expect(focusSpy).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 
   it('leaves the focus alone for a screen that closes', () => {
@@ -82,6 +78,8 @@ describe('ScreenTitleFocus', () => {
     expect(own.current).not.toBeNull();
     navigation.transitionEnded(false);
     expect(focusSpy).toHaveBeenCalledTimes(1);
+    // The accessibility event goes to the title's own element.
+    expect(focusSpy).toHaveBeenCalledWith(own.current, 'focus');
   });
 
   it('keeps the title a level-one heading', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, type TextInstance } from 'react-native';
+import { AccessibilityInfo, type TextInstance } from 'react-native';
 
 import { ScreenTitleSlot } from '../components/screen-title';
 import type { TransitionEvents } from './screen-title-focus.types';
@@ -19,11 +19,12 @@ export function ScreenTitleFocus({
 }): React.JSX.Element {
   const title = useRef<TextInstance | null>(null);
   const wanted = useRef(false);
+  // The accessibility event on the element itself: React Native's new architecture ignores
+  // setAccessibilityFocus (a view number from findNodeHandle).
   const moveFocus = useCallback(() => {
-    const node = title.current === null ? null : findNodeHandle(title.current);
-    if (node === null || node === undefined) return;
+    if (title.current === null) return;
     wanted.current = false;
-    AccessibilityInfo.setAccessibilityFocus(node);
+    AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
   }, []);
 
   useEffect(
