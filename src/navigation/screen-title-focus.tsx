@@ -19,12 +19,11 @@ export function ScreenTitleFocus({
 }): React.JSX.Element {
   const title = useRef<TextInstance | null>(null);
   const wanted = useRef(false);
-  // The accessibility event on the element itself: React Native's new architecture ignores
-  // setAccessibilityFocus (a view number from findNodeHandle).
   const moveFocus = useCallback(() => {
-    if (title.current === null) return;
+    const node = title.current;
+    if (node === null) return;
     wanted.current = false;
-    AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+    AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   }, []);
 
   useEffect(
