@@ -348,11 +348,21 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
         customer.page.evaluate(
           `getComputedStyle(document.querySelector('.leaflet-map-pane')).transform`,
         );
-      await customer.page.waitForTimeout(400);
+      // The drag's own glide comes to rest first.
+      await cameToRest(customer.page.locator('.leaflet-map-pane'));
       const left = await camera();
-      await customer.page.waitForTimeout(1500);
+      const dragged = await markerAt(customer.page);
+      // The marker moves on (the simulator's next positions)...
+      await customer.page.waitForFunction(
+        `(() => {
+          const box = document.querySelector('.kelvora-driver-marker')?.getBoundingClientRect();
+          return box !== undefined && (Math.round(box.x) !== ${dragged[0]} || Math.round(box.y) !== ${dragged[1]});
+        })()`,
+        undefined,
+        { timeout: UI_TIMEOUT_MS },
+      );
+      // ...and the camera has stayed where the customer left it.
       assert.equal(await camera(), left, 'the camera stayed where it was left');
-      assert.notDeepEqual(await markerAt(customer.page), after, 'the marker moved on');
       // The customer's own position may lie off the map around the driver; its button brings
       // it into view.
       await customer.page.getByRole('button', { name: 'Show my position' }).click();
