@@ -78,8 +78,8 @@ function keyAuth(key: string, role: DbRole): RequestAuth {
   return { role, claims };
 }
 
-function send(res: ServerResponse, method: string, answer: StackResponse): void {
-  const response = encodeForClient(res.req, answer);
+async function send(res: ServerResponse, method: string, answer: StackResponse): Promise<void> {
+  const response = await encodeForClient(res.req, answer);
   const body = response.body ?? null;
   const headers: Record<string, string | number> = { ...(response.headers ?? {}) };
   if (body !== null) headers['Content-Length'] = Buffer.byteLength(body);
@@ -229,14 +229,14 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       );
 
     if (pathname === '/health' || pathname === '/health/') {
-      send(res, method, jsonResponse(200, { status: 'ok' }));
+      await send(res, method, jsonResponse(200, { status: 'ok' }));
       return;
     }
     const publicPrefix = '/storage/v1/object/public/';
     if (pathname.startsWith(publicPrefix)) {
       if (method !== 'GET' && method !== 'HEAD')
         throw new HttpError(405, { message: 'Method not allowed' });
-      send(
+      await send(
         res,
         method,
         await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)),
@@ -273,7 +273,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
             }
           : jsonResponse(500, { message: 'Internal server error' });
       if (res.headersSent) res.destroy();
-      else send(res, req.method ?? 'GET', reply);
+      else void send(res, req.method ?? 'GET', reply).catch(() => res.destroy());
     });
   });
   server.on('upgrade', (req, socket, head) => {

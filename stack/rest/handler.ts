@@ -104,17 +104,16 @@ async function serve(
   });
 
   const context = { method, path: req.path, headers: req.headers };
+  // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
+  // each role's statements run under its timeout, as the hosted roles do. Set with the role.
+  const settings = {
+    TimeZone: 'UTC',
+    statement_timeout: String(limits.timeouts[req.auth.role]),
+  };
   return runAs(
     db,
     req.auth,
     async (tx) => {
-      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
-      // each role's statements run under its timeout, as the hosted roles do.
-      await tx.query(
-        `select pg_catalog.set_config('TimeZone', 'UTC', true),
-                pg_catalog.set_config('statement_timeout', $1, true)`,
-        [String(limits.timeouts[req.auth.role])],
-      );
       const outcome =
         mutation === null
           ? await runRead(tx, table, plan, {
@@ -132,6 +131,7 @@ async function serve(
       return response;
     },
     context,
+    settings,
   );
 }
 
