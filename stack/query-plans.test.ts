@@ -1,14 +1,14 @@
 // The app's reads, sent through the official client as the app sends them, answered from the
 // schema's indexes: each list page is read from an index in the list's order (no scan of the
 // whole table, no sort of every matching row). The plans are the database's own, taken with
-// EXPLAIN of the very statement the data API ran, as the request's role, on a table large
+// EXPLAIN of the very statement the data API ran, as the request's role, on tables large
 // enough that the planner prefers an index wherever one serves. Run on PostgreSQL too
 // (scripts/run-on-postgres.mjs), the engine of a hosted project.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { Queryable } from './db/types';
 import { DEMO_ACCOUNTS } from './demo-accounts';
+import { captureReads } from './read-capture';
 import type { StackHandle } from './server';
 import { startTestStack } from './testing';
 import { signedInClient, stackClient } from './testing-client';
@@ -91,31 +91,16 @@ function sortedAfterReading(plan: PlanNode, table: string): boolean {
 before(async () => {
   stack = await startTestStack();
   const db = stack.db;
-  // Wrap the data API's transactions: its reads answer through one statement that starts
-  // with the response's aggregate; explain that statement inside the same transaction (same
-  // role, same claims) when asked to.
-  const transaction = db.transaction.bind(db);
-  db.transaction = (fn) =>
-    transaction((tx) => {
-      const explaining: Queryable = {
-        exec: (sql) => tx.exec(sql),
-        async query(sql, params) {
-          if (capture && sql.startsWith('select coalesce(json_agg(')) {
-            const explained = await tx.query<{ 'QUERY PLAN': unknown }>(
-              `explain (format json) ${sql}`,
-              params,
-            );
-            const json = explained.rows[0]['QUERY PLAN'];
-            const parsed = (typeof json === 'string' ? JSON.parse(json) : json) as {
-              Plan: PlanNode;
-            }[];
-            plans.push(parsed[0].Plan);
-          }
-          return tx.query(sql, params);
-        },
-      };
-      return fn(explaining);
-    });
+  captureReads(db, async ({ sql, params, tx }) => {
+    if (!capture) return;
+    const explained = await tx.query<{ 'QUERY PLAN': unknown }>(
+      `explain (format json) ${sql}`,
+      params,
+    );
+    const json = explained.rows[0]['QUERY PLAN'];
+    const parsed = (typeof json === 'string' ? JSON.parse(json) : json) as { Plan: PlanNode }[];
+    plans.push(parsed[0].Plan);
+  });
 
   const account = (role: string) => DEMO_ACCOUNTS.find((a) => a.role === role)!;
   customer = await signedInClient(stack.url, stack.anonKey, account('customer'));

@@ -1,0 +1,30 @@
+import type { Db, Queryable } from './db/types';
+
+/** One read the data API ran: its statement and bound values, and the transaction it ran in. */
+export interface CapturedRead {
+  sql: string;
+  params: unknown[];
+  tx: Queryable;
+}
+
+/**
+ * Hears every read the data API runs on `db` (tests and benchmarks only): its reads answer
+ * through one statement that starts with the response's aggregate. `onRead` runs inside the
+ * request's transaction, before the statement, so it may run statements of its own there (as
+ * the request's role, with its claims). Returns the function that stops listening.
+ */
+export function captureReads(db: Db, onRead: (read: CapturedRead) => Promise<void>): () => void {
+  const transaction = db.transaction.bind(db);
+  const capturing = (tx: Queryable): Queryable => ({
+    exec: (sql) => tx.exec(sql),
+    async query<T>(sql: string, params?: unknown[]) {
+      if (sql.startsWith('select coalesce(json_agg('))
+        await onRead({ sql, params: params ?? [], tx });
+      return tx.query<T>(sql, params);
+    },
+  });
+  db.transaction = <T>(fn: (tx: Queryable) => Promise<T>) => transaction((tx) => fn(capturing(tx)));
+  return () => {
+    db.transaction = transaction;
+  };
+}
