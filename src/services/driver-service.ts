@@ -89,17 +89,35 @@ export class DriverService {
     return user.id;
   }
 
-  /** Orders that no driver holds, "pending" or "confirmed", oldest first; malformed rows are left out. */
-  static async getAvailableOrders(): Promise<Order[]> {
+  /**
+   * Orders that no driver holds, "pending" or "confirmed", oldest first; malformed rows are left
+   * out. `onPage` hears the orders read so far after each page but the last, so a long list
+   * shows its first orders while the rest arrives.
+   */
+  static async getAvailableOrders(onPage?: (ordersSoFar: Order[]) => void): Promise<Order[]> {
     console.log('🚚 DriverService: Fetching available orders...');
+    // Rows arrive in list order and are only ever appended: each is parsed once. The lines
+    // about skipped rows follow the count of rows read, as they always have.
+    const orders: Order[] = [];
+    const skipped: string[] = [];
+    let parsed = 0;
+    const parseUpTo = (rows: readonly unknown[]) => {
+      for (; parsed < rows.length; parsed++) {
+        try {
+          orders.push(availableOrderFromRow(rows[parsed]));
+        } catch (error) {
+          skipped.push(`⚠️ DriverService: Skipping malformed order: ${errorText(error)}`);
+        }
+      }
+    };
     let rows: unknown[];
     try {
       // Page by page: a hosted project cuts a longer answer short without saying so.
       rows = await readAllPages(
-        (from, to) =>
+        (from, to, count) =>
           DriverService.client
             .from('orders')
-            .select('*')
+            .select('*', count ? { count: 'exact' } : undefined)
             .in('status', OFFERED_STATUSES)
             .is('driver_id', null)
             .order('created_at', { ascending: true })
@@ -107,20 +125,19 @@ export class DriverService {
             .range(from, to)
             .throwOnError(),
         rowId,
+        onPage &&
+          ((soFar) => {
+            parseUpTo(soFar);
+            onPage([...orders]);
+          }),
       );
     } catch (error) {
       console.log(`❌ DriverService: Error fetching available orders: ${errorText(error)}`);
       throw new AppException(`Failed to fetch available orders: ${errorText(error)}`);
     }
     console.log(`🔍 DriverService: Raw response: ${rows.length} orders`);
-    const orders: Order[] = [];
-    for (const row of rows) {
-      try {
-        orders.push(availableOrderFromRow(row));
-      } catch (error) {
-        console.log(`⚠️ DriverService: Skipping malformed order: ${errorText(error)}`);
-      }
-    }
+    parseUpTo(rows);
+    skipped.forEach((line) => console.log(line));
     console.log(`✅ DriverService: Successfully parsed ${orders.length} available orders`);
     return orders;
   }
