@@ -50,7 +50,10 @@ function listRequests(page: Page, backend: string): string[] {
  * "cart_items"): the page's own script (its address) or the app's code (a script file's), from
  * the browser's record of each request's initiator.
  */
-async function readSenders(page: Page, table: 'profiles' | 'cart_items'): Promise<string[]> {
+async function readSenders(
+  page: Page,
+  table: 'profiles' | 'cart_items' | 'orders',
+): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const senders: string[] = [];
@@ -153,6 +156,38 @@ describe(
       await page.waitForLoadState('networkidle');
       const kept = await page.evaluate(() => Object.keys(localStorage).sort());
       assert.deepEqual(kept, ['early_reads'], kept.join(', '));
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+
+    it('a customer’s orders page asks for its code and its first page early, once', async () => {
+      const { page, errors } = await openPhonePage(app.browser);
+      await serveSeedImages(page, app);
+      await page.goto(`${app.site.url}/login`);
+      await signIn(page, customer);
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await page.goto(`${app.site.url}/orders`);
+      await page.getByTestId('orders-page').waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+
+      // Opened again at its address: the page sends the orders' first page itself, and the
+      // screen takes that answer instead of asking again. (Once the live updates are connected
+      // the page reads the first page once more, for what changed before they were.)
+      const senders = await readSenders(page, 'orders');
+      await page.goto(`${app.site.url}/orders`);
+      await page.getByTestId('orders-page').waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid^="order-card-"], [data-testid="orders-empty"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      assert.equal(senders[0], '/orders', senders.join(', '));
+      assert.ok(senders.length <= 2, senders.join(', '));
+      const early = await preloads(page);
+      assert.ok(
+        early.scripts.some((path) => /\/tracking-view-[0-9a-f]+\.js$/.test(path)),
+        String(early.scripts),
+      );
       assert.deepEqual(errors, []);
       await page.context().close();
     });

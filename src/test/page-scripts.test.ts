@@ -59,13 +59,14 @@ describe("the page's scripts and the app agree", () => {
 
   it('on the screens whose chunks it preloads, named after their modules', () => {
     const named = [...allScripts.matchAll(/screen: '([^']+)'/g)].map((m) => m[1]);
-    expect(named).toEqual(['product-page', 'home-view']);
+    expect(named).toEqual(['product-page', 'home-view', 'tracking-view']);
     const loader = readFileSync(path.join(ROOT, 'src', 'app-screens.tsx'), 'utf8');
     for (const chunk of named)
       expect(loader).toMatch(new RegExp(`import\\('\\./\\w+/${chunk}'\\)`));
     // …and on their addresses: the products page's and the customer home's.
     expect(allScripts).toContain(`path === '/${firstSegment('ProductsPage')}'`);
     expect(allScripts).toContain(`path === '/${firstSegment('CustomerHome')}'`);
+    expect(allScripts).toContain(`path === '/${firstSegment('Orders')}'`);
   });
 
   it('on the addresses whose first screen looks the role up: those that need a session', () => {
@@ -76,6 +77,10 @@ describe("the page's scripts and the app agree", () => {
   it('on the addresses whose first screen counts the cart', () => {
     const withCart: RouteName[] = ['CustomerHome', 'ProductsPage', 'Cart'];
     expect(new Set(listOf('cart'))).toEqual(new Set(['', ...withCart.map(firstSegment)]));
+  });
+
+  it('on the address whose first screen reads the first page of the orders', () => {
+    expect(listOf('orders')).toEqual([firstSegment('Orders')]);
   });
 
   it.each(['http://localhost:54321', 'http://127.0.0.1:56700', 'https://abcdefgh.supabase.co'])(
