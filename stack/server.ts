@@ -16,6 +16,7 @@ import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
 import { encodeForClient } from './response-encoding';
 import { servePublicObject } from './storage';
+import { serveRenderedImage } from './storage-render';
 import { FUNCTIONS_PREFIX } from './functions';
 import { startPayments } from './payments';
 
@@ -230,6 +231,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
 
     if (pathname === '/health' || pathname === '/health/') {
       await send(res, method, jsonResponse(200, { status: 'ok' }));
+      return;
+    }
+    const renderPrefix = '/storage/v1/render/image/public/';
+    if (pathname.startsWith(renderPrefix)) {
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, { message: 'Method not allowed' });
+      await send(
+        res,
+        method,
+        await serveRenderedImage(
+          settings.storageDir,
+          pathname.slice(renderPrefix.length),
+          parsed.searchParams,
+          headers.accept,
+        ),
+      );
       return;
     }
     const publicPrefix = '/storage/v1/object/public/';
