@@ -192,13 +192,15 @@ describe(
       await page.context().close();
     });
 
-    it('a driver’s launch asks for its role early and no customer lists', async () => {
+    it('a driver’s launch asks for its role, its order in hand and the offers early, and no customer lists', async () => {
       const { page, errors } = await openPhonePage(app.browser);
       await page.goto(`${app.site.url}/login`);
       await signIn(page, driver);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
       const senders = await readSenders(page, 'profiles');
       const cartSenders = await readSenders(page, 'cart_items');
+      const orderSenders = await readSenders(page, 'orders');
       await page.goto(`${app.site.url}/`);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
       const early = await preloads(page);
@@ -207,6 +209,13 @@ describe(
       // The role look-up goes early for every role; a driver has no cart to ask for.
       assert.deepEqual(senders, ['/']);
       assert.deepEqual(cartSenders, []);
+      // The order in hand and the offers' first page: sent by the page, taken by the app.
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(orderSenders.slice(0, 2), ['/', '/'], orderSenders.join(', '));
+      assert.ok(
+        early.scripts.some((path) => /\/driver-dashboard-screen-[0-9a-f]+\.js$/.test(path)),
+        String(early.scripts),
+      );
       assert.deepEqual(errors, []);
       await page.context().close();
     });

@@ -548,6 +548,13 @@ export async function listFirstCard(
     await page.getByTestId('login-submit').click();
     await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
     await page.waitForLoadState('networkidle');
+    // A returning user: the page was opened before (what the app notes for the next launch).
+    await page.goto(`${siteUrl}${options.path}`);
+    await page
+      .locator(`[data-testid^="${options.cardPrefix}"]`)
+      .first()
+      .waitFor({ timeout: 180_000, state: 'attached' });
+    await page.waitForLoadState('networkidle');
     await context.addInitScript(LIST_OBSERVERS(options.cardPrefix));
     await cdp.send('Network.clearBrowserCache');
     let startedAt = 0;

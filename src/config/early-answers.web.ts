@@ -1,6 +1,6 @@
 import type { HttpClient } from './http';
 
-export type EarlyRequest = 'role' | 'cart' | 'orders';
+export type EarlyRequest = 'role' | 'cart' | 'orders' | 'held' | 'offers';
 
 /**
  * The browser's key of the requests noted here: `{ "role": { userId, url, headers }, "cart":

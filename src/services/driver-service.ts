@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
@@ -113,9 +114,10 @@ export class DriverService {
     let rows: unknown[];
     try {
       // Page by page: a hosted project cuts a longer answer short without saying so.
+      const driverId = AuthService.currentUser?.id;
       rows = await readAllPages(
-        (from, to, count) =>
-          DriverService.client
+        (from, to, count) => {
+          const page = DriverService.client
             .from('orders')
             .select('*', count ? { count: 'exact' } : undefined)
             .in('status', OFFERED_STATUSES)
@@ -123,7 +125,11 @@ export class DriverService {
             .order('created_at', { ascending: true })
             .order('id', { ascending: true })
             .range(from, to)
-            .throwOnError(),
+            .throwOnError();
+          // The next launch's page may send the first page while the app's code downloads.
+          if (from === 0 && driverId !== undefined) noteNextRequest('offers', page, driverId);
+          return page;
+        },
         rowId,
         onPage &&
           ((soFar) => {
@@ -230,7 +236,7 @@ export class DriverService {
   static async getCurrentOrder(): Promise<Order | null> {
     try {
       const driverId = DriverService.signedInDriverId();
-      const { data } = await DriverService.client
+      const query = DriverService.client
         .from('orders')
         .select(ORDER_WITH_ITEMS_SELECT)
         .eq('driver_id', driverId)
@@ -238,6 +244,9 @@ export class DriverService {
         .order('updated_at', { ascending: false })
         .limit(1)
         .throwOnError();
+      // The next launch's page may send this read while the app's code downloads.
+      noteNextRequest('held', query, driverId);
+      const { data } = await query;
       const row = (data ?? [])[0];
       if (row === undefined) return null;
       const order = Order.fromJson(row);

@@ -59,7 +59,12 @@ describe("the page's scripts and the app agree", () => {
 
   it('on the screens whose chunks it preloads, named after their modules', () => {
     const named = [...allScripts.matchAll(/screen: '([^']+)'/g)].map((m) => m[1]);
-    expect(named).toEqual(['product-page', 'home-view', 'tracking-view']);
+    expect(named).toEqual([
+      'product-page',
+      'home-view',
+      'tracking-view',
+      'driver-dashboard-screen',
+    ]);
     const loader = readFileSync(path.join(ROOT, 'src', 'app-screens.tsx'), 'utf8');
     for (const chunk of named)
       expect(loader).toMatch(new RegExp(`import\\('\\./\\w+/${chunk}'\\)`));
@@ -67,6 +72,7 @@ describe("the page's scripts and the app agree", () => {
     expect(allScripts).toContain(`path === '/${firstSegment('ProductsPage')}'`);
     expect(allScripts).toContain(`path === '/${firstSegment('CustomerHome')}'`);
     expect(allScripts).toContain(`path === '/${firstSegment('Orders')}'`);
+    expect(allScripts).toContain(`path === '/${firstSegment('DriverDashboard')}'`);
   });
 
   it('on the addresses whose first screen looks the role up: those that need a session', () => {
@@ -79,8 +85,11 @@ describe("the page's scripts and the app agree", () => {
     expect(new Set(listOf('cart'))).toEqual(new Set(['', ...withCart.map(firstSegment)]));
   });
 
-  it('on the address whose first screen reads the first page of the orders', () => {
+  it("on the addresses whose first screen reads the orders: a customer's, a driver's", () => {
     expect(listOf('orders')).toEqual([firstSegment('Orders')]);
+    const dashboard = ['', firstSegment('RoleRouter'), firstSegment('DriverDashboard')];
+    expect(listOf('held')).toEqual(dashboard);
+    expect(listOf('offers')).toEqual(dashboard);
   });
 
   it.each(['http://localhost:54321', 'http://127.0.0.1:56700', 'https://abcdefgh.supabase.co'])(
