@@ -9,6 +9,7 @@ import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
 import { loadFlatList } from './components/virtual-list-loader';
 import { isAuthenticatedProvider } from './providers/auth-provider';
+import { productsProvider } from './providers/products-provider';
 import { AuthService } from './services/auth-service';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
@@ -87,8 +88,7 @@ function usePreload(...screens: { preload: () => Promise<unknown> }[]): void {
 /**
  * The products page of the whole catalogue asks for its list as it opens, while the page's own code
  * may still be on its way: the rows and the code travel side by side instead of one after the
- * other. The page then finds the read under way (the provider keeps it). The catalogue's code
- * comes on demand (with the screens that show it), so it stays out of the first bundle.
+ * other. The page then finds the read under way (the provider keeps it).
  */
 function ProductsRoute(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>();
@@ -96,10 +96,7 @@ function ProductsRoute(): React.JSX.Element {
   const allProducts = route.params?.storeId === undefined || route.params.storeId === null;
   useEffect(() => {
     // The page shows the outcome, an error included.
-    if (allProducts)
-      import('./providers/products-provider')
-        .then(({ productsProvider }) => store.get(productsProvider.atom))
-        .catch(() => undefined);
+    if (allProducts) store.get(productsProvider.atom).catch(() => undefined);
   }, [allProducts, store]);
   return <ProductsPage />;
 }
