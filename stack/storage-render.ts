@@ -17,8 +17,10 @@ const TRANSFORMABLE = new Set(['image/png', 'image/jpeg', 'image/webp', 'image/g
 const FITS = { cover: 'cover', contain: 'inside', fill: 'fill' } as const;
 /** Transformed pictures kept for repeated requests (the app asks each size many times). */
 const KEPT = 256;
+const KEPT_BYTES = 32 * 1024 * 1024;
 
 const kept = new Map<string, { body: Buffer; type: string; lastModified: string }>();
+let keptBytes = 0;
 
 function invalid(message: string): StackResponse {
   return {
@@ -96,7 +98,13 @@ export async function serveRenderedImage(
       return invalid('The object could not be read as an image');
     }
     kept.set(key, made);
-    if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
+    keptBytes += made.body.length;
+    // The oldest go first.
+    while (kept.size > KEPT || keptBytes > KEPT_BYTES) {
+      const [oldest, entry] = kept.entries().next().value!;
+      kept.delete(oldest);
+      keptBytes -= entry.body.length;
+    }
   }
   return {
     status: 200,
