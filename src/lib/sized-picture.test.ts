@@ -1,4 +1,4 @@
-import { pictureAtWidth, pictureSrcSet, PICTURE_WIDTHS } from './sized-picture';
+import { pictureAtWidth, pictureForSlot, pictureSrcSet, PICTURE_WIDTHS } from './sized-picture';
 
 const STORAGE = 'https://abc.supabase.co/storage/v1/object/public/product-images/flower-1.webp';
 
@@ -20,6 +20,16 @@ describe('pictures at the size of their slot', () => {
   });
 
   it.each([
+    [1, 64],
+    [64, 64],
+    [65, 128],
+    [510, 512],
+    [3000, 1024],
+  ])('takes for a slot of %i pixels the width %i', (slot, width) => {
+    expect(pictureForSlot(STORAGE, slot)).toBe(pictureAtWidth(STORAGE, width));
+  });
+
+  it.each([
     ['another host', 'https://cdn.example.com/flower.png'],
     ['a signed or already transformed address', `${STORAGE}?token=abc`],
     ['an address with a fragment', `${STORAGE}#x`],
@@ -29,5 +39,6 @@ describe('pictures at the size of their slot', () => {
   ])('leaves %s as it stands', (_, url) => {
     expect(pictureAtWidth(url, 256)).toBeNull();
     expect(pictureSrcSet(url)).toBeNull();
+    expect(pictureForSlot(url, 100)).toBeNull();
   });
 });

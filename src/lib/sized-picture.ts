@@ -27,3 +27,15 @@ export function pictureSrcSet(url: string): string | null {
   if (pictureAtWidth(url, 1) === null) return null;
   return PICTURE_WIDTHS.map((width) => `${pictureAtWidth(url, width)} ${width}w`).join(', ');
 }
+
+/**
+ * The storage's address of a public picture for a slot `slotPixels` wide (its width in the
+ * screen's own pixels): the smallest width offered that fills it, or the largest. Null for an
+ * address of elsewhere.
+ */
+export function pictureForSlot(url: string, slotPixels: number): string | null {
+  const width =
+    PICTURE_WIDTHS.find((offered) => offered >= slotPixels) ??
+    PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1];
+  return pictureAtWidth(url, width);
+}
