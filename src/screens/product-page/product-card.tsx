@@ -83,7 +83,12 @@ export const ProductCard = memo(function ProductCard({
       }
     >
       <View style={styles.imageArea}>
-        <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
+        <ProductImage
+          product={product}
+          variant="grid"
+          style={StyleSheet.absoluteFill}
+          slotWidth={width}
+        />
         {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
       </View>
       <View style={styles.body}>
