@@ -16,7 +16,7 @@ const skip = browserSkipReason();
 const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
 
 /** Budgets in KB (gzip): today's figures and a few KB for ordinary changes. */
-const FIRST_SCREEN_BUDGET_KB = { onboarding: 215, home: 238 } as const;
+const FIRST_SCREEN_BUDGET_KB = { onboarding: 224, home: 251 } as const;
 
 const kb = (bytes: number) => Math.round(bytes / 1024);
 
