@@ -9,6 +9,7 @@ const BENCHES = [
     'Local stack: catalogue query and cart add; the first page of a large catalogue, bare and through the stack',
     'stack/bench.ts',
   ],
+  ['Local stack: realtime fan-out while requests are answered', 'stack/bench-fanout.ts'],
   ['Products page: filtering a large catalogue', 'scripts/bench-catalogue.ts'],
   [
     'Web build on a phone: bundle, Lighthouse, catalogue, orders, requests, typing, scrolling',
