@@ -317,7 +317,10 @@ describe('list pages are read from an index in their order, without a sort', () 
   ];
 
   for (const [name, client, table, index, request, few = false] of cases) {
-    test(name, async () => {
+    // The embedded engine weighs a deep page (2,100 rows to pass over) by its own costs and may
+    // join the whole list instead; the server a hosted project runs reads it from the index.
+    const deep = name === 'a later page of the catalogue' && !process.env.TEST_POSTGRES_URL;
+    test(name, { skip: deep ? 'on PostgreSQL only' : false }, async () => {
       const plan = await planOf(() => request(client()) as PromiseLike<{ error: unknown }>);
       const scans = scansOf(plan, table);
       assert.ok(scans.length > 0, `no scan of ${table}`);
