@@ -8,6 +8,7 @@ import { captureLogs } from '../test/captured-logs';
 import {
   DELIVERY_ADDRESS,
   insertLine,
+  insertOneLineEach,
   insertOrder,
   SEED_STORE_ID,
   signedUpDriver,
@@ -330,6 +331,10 @@ describe('SimpleDriverScreen against the local stack', () => {
     }));
     const { data, error } = await backend().admin.from('orders').insert(rows).select('id');
     expect(error).toBeNull();
+    await insertOneLineEach(
+      backend().admin,
+      (data as { id: string }[]).map((r) => r.id),
+    );
     const oldest = (data as { id: string }[])[0].id;
     await signInDemo('driver');
     // The list's later pages wait until let through.

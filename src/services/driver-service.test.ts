@@ -5,6 +5,7 @@ import { captureLogs } from '../test/captured-logs';
 import {
   DELIVERY_ADDRESS,
   insertLine,
+  insertOneLineEach,
   insertOrder,
   SEED_STORE_ID,
   signedUpDriver,
@@ -108,8 +109,12 @@ describe('DriverService.getAvailableOrders', () => {
       shipping_address: DELIVERY_ADDRESS,
       created_at: new Date(Date.UTC(2021, 0, 1, 0, i)).toISOString(),
     }));
-    const { error } = await backend().admin.from('orders').insert(rows);
+    const { data, error } = await backend().admin.from('orders').insert(rows).select('id');
     expect(error).toBeNull();
+    await insertOneLineEach(
+      backend().admin,
+      (data as { id: string }[]).map((r) => r.id),
+    );
     await signInDemo('driver');
     const heard: number[][] = [];
 

@@ -51,6 +51,22 @@ export async function insertOrder(
   return order;
 }
 
+/** One line of the seed product for each of these orders, in one request (orders on offer have lines). */
+export async function insertOneLineEach(
+  admin: SupabaseClient,
+  orderIds: readonly string[],
+): Promise<void> {
+  const { error } = await admin.from('order_items').insert(
+    orderIds.map((orderId) => ({
+      order_id: orderId,
+      product_id: SEED_PRODUCT_ID,
+      quantity: 1,
+      price: 100,
+    })),
+  );
+  if (error) throw new Error(`order lines: ${error.message}`);
+}
+
 /** A line of an order: the seed product, or none when `productId` is null. */
 export function insertLine(
   orderId: string,
