@@ -613,7 +613,7 @@ for (const [backend, open] of backends) {
       assert.deepEqual(again, { fresh: false, applied: [], seeded: false, realtimeTables: 0 });
     });
 
-    test('every table of public has row-level security; live positions and orders are published', async () => {
+    test("every table of public has row-level security; live positions, orders and the stores' copies are published", async () => {
       const open = await db.query(
         `select c.relname from pg_class c where c.relnamespace = 'public'::regnamespace
            and c.relkind = 'r' and not c.relrowsecurity`,
@@ -626,6 +626,7 @@ for (const [backend, open] of backends) {
         'driver_locations_latest',
         'offered_orders',
         'orders',
+        'store_orders',
       ]);
     });
 
