@@ -13,7 +13,12 @@ const ADDRESS_NOT_PROVIDED = Object.freeze({ type: 'delivery', address: 'Address
 export const ORDER_WITH_ITEMS_SELECT = '*,order_items(*,products(*))';
 
 /** Statuses in which a driver's own order is still theirs to carry on after a restart. */
-const RESUMABLE_STATUSES: readonly string[] = [OrderStatus.confirmed, OrderStatus.pickedUp];
+const RESUMABLE_STATUSES: readonly string[] = [
+  OrderStatus.confirmed,
+  OrderStatus.preparing,
+  OrderStatus.ready,
+  OrderStatus.pickedUp,
+];
 
 /** The table of ids of the orders on offer; the realtime stream drivers follow. */
 const OFFERS_TABLE = 'offered_orders';
@@ -65,6 +70,7 @@ export interface OfferSubscription {
 }
 
 let offerChannelSerial = 0;
+let heldChannelSerial = 0;
 
 /**
  * The driver's access to "orders": the orders nobody holds, taking one, and moving a held order
@@ -89,7 +95,7 @@ export class DriverService {
     return user.id;
   }
 
-  /** Orders that no driver holds, "pending" or "confirmed", oldest first; malformed rows are left out. */
+  /** Orders that no driver holds and are on offer, oldest first; malformed rows are left out. */
   static async getAvailableOrders(): Promise<Order[]> {
     console.log('🚚 DriverService: Fetching available orders...');
     let rows: unknown[];
@@ -206,7 +212,7 @@ export class DriverService {
   }
 
   /**
-   * The order the signed-in driver is in the middle of ("confirmed" or "picked_up"), with its
+   * The order the signed-in driver is in the middle of (at the store, or "picked_up"), with its
    * lines, the most recently changed one if there are several; none when there is none or it
    * cannot be read.
    */
@@ -230,6 +236,38 @@ export class DriverService {
       console.log(`❌ DriverService: Error fetching current order: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * Follows the status of the order the driver holds, so that the store's hand-over at the
+   * counter moves the driver's screen on. Returns the function that stops following.
+   */
+  static watchHeldOrder(orderId: string, onStatus: (status: string) => void): () => void {
+    const client = DriverService.client;
+    let cancelled = false;
+    heldChannelSerial += 1;
+    const channel = client
+      .channel(`driver-held-order-${heldChannelSerial}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
+        (e) => {
+          const status = (e.new as { status?: unknown } | null)?.status;
+          if (!cancelled && typeof status === 'string') onStatus(status);
+        },
+      )
+      .subscribe((status, error) => {
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          console.log(
+            `⚠️ DriverService: Live order updates unavailable: ${error ? errorText(error) : status}`,
+          );
+        }
+      });
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      void client.removeChannel(channel);
+    };
   }
 
   /**
