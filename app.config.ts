@@ -26,6 +26,15 @@ const config: ExpoConfig = {
         locationWhenInUsePermission: 'Kelvora shows your position next to your driver on the map.',
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          "Kelvora scans the barcode on a driver's screen when you hand over an order.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
 };
 

@@ -48,6 +48,14 @@ const SimpleDriverScreen = lazyScreen(
     }),
   'SimpleDriverScreen',
 );
+const StoreOwnerDashboardScreen = lazyScreen(
+  () =>
+    import('./screens/store-owner-dashboard-screen').then(async (m) => {
+      await m.loadRealtime();
+      return m.StoreOwnerDashboardScreen;
+    }),
+  'StoreOwnerDashboardScreen',
+);
 const CartPage = lazyScreen(
   () => Promise.all([import('./views/cart-view'), loadFlatList()]).then(([m]) => m.CartPage),
   'CartPage',
@@ -119,9 +127,13 @@ function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
 }
 
-/** The role router shows, in place, whatever is registered for the customer home and the driver dashboard. */
+/** The role router shows, in place, whatever is registered for the customer home and the drivers' and owners' dashboards. */
 function roleScreens(): RoleScreens {
-  return { customer: SCREENS.CustomerHome.component, driver: SCREENS.DriverDashboard.component };
+  return {
+    customer: SCREENS.CustomerHome.component,
+    driver: SCREENS.DriverDashboard.component,
+    storeOwner: SCREENS.StoreDashboard.component,
+  };
 }
 
 /**
@@ -164,6 +176,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: SimpleDriverScreen },
+  StoreDashboard: { component: StoreOwnerDashboardScreen },
   ProductsPage: { component: ProductsRoute },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartRoute },

@@ -114,6 +114,25 @@ const take = (client: SupabaseClient, driverId: string, id: string) =>
     .in('status', ['pending', 'confirmed', 'preparing', 'ready'])
     .select('id,status');
 
+test("the demo owner's store has an order in each section, each with its own code", async () => {
+  const { data } = await asOwner
+    .from('store_orders')
+    .select('code,status')
+    .eq('store_id', OWNED_STORE)
+    .in('status', ['confirmed', 'preparing', 'ready', 'delivered'])
+    .order('code');
+  const seeded = (data ?? []).filter((row) => row.code !== '0D000000');
+  assert.deepEqual(
+    seeded.map((row) => [row.code, row.status]),
+    [
+      ['A41C7E20', 'confirmed'],
+      ['B7D25F93', 'preparing'],
+      ['C93E0A58', 'ready'],
+      ['D15B8C36', 'delivered'],
+    ],
+  );
+});
+
 test("an owner reads their stores' orders with lines and the delivery choice, nothing of the customer", async () => {
   const mine = await confirmedOrder();
   const theirs = await confirmedOrder({ store: OTHER_STORE });
