@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoAccount } from '../stack/demo-accounts';
+import { seriousAccessibilityProblems } from './support/accessibility';
+import {
+  browserSkipReason,
+  closeWithEscape,
+  openPage,
+  openPhonePage,
+  screenshot,
+} from './support/browser';
+import { it } from './support/journey';
+import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+
+const skip = browserSkipReason();
+const UI_TIMEOUT_MS = 30_000;
+/** The dashboard, the customer's page and the driver's screen follow changes within this. */
+const LIVE_MS = 5000;
+
+// From the demo catalogue: the demo owner runs Fennick's, which sells OG Kush (R 205).
+const FENNICKS = '5e000000-0000-4000-8000-000000000009';
+const OG_KUSH = 'd0000000-0000-4000-8000-000000000014';
+
+/** A new customer signs up, orders OG Kush at Fennick's for delivery, pays cash; the order id. */
+async function placeOrderAtFennicks(page: Page, siteUrl: string): Promise<string> {
+  await page.goto(`${siteUrl}/signup`);
+  await page.getByTestId('signup-name').fill('Zanele Mokoena');
+  await page.getByTestId('signup-email').fill(`owner.journey.${Date.now()}@example.com`);
+  await page.getByTestId('signup-password').fill('secret-1');
+  await page.getByTestId('signup-confirmation').fill('secret-1');
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await page.getByTestId('home-screen').waitFor({ timeout: UI_TIMEOUT_MS });
+
+  await page.getByTestId(`store-card-${FENNICKS}`).click();
+  const products = page.getByTestId('products-page');
+  await products.getByTestId(`add-to-cart-${OG_KUSH}`).click();
+  await page.getByText('OG Kush added to cart!').waitFor({ timeout: UI_TIMEOUT_MS });
+  await products.getByTestId('cart-button').click();
+  await page.getByTestId('check-out').click();
+  await page.getByTestId('add-new-address').click({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId('address-name').fill('Home');
+  await page.getByTestId('address-street').fill('14 Bree Street');
+  await page.getByTestId('address-city').fill('Cape Town');
+  await page.getByTestId('address-postalCode').fill('8001');
+  await page.getByTestId('save-address').click();
+  await page.getByText('Address "Home" saved successfully!').waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId('continue-to-payment').click();
+  await page.getByTestId('method-cod').click();
+  await page.getByText(/^Continue to Payment - R /).click();
+  await page.getByText('Order Confirmed!').waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.getByRole('button', { name: 'View Order' }).click();
+  const id = (await page.getByTestId('order-success-id').textContent())!.replace('Order ID: ', '');
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await page.getByTestId('home-screen').getByText('Orders', { exact: true }).click();
+  await page.getByTestId(`order-card-${id}`).waitFor({ timeout: UI_TIMEOUT_MS });
+  return id;
+}
+
+async function customerSees(page: Page, orderId: string, label: string): Promise<void> {
+  await page
+    .getByTestId(`order-card-${orderId}`)
+    .getByTestId('order-status-chip')
+    .filter({ hasText: label })
+    .waitFor({ timeout: LIVE_MS * 2 });
+}
+
+async function ownerPage(page: Page, siteUrl: string): Promise<void> {
+  await page.goto(`${siteUrl}/login`);
+  await signIn(page, demoAccount('store_owner'));
+  await page.getByTestId('store-owner-dashboard').waitFor({ timeout: UI_TIMEOUT_MS });
+  await page.getByTestId('section-new').waitFor({ timeout: UI_TIMEOUT_MS });
+}
+
+describe('the store owner in the browser', { skip: skip ?? false }, () => {
+  const app = startWebApp();
+
+  it('an order comes in live, is prepared and made ready, and goes to the driver whose code is typed', async () => {
+    const owner = await openPage(app.browser, { width: 1280, height: 800 }, 1);
+    const customer = await openPhonePage(app.browser);
+    const driver = await openPhonePage(app.browser);
+    for (const page of [owner.page, customer.page, driver.page]) await serveSeedImages(page, app);
+
+    await ownerPage(owner.page, app.site.url);
+    await owner.page.getByText('Order #A41C7E20').waitFor();
+    await screenshot(owner.page, 'owner-dashboard-wide');
+    assert.deepEqual(await seriousAccessibilityProblems(owner.page), []);
+
+    const orderId = await placeOrderAtFennicks(customer.page, app.site.url);
+    const code = orderId.slice(0, 8).toUpperCase();
+    const card = owner.page.getByTestId(`store-order-${orderId}`);
+    const inSection = (key: string) =>
+      owner.page.getByTestId(`section-${key}`).getByTestId(`store-order-${orderId}`);
+
+    // Without a refresh: the new order under "New".
+    await inSection('new').waitFor({ timeout: LIVE_MS });
+    await card.getByText('1x OG Kush').waitFor();
+    await card.getByText('R 260.75').waitFor();
+    await card.getByText('Cash on delivery').waitFor();
+    await card.getByText('Delivery', { exact: true }).waitFor();
+    assert.equal(await card.getByText('Bree Street').count(), 0, 'no customer address');
+
+    await card.getByRole('button', { name: 'Start Preparing' }).click();
+    await inSection('preparing').waitFor({ timeout: LIVE_MS });
+    await customerSees(customer.page, orderId, 'Preparing');
+    await card.getByRole('button', { name: 'Mark Ready' }).click();
+    await inSection('ready').waitFor({ timeout: LIVE_MS });
+    await customerSees(customer.page, orderId, 'Ready');
+    await card.getByText('Waiting for a driver').waitFor();
+    await screenshot(customer.page, 'owner-journey-customer-ready-phone');
+
+    // A driver takes it while it waits at the counter; it stays "Ready".
+    await driver.page.goto(`${app.site.url}/login`);
+    await signIn(driver.page, demoAccount('driver'));
+    const offer = driver.page.getByTestId(`offer-card-${orderId}`);
+    await offer.waitFor({ timeout: UI_TIMEOUT_MS });
+    await offer.getByRole('button', { name: 'ACCEPT ORDER' }).click();
+    await driver.page.getByText('Show this barcode at store').waitFor({ timeout: UI_TIMEOUT_MS });
+    await driver.page.getByText(code, { exact: true }).waitFor();
+    await card.getByText('Driver: Sipho Dlamini').waitFor({ timeout: LIVE_MS });
+    await customerSees(customer.page, orderId, 'Ready');
+
+    // A code that is no order of the store, then the driver's, by keyboard.
+    await owner.page.getByRole('button', { name: 'Enter Code' }).focus();
+    await owner.page.keyboard.press('Enter');
+    const field = owner.page.getByPlaceholder('Code under the barcode');
+    await field.waitFor();
+    await field.fill('0D000000');
+    await owner.page.keyboard.press('Enter');
+    await owner.page.getByText('No order with this code is waiting for a driver').waitFor();
+    await field.fill('FFFFFFFF');
+    await owner.page.getByRole('button', { name: 'Find Order' }).click();
+    await owner.page.getByText('This order is not for your store').waitFor();
+    await field.fill(code.toLowerCase());
+    await owner.page.keyboard.press('Enter');
+    const dialog = owner.page.getByRole('dialog');
+    const handOver = dialog.getByRole('button', { name: 'Hand Over' });
+    await handOver.waitFor();
+    await screenshot(owner.page, 'owner-code-found-wide');
+    assert.deepEqual(await seriousAccessibilityProblems(owner.page), []);
+    await handOver.focus();
+    await owner.page.keyboard.press('Enter');
+    await owner.page.getByText(`Order #${code} handed over to Sipho Dlamini`).waitFor();
+    await inSection('done').waitFor({ timeout: LIVE_MS });
+
+    // The driver's screen moves on by itself.
+    await driver.page.getByText('Deliver To').waitFor({ timeout: LIVE_MS });
+    await driver.page.getByText('Collect R 260.75').waitFor();
+    await screenshot(driver.page, 'owner-journey-driver-delivering-phone');
+
+    await screenshot(owner.page, 'owner-dashboard-after-handover-wide');
+    assert.deepEqual([...owner.errors, ...customer.errors, ...driver.errors], [], 'no page errors');
+  });
+
+  it('works at phone width: sections, a dialog that Escape closes, products shown and hidden', async () => {
+    const owner = await openPhonePage(app.browser);
+    await serveSeedImages(owner.page, app);
+    await ownerPage(owner.page, app.site.url);
+    await owner.page.getByText('Order #B7D25F93').waitFor();
+    await screenshot(owner.page, 'owner-dashboard-phone');
+    assert.deepEqual(await seriousAccessibilityProblems(owner.page), []);
+
+    await owner.page.getByRole('button', { name: 'Enter Code' }).click();
+    await owner.page.getByPlaceholder('Code under the barcode').waitFor();
+    await closeWithEscape(owner.page, owner.page.getByPlaceholder('Code under the barcode'));
+
+    const toggle = owner.page.getByRole('switch', { name: 'Sunset Sherbet available' });
+    await toggle.scrollIntoViewIfNeeded();
+    assert.equal(await toggle.isChecked(), true);
+    await toggle.click();
+    const row = owner.page.getByTestId('owner-product-d0000000-0000-4000-8000-000000000010');
+    await row.getByText('Hidden').waitFor();
+    await screenshot(owner.page, 'owner-products-phone');
+    const listed = await fetch(
+      `${app.stack.url}/rest/v1/products?select=status&id=eq.d0000000-0000-4000-8000-000000000010`,
+      { headers: { apikey: app.stack.anonKey } },
+    );
+    assert.deepEqual(await listed.json(), [{ status: 'inactive' }]);
+    await toggle.click();
+    await row.getByText('Available').waitFor();
+    assert.deepEqual(owner.errors, []);
+  });
+});
