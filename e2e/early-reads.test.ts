@@ -148,6 +148,11 @@ describe(
       await page.goto(`${app.site.url}/`);
       await page.getByTestId('onboarding-screen').waitFor({ timeout: 30_000 });
       assert.deepEqual(senders, []);
+      // Nothing of the user is left in the browser's storage but the catalogue's public
+      // addresses (the same for every visitor).
+      await page.waitForLoadState('networkidle');
+      const kept = await page.evaluate(() => Object.keys(localStorage).sort());
+      assert.deepEqual(kept, ['early_reads'], kept.join(', '));
       assert.deepEqual(errors, []);
       await page.context().close();
     });

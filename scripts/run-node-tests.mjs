@@ -1,8 +1,9 @@
-// Runs the *.test.ts files below the given folders with Node's test runner (through tsx).
+// Runs the given *.test.ts files and those below the given folders with Node's test runner (through tsx).
 // Node 20's runner neither expands globs nor picks up .ts files by itself.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { nodeTestArgs } from './node-test-args.mjs';
 
 function testFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -14,14 +15,11 @@ function testFiles(dir) {
 }
 
 const dirs = process.argv.slice(2);
-const files = dirs.flatMap(testFiles).sort();
+// A folder stands for its test files; a file stands for itself.
+const files = dirs.flatMap((dir) => (statSync(dir).isFile() ? [dir] : testFiles(dir))).sort();
 if (files.length === 0) {
   console.log(`no test files under ${dirs.join(', ')}`);
   process.exit(0);
 }
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-  { stdio: 'inherit' },
-);
+const result = spawnSync(process.execPath, nodeTestArgs(files), { stdio: 'inherit' });
 process.exit(result.status ?? 1);

@@ -5,6 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import pg from 'pg';
 import { startPostgresCluster } from './postgres-cluster.mjs';
+import { nodeTestArgs } from './node-test-args.mjs';
 
 const files = process.argv.slice(2);
 if (files.length === 0) {
@@ -20,14 +21,10 @@ try {
   await admin.query('create database kelvora_schema_test');
   await admin.end();
   const schemaUrl = cluster.url.replace(/\/postgres$/, '/kelvora_schema_test');
-  const result = spawnSync(
-    process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, TEST_POSTGRES_URL: cluster.url, SCHEMA_TEST_DATABASE_URL: schemaUrl },
-    },
-  );
+  const result = spawnSync(process.execPath, nodeTestArgs(files), {
+    stdio: 'inherit',
+    env: { ...process.env, TEST_POSTGRES_URL: cluster.url, SCHEMA_TEST_DATABASE_URL: schemaUrl },
+  });
   status = result.status ?? 1;
 } finally {
   cluster.stop();

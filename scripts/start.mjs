@@ -124,7 +124,8 @@ const stack = start(
     String(ONEGATE_PORT),
     ...process.argv.slice(2),
   ],
-  { ONEGATE_BASE_URL },
+  // The stack's banner names the command that restarts it from the demo data.
+  { ONEGATE_BASE_URL, STACK_LAUNCHER: 'npm start' },
 );
 try {
   await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);

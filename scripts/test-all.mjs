@@ -3,11 +3,16 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { findPostgresBin } from './postgres-cluster.mjs';
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let anyFailed = false;
+/** Each failing test as `file › name`, for the closing summary. */
+const failures = [];
+// The node:test runs' reporter (scripts/test-reporter.mjs) appends their failing tests here.
+const nodeFailures = join(mkdtempSync(join(tmpdir(), 'kelvora-node-')), 'failures.jsonl');
+process.env.TEST_FAILURES_FILE = nodeFailures;
 
 function run(title, command, args, { parse } = {}) {
   console.log(`\n━━━ ${title} ━━━`);
@@ -38,6 +43,18 @@ function parseNodeRunner(out, code) {
   if (code !== 0 && count('fail') === 0) totals.failed += 1;
 }
 
+/** The failing node:test tests the reporter wrote since the last call. */
+let nodeFailuresRead = 0;
+function collectNodeFailures(title) {
+  if (!existsSync(nodeFailures)) return;
+  const lines = readFileSync(nodeFailures, 'utf8').split('\n').filter(Boolean);
+  for (const line of lines.slice(nodeFailuresRead)) {
+    const { file, name } = JSON.parse(line);
+    failures.push(`${file} › ${name}${title ? ` (${title})` : ''}`);
+  }
+  nodeFailuresRead = lines.length;
+}
+
 const jestReport = join(mkdtempSync(join(tmpdir(), 'kelvora-jest-')), 'report.json');
 
 await run('App tests (Jest)', 'npx', ['jest', '--json', `--outputFile=${jestReport}`], {
@@ -47,6 +64,13 @@ await run('App tests (Jest)', 'npx', ['jest', '--json', `--outputFile=${jestRepo
       totals.passed += report.numPassedTests;
       totals.failed += report.numFailedTests + report.numRuntimeErrorTestSuites;
       totals.skipped += report.numPendingTests + report.numTodoTests;
+      for (const file of report.testResults) {
+        const where = relative(process.cwd(), file.name);
+        const failed = file.assertionResults.filter((a) => a.status === 'failed');
+        for (const a of failed) failures.push(`${where} › ${a.fullName}`);
+        if (failed.length === 0 && file.status === 'failed')
+          failures.push(`${where} (the file failed to run)`);
+      }
     } catch {
       if (code !== 0) totals.failed += 1;
     }
@@ -60,13 +84,15 @@ await run(
     parse: parseNodeRunner,
   },
 );
+collectNodeFailures('');
 // The suites that prove supabase/ itself, again on a real PostgreSQL server (the engine of a
 // hosted project): the schema and access matrix, the data API contract, the access rules through
-// the client, the attack table, profiles and the order rules.
+// the client, the attack table, profiles, the order rules and the move of stores' private details.
 const POSTGRES_SUITES = [
   'stack/schema.test.ts',
   'stack/contract.test.ts',
   'stack/access-rules.test.ts',
+  'stack/store-details-migration.test.ts',
   'stack/attacks.test.ts',
   'stack/profiles.test.ts',
   'stack/checkout-rules.test.ts',
@@ -80,6 +106,7 @@ if (findPostgresBin()) {
     ['scripts/run-on-postgres.mjs', ...POSTGRES_SUITES],
     { parse: parseNodeRunner },
   );
+  collectNodeFailures('on PostgreSQL');
 } else if (process.env.CI === 'true') {
   console.log(
     '\n━━━ Local stack tests on PostgreSQL ━━━\nPostgreSQL is not installed (initdb not found).',
@@ -103,5 +130,12 @@ await run(
   },
 );
 
+collectNodeFailures('');
+if (failures.length > 0) {
+  console.log(`\n━━━ Failing tests (${failures.length}) ━━━`);
+  for (const f of failures) console.log(`  ✖ ${f}`);
+} else if (anyFailed) {
+  console.log('\n━━━ A run failed without a failing test (see its output above) ━━━');
+}
 console.log(`\n${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(anyFailed || totals.failed > 0 ? 1 : 0);

@@ -1,6 +1,7 @@
 /**
- * The access rules as the app's client meets them: two customers, two drivers and a signed-out
- * client against every table, through the official client and the stack's HTTP API.
+ * The access rules as the app's client meets them: two customers, two drivers, a store owner,
+ * an administrator and a signed-out client against every table, through the official client
+ * and the stack's HTTP API: which rows each may read, and which columns of them.
  * Rows are written with the service-role key; every forbidden write must leave them unchanged.
  */
 import assert from 'node:assert/strict';
@@ -8,30 +9,33 @@ import { after, before, test } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { demoAccount } from './demo-accounts';
+import { type DemoRole, demoAccount } from './demo-accounts';
 import type { StackHandle } from './server';
 import { startTestStack } from './testing';
 import { signedInClient, stackClient } from './testing-client';
 
-type Actor = 'customerA' | 'customerB' | 'driverA' | 'driverB' | 'anon';
-const ACTORS: Actor[] = ['customerA', 'customerB', 'driverA', 'driverB', 'anon'];
+type Actor = 'customerA' | 'customerB' | 'driverA' | 'driverB' | 'owner' | 'admin' | 'anon';
+const ACTORS: Actor[] = ['customerA', 'customerB', 'driverA', 'driverB', 'owner', 'admin', 'anon'];
 
 const ACTIVE_STORE = '5e000000-0000-4000-8000-000000000001';
+// The demo owner's store (the seed links them to it).
+const OWNED_STORE = '5e000000-0000-4000-8000-000000000009';
 const A_PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const customerA = demoAccount('customer', 0).id;
 const customerB = demoAccount('customer', 1).id;
 const driverA = demoAccount('driver', 0).id;
 const driverB = demoAccount('driver', 1).id;
+const owner = demoAccount('store_owner').id;
 
 let stack: StackHandle;
 let service: SupabaseClient;
 const clients = {} as Record<Actor, SupabaseClient>;
 const rows = {} as Record<
-  'cart' | 'address' | 'openOrder' | 'heldOrder' | 'openLine' | 'heldLine',
+  'cart' | 'address' | 'openOrder' | 'heldOrder' | 'doneOrder' | 'openLine' | 'heldLine',
   string
 >;
 
-async function signedIn(role: 'customer' | 'driver', index: number): Promise<SupabaseClient> {
+async function signedIn(role: DemoRole, index: number): Promise<SupabaseClient> {
   return signedInClient(stack.url, stack.anonKey, demoAccount(role, index));
 }
 
@@ -45,11 +49,20 @@ before(async () => {
   stack = await startTestStack();
   service = stackClient(stack.url, stack.serviceRoleKey);
   clients.anon = stackClient(stack.url, stack.anonKey);
-  [clients.customerA, clients.customerB, clients.driverA, clients.driverB] = await Promise.all([
+  [
+    clients.customerA,
+    clients.customerB,
+    clients.driverA,
+    clients.driverB,
+    clients.owner,
+    clients.admin,
+  ] = await Promise.all([
     signedIn('customer', 0),
     signedIn('customer', 1),
     signedIn('driver', 0),
     signedIn('driver', 1),
+    signedIn('store_owner', 0),
+    signedIn('admin', 0),
   ]);
   rows.cart = await insertAsService('cart_items', {
     user_id: customerA,
@@ -94,9 +107,16 @@ before(async () => {
     quantity: 1,
     price: 100,
   });
-  const { error } = await service
-    .from('driver_locations_latest')
-    .upsert({ driver_id: driverA, order_id: rows.heldOrder, latitude: -33.92, longitude: 18.42 });
+  // Delivered by the second driver, who has not reported a position since.
+  rows.doneOrder = await insertAsService('orders', {
+    ...order,
+    status: 'delivered',
+    driver_id: driverB,
+  });
+  const { error } = await service.from('driver_locations_latest').upsert([
+    { driver_id: driverA, order_id: rows.heldOrder, latitude: -33.92, longitude: 18.42 },
+    { driver_id: driverB, order_id: rows.doneOrder, latitude: -33.93, longitude: 18.43 },
+  ]);
   assert.equal(error, null);
 });
 
@@ -106,30 +126,244 @@ after(async () => {
 
 const ALL: Actor[] = ACTORS;
 
-test('reads: each actor sees exactly the rows the rules give them', async () => {
+/**
+ * Every column of every table the data API offers, as `*` returns it. Whoever may read a row
+ * reads all of these; a column that only some of a row's readers may see belongs in a table of
+ * its own with its own rules (as a store's banking and owner's contacts do). A column missing
+ * here fails the test, so each new one is a decision about who reads it.
+ */
+const COLUMNS: Record<string, string[]> = {
+  profiles: ['id', 'email', 'full_name', 'user_type', 'created_at', 'updated_at'],
+  stores: [
+    'id',
+    'name',
+    'description',
+    'email',
+    'phone',
+    'address',
+    'store_type',
+    'status',
+    'rating',
+    'created_at',
+    'updated_at',
+    'license_number',
+    'latitude',
+    'longitude',
+    'logo_url',
+  ],
+  store_private_details: [
+    'store_id',
+    'owner_email',
+    'owner_name',
+    'owner_phone',
+    'commission_rate',
+    'bank_name',
+    'account_holder_name',
+    'account_number',
+    'branch_code',
+    'account_type',
+    'created_at',
+    'updated_at',
+  ],
+  store_owners: ['store_id', 'user_id', 'created_at'],
+  categories: ['id', 'name', 'description', 'created_at', 'updated_at'],
+  products: [
+    'id',
+    'store_id',
+    'category_id',
+    'name',
+    'description',
+    'price',
+    'thc_percentage',
+    'cbd_percentage',
+    'indica_percentage',
+    'strain_type',
+    'stock_quantity',
+    'image_urls',
+    'feelings',
+    'helps_with',
+    'flavours',
+    'status',
+    'rating',
+    'sales_count',
+    'created_at',
+    'updated_at',
+  ],
+  cart_items: ['id', 'user_id', 'product_id', 'quantity', 'created_at', 'updated_at'],
+  user_addresses: [
+    'id',
+    'user_id',
+    'name',
+    'street_address',
+    'city',
+    'postal_code',
+    'full_address',
+    'delivery_notes',
+    'icon_name',
+    'is_default',
+    'created_at',
+    'updated_at',
+  ],
+  orders: [
+    'id',
+    'user_id',
+    'store_id',
+    'status',
+    'payment_status',
+    'payment_method',
+    'total_amount',
+    'shipping_address',
+    'driver_id',
+    'created_at',
+    'updated_at',
+    'estimated_delivery',
+    'delivered_at',
+    'collected_at',
+    'payment_id',
+    'gateway_transaction_id',
+    'gateway_reference',
+    'payment_key',
+  ],
+  order_items: ['id', 'order_id', 'product_id', 'quantity', 'price', 'created_at'],
+  offered_orders: ['order_id', 'offered_at'],
+  driver_locations_latest: ['driver_id', 'order_id', 'latitude', 'longitude', 'updated_at'],
+};
+
+/** The private details of a store: its owner's contacts, its banking and its commission. */
+const PRIVATE_STORE_COLUMNS = COLUMNS.store_private_details!.filter(
+  (c) => !['store_id', 'created_at', 'updated_at'].includes(c),
+);
+
+test('every table and column of the data API is in the column list', async () => {
+  const { rows } = await stack.db.query<{ table_name: string; columns: string[] }>(
+    `select t.table_name, array_agg(c.column_name::text order by c.ordinal_position) as columns
+     from information_schema.tables t
+     join information_schema.columns c using (table_schema, table_name)
+     where t.table_schema = 'public' and t.table_type in ('BASE TABLE', 'VIEW')
+     group by t.table_name order by t.table_name`,
+  );
+  assert.deepEqual(
+    Object.fromEntries(rows.map((r) => [r.table_name, [...r.columns].sort()])),
+    Object.fromEntries(
+      Object.entries(COLUMNS)
+        .sort(([a], [b]) => a.localeCompare(b))
+        .map(([table, columns]) => [table, [...columns].sort()]),
+    ),
+  );
+});
+
+test('reads: each actor sees exactly the rows the rules give them, and of those only the listed columns', async () => {
   const cases: [table: string, column: string, value: () => string, visibleTo: Actor[]][] = [
     ['profiles', 'id', () => customerA, ['customerA']],
+    ['profiles', 'id', () => driverA, ['driverA']],
+    ['profiles', 'id', () => owner, ['owner']],
     ['stores', 'id', () => ACTIVE_STORE, ALL],
+    ['stores', 'id', () => OWNED_STORE, ALL],
+    ['store_private_details', 'store_id', () => OWNED_STORE, ['owner', 'admin']],
+    ['store_private_details', 'store_id', () => ACTIVE_STORE, ['admin']],
+    ['store_owners', 'store_id', () => OWNED_STORE, ['owner', 'admin']],
     ['products', 'id', () => A_PRODUCT, ALL],
     ['categories', 'name', () => 'Flower', ALL],
     ['cart_items', 'id', () => rows.cart, ['customerA']],
     ['user_addresses', 'id', () => rows.address, ['customerA']],
     ['orders', 'id', () => rows.openOrder, ['customerA', 'driverA', 'driverB']],
     ['orders', 'id', () => rows.heldOrder, ['customerA', 'driverA']],
+    ['orders', 'id', () => rows.doneOrder, ['customerA', 'driverB']],
     ['order_items', 'id', () => rows.openLine, ['customerA', 'driverA', 'driverB']],
     ['order_items', 'id', () => rows.heldLine, ['customerA', 'driverA']],
+    ['offered_orders', 'order_id', () => rows.openOrder, ['driverA', 'driverB']],
     ['driver_locations_latest', 'order_id', () => rows.heldOrder, ['customerA', 'driverA']],
+    // Once the order is delivered its customer no longer follows the driver.
+    ['driver_locations_latest', 'order_id', () => rows.doneOrder, ['driverB']],
   ];
   const leaks: string[] = [];
   for (const [table, column, value, visibleTo] of cases) {
     for (const actor of ACTORS) {
       const { data, error } = await clients[actor].from(table).select('*').eq(column, value());
-      const seen = error === null && (data ?? []).length > 0;
+      const found = (data ?? []) as Record<string, unknown>[];
+      const seen = error === null && found.length > 0;
       if (seen !== visibleTo.includes(actor))
         leaks.push(`${actor} ${seen ? 'sees' : 'misses'} ${table} ${value()}`);
+      for (const row of found) {
+        const extra = Object.keys(row).filter((key) => !COLUMNS[table]!.includes(key));
+        if (extra.length > 0) leaks.push(`${actor} reads ${table}.${extra.join(', ')}`);
+      }
     }
   }
   assert.deepEqual(leaks, []);
+});
+
+test("a store's banking, commission and owner's contacts: its owner and administrators only", async () => {
+  const leaks: string[] = [];
+  for (const actor of ACTORS) {
+    // Asked for by name, as a stranger would: the catalogue has no such columns.
+    const byName = await clients[actor]
+      .from('stores')
+      .select(['name', ...PRIVATE_STORE_COLUMNS].join(','))
+      .eq('id', OWNED_STORE);
+    if (byName.error === null) leaks.push(`${actor} reads them from stores by name`);
+
+    // With the store, as the owner's and administrators' screens read them.
+    const details = new Map<string, unknown>();
+    for (const store of [OWNED_STORE, ACTIVE_STORE]) {
+      const { data } = await clients[actor]
+        .from('stores')
+        .select('id,store_private_details(*)')
+        .eq('id', store)
+        .maybeSingle();
+      details.set(
+        store,
+        (data as { store_private_details?: unknown } | null)?.store_private_details,
+      );
+    }
+    const reads = (store: string) => {
+      const value = details.get(store);
+      return typeof value === 'object' && value !== null;
+    };
+    const mayRead = (store: string) =>
+      actor === 'admin' || (actor === 'owner' && store === OWNED_STORE);
+    for (const store of [OWNED_STORE, ACTIVE_STORE])
+      if (reads(store) !== mayRead(store))
+        leaks.push(`${actor} ${reads(store) ? 'reads' : 'misses'} the details of ${store}`);
+  }
+  assert.deepEqual(leaks, []);
+
+  const { data } = await clients.owner
+    .from('stores')
+    .select('name,store_private_details(account_number,commission_rate,owner_email)')
+    .eq('id', OWNED_STORE)
+    .single();
+  assert.deepEqual(data, {
+    name: "Fennick's Cape Town CBD",
+    store_private_details: {
+      account_number: '071234567',
+      commission_rate: 15,
+      owner_email: 'owner@kelvora.co.za',
+    },
+  });
+});
+
+test('a catalogue read returns none of the private columns to a visitor or customer', async () => {
+  for (const actor of ['anon', 'customerA', 'driverA'] as const) {
+    const stores = await clients[actor].from('stores').select('*').eq('status', 'active');
+    assert.equal(stores.error, null);
+    assert.ok((stores.data ?? []).length >= 8);
+    const products = await clients[actor]
+      .from('products')
+      .select('*,stores(*),categories(name)')
+      .eq('status', 'active')
+      .limit(20);
+    assert.equal(products.error, null);
+    const keys = new Set([
+      ...(stores.data ?? []).flatMap((r) => Object.keys(r)),
+      ...(products.data ?? []).flatMap((r) => Object.keys((r as { stores?: object }).stores ?? {})),
+    ]);
+    assert.deepEqual(
+      PRIVATE_STORE_COLUMNS.filter((c) => keys.has(c)),
+      [],
+      `${actor} reads private store columns`,
+    );
+  }
 });
 
 type Attempt = (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>;
@@ -138,6 +372,8 @@ test('writes: every forbidden insert, update and delete is refused or changes no
   const tables = [
     'profiles',
     'stores',
+    'store_private_details',
+    'store_owners',
     'products',
     'cart_items',
     'user_addresses',
@@ -194,6 +430,46 @@ test('writes: every forbidden insert, update and delete is refused or changes no
       (c) => c.from('stores').insert({ name: 'S', email: 's@x.co', phone: '1' }),
     ],
     ['anon', 'delete a store', (c) => c.from('stores').delete().eq('id', ACTIVE_STORE).select()],
+    [
+      'owner',
+      "change their store's bank account",
+      (c) =>
+        c
+          .from('store_private_details')
+          .update({ account_number: '1' })
+          .eq('store_id', OWNED_STORE)
+          .select(),
+    ],
+    [
+      'owner',
+      'lower their commission',
+      (c) =>
+        c
+          .from('store_private_details')
+          .update({ commission_rate: 0 })
+          .eq('store_id', OWNED_STORE)
+          .select(),
+    ],
+    [
+      'customerA',
+      "add a store's details",
+      (c) => c.from('store_private_details').insert({ store_id: ACTIVE_STORE }),
+    ],
+    [
+      'admin',
+      "delete a store's details",
+      (c) => c.from('store_private_details').delete().eq('store_id', OWNED_STORE).select(),
+    ],
+    [
+      'customerA',
+      'add themself as the owner of a store',
+      (c) => c.from('store_owners').insert({ store_id: ACTIVE_STORE, user_id: customerA }),
+    ],
+    [
+      'owner',
+      'add a store to their own',
+      (c) => c.from('store_owners').insert({ store_id: ACTIVE_STORE, user_id: owner }),
+    ],
     [
       'driverA',
       'change a price',

@@ -119,7 +119,13 @@ test('catalogue and profile query shapes give the rows the database holds', asyn
           rows.map((r: any) => r.name),
           activeStores,
         );
-        assert.equal(typeof rows[0].commission_rate, 'number');
+        // A store's banking, commission and owner's contacts are not the catalogue's.
+        assert.deepEqual(
+          Object.keys(rows[0]).filter((key) =>
+            /^(owner_|bank_|account_|commission|branch)/.test(key),
+          ),
+          [],
+        );
       },
     },
     {

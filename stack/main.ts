@@ -68,7 +68,7 @@ function banner(stack: StackHandle, accounts: readonly DemoAccountLine[]): strin
   }
   lines.push(
     '',
-    '  Ctrl+C stops it. `npm run stack -- --reset` starts again from the demo data.',
+    `  Ctrl+C stops it. \`${process.env.STACK_LAUNCHER ?? 'npm run stack'} -- --reset\` starts again from the demo data.`,
     '',
   );
   return lines.join('\n');

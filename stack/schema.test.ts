@@ -17,13 +17,16 @@ const customer = demoAccount('customer');
 const otherCustomer = demoAccount('customer', 1);
 const driver = demoAccount('driver');
 const otherDriver = demoAccount('driver', 1);
+const owner = demoAccount('store_owner');
+const admin = demoAccount('admin');
 
-type Actor = 'customer' | 'otherCustomer' | 'driver' | 'otherDriver' | 'anon' | 'service';
+type Actor =
+  'customer' | 'otherCustomer' | 'driver' | 'otherDriver' | 'owner' | 'admin' | 'anon' | 'service';
 
 function authOf(actor: Actor): RequestAuth {
   if (actor === 'anon') return { role: 'anon', claims: { role: 'anon' } };
   if (actor === 'service') return { role: 'service_role', claims: { role: 'service_role' } };
-  const account = { customer, otherCustomer, driver, otherDriver }[actor];
+  const account = { customer, otherCustomer, driver, otherDriver, owner, admin }[actor];
   return {
     role: 'authenticated',
     claims: { sub: account.id, role: 'authenticated', aud: 'authenticated', email: account.email },
@@ -141,6 +144,37 @@ const cases: Case[] = [
     ],
     [`a customer cannot delete from ${table}`, ['customer', `delete from ${table}`, [], 0]],
   ]),
+
+  // store_private_details: a store's owner's contacts, banking and commission
+  [
+    "a visitor cannot read any store's private details",
+    ['anon', 'select store_id from store_private_details', [], 'refused'],
+  ],
+  ...(['customer', 'driver'] as const).map((who): Case => [
+    `${who} reads no store's private details`,
+    [who, 'select store_id from store_private_details', [], 0],
+  ]),
+  [
+    "a store's owner reads the private details of their store only",
+    ['owner', 'select account_number from store_private_details', [], 1],
+  ],
+  [
+    "an administrator reads every store's private details",
+    ['admin', 'select store_id from store_private_details', [], 'all'],
+  ],
+  ...(['owner', 'admin'] as const).map((who): Case => [
+    `${who} cannot change a store's banking`,
+    [who, `update store_private_details set account_number = '1'`, [], 'refused'],
+  ]),
+  [
+    'a customer cannot add private details to a store',
+    [
+      'customer',
+      `insert into store_private_details (store_id) values ('5e000000-0000-4000-8000-000000000002')`,
+      [],
+      'refused',
+    ],
+  ],
 
   // cart_items
   ['a customer adds to their cart', ['customer', cartLine, [customer.id], 1]],
@@ -510,6 +544,12 @@ const cases: Case[] = [
   [
     'a customer cannot remove the position',
     ['customer', 'delete from driver_locations_latest', [], 0],
+  ],
+  [
+    'once the order is delivered its customer no longer follows the driver',
+    ['service', `update orders set status = 'delivered' where id = '${ON_ITS_WAY}'`, [], 1],
+    ['customer', 'select driver_id from driver_locations_latest', [], 0],
+    ['otherDriver', 'select driver_id from driver_locations_latest', [], 1],
   ],
   [
     'a driver who takes an order reports for it, seen by its customer only',

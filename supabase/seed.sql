@@ -58,8 +58,15 @@ insert into public.categories (id, name, description) values
 on conflict (id) do nothing;
 
 -- Stores: one address as plain text, ratings as numbers and as text, logos present,
--- missing, empty and broken, and a type outside the usual three.
-insert into public.stores (
+-- missing, empty and broken, and a type outside the usual three. Each row is split below into
+-- the public store and its private details (banking, commission, owner's contacts).
+create temporary table _demo_stores as
+  select s.*, d.owner_email, d.owner_name, d.owner_phone, d.commission_rate, d.bank_name,
+    d.account_holder_name, d.account_number, d.branch_code, d.account_type
+  from public.stores s, public.store_private_details d
+  with no data;
+alter table _demo_stores add primary key (id);
+insert into _demo_stores (
   id, name, description, email, phone, address, store_type, status, rating, logo_url,
   latitude, longitude, commission_rate, license_number, owner_email, owner_name, owner_phone,
   bank_name, account_holder_name, account_number, branch_code, account_type, created_at, updated_at
@@ -95,6 +102,26 @@ insert into public.stores (
    -33.832, 18.647, 15, null, null, null, null,
    null, null, null, null, null, now() - interval '200 days', now() - interval '20 days')
 on conflict (id) do nothing;
+
+insert into public.stores (
+  id, name, description, email, phone, address, store_type, status, rating, logo_url,
+  latitude, longitude, license_number, created_at, updated_at
+)
+select id, name, description, email, phone, address, store_type, status, rating, logo_url,
+  latitude, longitude, license_number, created_at, updated_at
+from _demo_stores
+on conflict (id) do nothing;
+
+insert into public.store_private_details (
+  store_id, owner_email, owner_name, owner_phone, commission_rate, bank_name,
+  account_holder_name, account_number, branch_code, account_type, created_at, updated_at
+)
+select id, owner_email, owner_name, owner_phone, commission_rate, bank_name,
+  account_holder_name, account_number, branch_code, account_type, created_at, updated_at
+from _demo_stores
+on conflict (store_id) do nothing;
+
+drop table _demo_stores;
 
 -- Products: every category rule and image reference kind the app handles, plus rows
 -- with missing optional values. Newest first is the order below.
@@ -388,6 +415,7 @@ on conflict (driver_id) do nothing;
 
 -- The demo owner runs the store that names them as its owner.
 insert into public.store_owners (store_id, user_id)
-select s.id, u.id from public.stores s join auth.users u on lower(u.email) = lower(s.owner_email)
-where s.owner_email = 'owner@kelvora.co.za'
+select d.store_id, u.id
+from public.store_private_details d join auth.users u on lower(u.email) = lower(d.owner_email)
+where d.owner_email = 'owner@kelvora.co.za'
 on conflict do nothing;

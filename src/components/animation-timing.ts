@@ -40,3 +40,18 @@ export interface WrapperProps extends Partial<Timing> {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
+
+/** What an entrance does, whatever draws it. */
+export type EntranceMotion =
+  | { kind: 'fade' }
+  | { kind: 'slideUp'; fromFraction: number }
+  | { kind: 'grow'; fromScale: number };
+
+/** What the platform's entrance view is given. */
+export interface EntranceProps {
+  motion: EntranceMotion;
+  timing: Required<Timing>;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}

@@ -1,32 +1,13 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, type LayoutChangeEvent } from 'react-native';
-
-import { ENTRANCE_DEFAULTS, easings, type Timing, type WrapperProps } from './animation-timing';
+import { ENTRANCE_DEFAULTS, type WrapperProps } from './animation-timing';
+import { Entrance } from './entrance';
 
 export { ENTRANCE, easings } from './animation-timing';
 
-const useNativeDriver = Platform.OS !== 'web';
-
-/** A 0 → 1 value that runs once when the component mounts and stops when it unmounts. */
-export function useEntranceProgress({
-  durationMs,
-  delayMs = 0,
-  easing = easings.inOut,
-}: Timing): Animated.Value {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(progress, {
-      toValue: 1,
-      duration: durationMs,
-      delay: delayMs,
-      easing,
-      useNativeDriver,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [progress, durationMs, delayMs, easing]);
-  return progress;
-}
+/*
+ * The screens' entrances. What each does and its defaults live here once; how it is played is
+ * the platform's: Animated on the phones (entrance.tsx), CSS animations in the browser
+ * (entrance.web.tsx).
+ */
 
 /** Fades its content in (800 ms, ease in and out, unless told otherwise). */
 export function FadeIn({
@@ -37,11 +18,15 @@ export function FadeIn({
   delayMs = ENTRANCE_DEFAULTS.fade.delayMs,
   easing = ENTRANCE_DEFAULTS.fade.easing,
 }: WrapperProps): React.JSX.Element {
-  const opacity = useEntranceProgress({ durationMs, delayMs, easing });
   return (
-    <Animated.View testID={testID} style={[style, { opacity }]}>
+    <Entrance
+      motion={{ kind: 'fade' }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
+      testID={testID}
+    >
       {children}
-    </Animated.View>
+    </Entrance>
   );
 }
 
@@ -58,24 +43,15 @@ export function SlideUpIn({
   delayMs = ENTRANCE_DEFAULTS.slideUp.delayMs,
   easing = ENTRANCE_DEFAULTS.slideUp.easing,
 }: WrapperProps & { fromFraction?: number }): React.JSX.Element {
-  const progress = useEntranceProgress({ durationMs, delayMs, easing });
-  const [height, setHeight] = useState(0);
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [height * fromFraction, 0],
-  });
-  const onLayout = (event: LayoutChangeEvent): void => {
-    const measured = event.nativeEvent.layout.height;
-    if (height === 0 && measured > 0) setHeight(measured);
-  };
   return (
-    <Animated.View
+    <Entrance
+      motion={{ kind: 'slideUp', fromFraction }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
       testID={testID}
-      onLayout={onLayout}
-      style={[style, { transform: [{ translateY }] }]}
     >
       {children}
-    </Animated.View>
+    </Entrance>
   );
 }
 
@@ -89,11 +65,14 @@ export function GrowIn({
   delayMs = ENTRANCE_DEFAULTS.grow.delayMs,
   easing = ENTRANCE_DEFAULTS.grow.easing,
 }: WrapperProps & { fromScale?: number }): React.JSX.Element {
-  const progress = useEntranceProgress({ durationMs, delayMs, easing });
-  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [fromScale, 1] });
   return (
-    <Animated.View testID={testID} style={[style, { transform: [{ scale }] }]}>
+    <Entrance
+      motion={{ kind: 'grow', fromScale }}
+      timing={{ durationMs, delayMs, easing }}
+      style={style}
+      testID={testID}
+    >
       {children}
-    </Animated.View>
+    </Entrance>
   );
 }

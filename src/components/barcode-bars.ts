@@ -1,4 +1,4 @@
-import { CODE128 } from 'jsbarcode/bin/barcodes/CODE128';
+import JsBarcode from 'jsbarcode';
 
 export interface BarRun {
   /** Offset of the bar's left edge, in modules. */
@@ -16,14 +16,23 @@ export interface BarcodeProps {
   testID?: string;
 }
 
+/** What the library's object renderer leaves on its target: one module string a part. */
+interface EncodedTarget {
+  encodings?: { data: string }[];
+}
+
 /**
  * The Code 128 modules of a text as runs of bars (the library chooses the code sets); throws
  * for text Code 128 cannot carry. The symbol includes its start, check and stop characters.
+ * A plain object as the library's target gets the encoding itself, with no DOM or drawing.
  */
 export function code128Bars(value: string): { modules: number; bars: BarRun[] } {
-  const encoder = new CODE128(value, {});
-  if (!encoder.valid()) throw new RangeError('Code 128 cannot encode this text');
-  const { data } = encoder.encode();
+  const target: EncodedTarget = {};
+  let valid = false;
+  JsBarcode(target, value, { format: 'CODE128', valid: (ok) => (valid = ok) });
+  if (!valid || !target.encodings) throw new RangeError('Code 128 cannot encode this text');
+  // "1" for a bar module and "0" for a space.
+  const data = target.encodings.map((part) => part.data).join('');
   const bars: BarRun[] = [];
   for (let i = 0; i < data.length; i++) {
     if (data[i] !== '1') continue;
@@ -51,4 +60,14 @@ export function barsOrNone(value: string): { modules: number; bars: BarRun[] } |
 export function moduleWidthFor(width: number, modules: number, pixelRatio: number): number {
   const devicePixels = Math.floor((width * pixelRatio) / modules);
   return devicePixels >= 2 ? devicePixels / pixelRatio : width / modules;
+}
+
+/** What a platform's drawing of the bars is given: the symbol laid out in points. */
+export interface BarcodeDrawingProps {
+  bars: readonly BarRun[];
+  /** The width of one module. */
+  module: number;
+  width: number;
+  height: number;
+  color: string;
 }

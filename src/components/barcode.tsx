@@ -1,11 +1,15 @@
 import { useMemo } from 'react';
 import { PixelRatio, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { colors } from '../theme';
 import { barsOrNone, moduleWidthFor, type BarcodeProps } from './barcode-bars';
+import { BarcodeDrawing } from './barcode-drawing';
 
-/** A Code 128 barcode of a text, drawn as vector bars without the human-readable line. */
+/**
+ * A Code 128 barcode of a text, drawn as vector bars without the human-readable line. The
+ * symbol, its sizing and its accessible name are worked out here for every platform; only the
+ * bars' drawing is the platform's (barcode-drawing.tsx, barcode-drawing.web.tsx).
+ */
 export function Code128Barcode({
   value,
   width,
@@ -26,18 +30,13 @@ export function Code128Barcode({
       accessibilityRole="image"
       accessibilityLabel={`Barcode ${value}`}
     >
-      <Svg width={module * symbol.modules} height={height}>
-        {symbol.bars.map((bar) => (
-          <Rect
-            key={bar.start}
-            x={bar.start * module}
-            y={0}
-            width={bar.width * module}
-            height={height}
-            fill={color}
-          />
-        ))}
-      </Svg>
+      <BarcodeDrawing
+        bars={symbol.bars}
+        module={module}
+        width={module * symbol.modules}
+        height={height}
+        color={color}
+      />
     </View>
   );
 }

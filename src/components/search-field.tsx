@@ -2,6 +2,12 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
+import {
+  CLEAR_SEARCH_LABEL,
+  searchFieldMetrics,
+  searchFieldName,
+  type SearchFieldProps,
+} from './search-field.shared';
 
 /** A rounded search box with a magnifier and, once something is typed, a "Clear search" cross. */
 export function SearchField({
@@ -10,36 +16,31 @@ export function SearchField({
   onChange,
   testID,
   wide,
-}: {
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  testID: string;
-  wide: boolean;
-}): React.JSX.Element {
+}: SearchFieldProps): React.JSX.Element {
+  const size = searchFieldMetrics(wide);
   return (
-    <View style={[styles.search, { height: wide ? 56 : 48 }]}>
-      <MaterialIcon name="search" size={wide ? 26 : 22} color={colors.textMuted} />
+    <View style={[styles.search, { height: size.height }]}>
+      <MaterialIcon name="search" size={size.iconSize} color={colors.textMuted} />
       <TextInput
         testID={testID}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
-        accessibilityLabel={placeholder.replace(/\.+$/, '')}
+        accessibilityLabel={searchFieldName(placeholder)}
         placeholderTextColor={colors.textSubtle}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
-        style={[styles.searchInput, { fontSize: wide ? 18 : 16 }]}
+        style={[styles.searchInput, { fontSize: size.fontSize }]}
       />
       {value === '' ? null : (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
+          accessibilityLabel={CLEAR_SEARCH_LABEL}
+          hitSlop={size.clearReach}
           onPress={() => onChange('')}
         >
-          <MaterialIcon name="close" size={20} color={colors.textFaint} />
+          <MaterialIcon name="close" size={size.clearIconSize} color={colors.textFaint} />
         </Pressable>
       )}
     </View>

@@ -1,6 +1,12 @@
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { classSheet } from './class-sheet.web';
 import { MaterialIcon } from './icons/material-icon';
+import {
+  CLEAR_SEARCH_LABEL,
+  searchFieldMetrics,
+  searchFieldName,
+  type SearchFieldProps,
+} from './search-field.shared';
 
 /*
  * The search box of the web build, drawn with plain elements: it is drawn again on every key,
@@ -17,16 +23,11 @@ export function SearchField({
   onChange,
   testID,
   wide,
-}: {
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  testID: string;
-  wide: boolean;
-}): React.JSX.Element {
+}: SearchFieldProps): React.JSX.Element {
+  const size = searchFieldMetrics(wide);
   return (
     <div className={wide ? cls.boxWide : cls.box}>
-      <MaterialIcon name="search" size={wide ? 26 : 22} color={colors.textMuted} />
+      <MaterialIcon name="search" size={size.iconSize} color={colors.textMuted} />
       <input
         type="text"
         data-testid={testID}
@@ -39,7 +40,7 @@ export function SearchField({
           }
         }}
         placeholder={placeholder}
-        aria-label={placeholder.replace(/\.+$/, '')}
+        aria-label={searchFieldName(placeholder)}
         autoCorrect="off"
         autoCapitalize="none"
         autoComplete="on"
@@ -51,11 +52,11 @@ export function SearchField({
       {value === '' ? null : (
         <button
           type="button"
-          aria-label="Clear search"
+          aria-label={CLEAR_SEARCH_LABEL}
           className={cls.clear}
           onClick={() => onChange('')}
         >
-          <MaterialIcon name="close" size={20} color={colors.textFaint} />
+          <MaterialIcon name="close" size={size.clearIconSize} color={colors.textFaint} />
         </button>
       )}
     </div>
@@ -68,7 +69,7 @@ const box = {
   flexDirection: 'row',
   alignItems: 'center',
   gap: spacing.sm,
-  height: 48,
+  height: searchFieldMetrics(false).height,
   paddingLeft: spacing.lg,
   paddingRight: spacing.lg,
   borderRadius: radii.pill,
@@ -94,23 +95,23 @@ const input = {
   outline: 'none',
   color: colors.text,
   fontFamily,
-  fontSize: 16,
+  fontSize: searchFieldMetrics(false).fontSize,
 } as const;
 
 const cls = classSheet(
   'search-field',
   {
     box,
-    boxWide: { ...box, height: 56 },
+    boxWide: { ...box, height: searchFieldMetrics(true).height },
     input,
-    inputWide: { ...input, fontSize: 18 },
+    inputWide: { ...input, fontSize: searchFieldMetrics(true).fontSize },
     // The cross's touch area reaches 8 points beyond it, as the phones' hit slop does.
     clear: {
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      margin: -8,
-      padding: 8,
+      margin: -searchFieldMetrics(false).clearReach,
+      padding: searchFieldMetrics(false).clearReach,
       border: 0,
       backgroundColor: 'transparent',
       cursor: 'pointer',

@@ -103,6 +103,62 @@ describe('Store getters', () => {
   });
 });
 
+describe("Store.fromJson and a store's private details", () => {
+  const details = {
+    store_id: 's1',
+    owner_email: 'owner@example.com',
+    owner_name: 'Liam',
+    owner_phone: '+27 82 555 0101',
+    commission_rate: 12.5,
+    bank_name: 'FNB',
+    account_holder_name: 'Green Leaf (Pty) Ltd',
+    account_number: '62845519021',
+    branch_code: '250655',
+    account_type: 'cheque',
+  };
+  const privateFields = {
+    ownerEmail: 'owner@example.com',
+    ownerName: 'Liam',
+    ownerPhone: '+27 82 555 0101',
+    commissionRate: 12.5,
+    bankName: 'FNB',
+    accountHolderName: 'Green Leaf (Pty) Ltd',
+    accountNumber: '62845519021',
+    branchCode: '250655',
+    accountType: 'cheque',
+  };
+  const none = {
+    ownerEmail: null,
+    ownerName: null,
+    ownerPhone: null,
+    commissionRate: 15.0,
+    bankName: null,
+    accountHolderName: null,
+    accountNumber: null,
+    branchCode: null,
+    accountType: null,
+  };
+
+  it.each([
+    [
+      'embedded, as owners and administrators read it',
+      { store_private_details: details },
+      privateFields,
+    ],
+    ['in the row itself', details, privateFields],
+    ['absent, as everyone else reads the catalogue', {}, none],
+    ['an embed of none (no details row)', { store_private_details: null }, none],
+  ])('takes them %s', (_label, extra, expected) => {
+    expect(Store.fromJson({ ...base, ...extra })).toMatchObject(expected);
+  });
+
+  it('fails on an embedded commission that is not a number', () => {
+    expect(() =>
+      Store.fromJson({ ...base, store_private_details: { commission_rate: 'ten' } }),
+    ).toThrow(/"commission_rate" must be a number/);
+  });
+});
+
 describe('Store.toJson', () => {
   it('writes the row back in field order and parses to the same record', () => {
     const row = {

@@ -29,6 +29,9 @@ export interface StoreFields {
   readonly accountType: string | null;
 }
 
+/** The embed of a store's private details, as its owners and administrators read it. */
+export const PRIVATE_DETAILS_KEY = 'store_private_details';
+
 const STORE_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
   ['dispensary', 'Dispensary'],
   ['delivery-only', 'Delivery Only'],
@@ -90,9 +93,18 @@ export class Store implements StoreFields {
     Object.freeze(this);
   }
 
-  /** Builds a store from a row; a missing required key or a value of the wrong type throws. */
+  /**
+   * Builds a store from a row; a missing required key or a value of the wrong type throws.
+   * The owner's contacts, banking and commission are not the catalogue's: only the store's
+   * owners and administrators read them, embedded as "store_private_details"
+   * (`*,store_private_details(*)`). Without that object they are read from the row itself,
+   * where everyone else finds none of them.
+   */
   static fromJson(row: unknown): Store {
-    const r = new RowReader('Store', asRow('Store', row));
+    const fields = asRow('Store', row);
+    const r = new RowReader('Store', fields);
+    const details = fields[PRIVATE_DETAILS_KEY];
+    const p = isJsonObject(details) ? new RowReader('Store', details) : r;
     return new Store({
       id: r.requiredText('id'),
       name: r.requiredText('name'),
@@ -105,19 +117,19 @@ export class Store implements StoreFields {
       rating: r.rating('rating'),
       createdAt: r.dateTime('created_at'),
       updatedAt: r.dateTime('updated_at'),
-      ownerEmail: r.optionalText('owner_email'),
-      ownerName: r.optionalText('owner_name'),
-      ownerPhone: r.optionalText('owner_phone'),
-      commissionRate: r.decimal('commission_rate', 15.0),
+      ownerEmail: p.optionalText('owner_email'),
+      ownerName: p.optionalText('owner_name'),
+      ownerPhone: p.optionalText('owner_phone'),
+      commissionRate: p.decimal('commission_rate', 15.0),
       licenseNumber: r.optionalText('license_number'),
       latitude: r.optionalDecimal('latitude'),
       longitude: r.optionalDecimal('longitude'),
       logoUrl: r.optionalText('logo_url'),
-      bankName: r.optionalText('bank_name'),
-      accountHolderName: r.optionalText('account_holder_name'),
-      accountNumber: r.optionalText('account_number'),
-      branchCode: r.optionalText('branch_code'),
-      accountType: r.optionalText('account_type'),
+      bankName: p.optionalText('bank_name'),
+      accountHolderName: p.optionalText('account_holder_name'),
+      accountNumber: p.optionalText('account_number'),
+      branchCode: p.optionalText('branch_code'),
+      accountType: p.optionalText('account_type'),
     });
   }
 

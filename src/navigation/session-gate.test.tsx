@@ -14,11 +14,18 @@ import { routeForReturnPath } from './session-gate';
 
 type Actor = 'signed out' | 'customer' | 'driver' | 'store_owner';
 
+/** A named component per route (the navigator warns about anonymous inline ones). */
+function standIn(name: RouteName) {
+  return function StandIn() {
+    return <Text>{`screen:${name}`}</Text>;
+  };
+}
+
 /** Each route shows its own name, so a test sees where an address ends up. */
 const STAND_INS = Object.fromEntries(
   (Object.keys(linking.config!.screens!) as RouteName[]).map((name) => [
     name,
-    { component: () => <Text>{`screen:${name}`}</Text> },
+    { component: standIn(name) },
   ]),
 ) as unknown as ScreenTable;
 

@@ -1,8 +1,12 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AuthRetryableFetchError } from '@supabase/supabase-js';
+
 import { SupabaseConfig } from '../config/supabase-config';
 import { createUser, profileOf, signInDemo, setUpTestBackend } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
 import { AuthService } from './auth-service';
 import { BackendUnreachable } from './network-failure';
+import { RoleHintService, ROLE_HINT_KEY } from './role-hint-service';
 
 setUpTestBackend();
 const { logged } = captureLogs();
@@ -106,5 +110,19 @@ describe('AuthService against the local stack', () => {
     expect(seen).toEqual([null]);
     expect(AuthService.currentUser).toBeNull();
     expect(AuthService.isLoggedIn).toBe(false);
+  });
+
+  it('forgets the role hint when signed out, also when the server cannot be told', async () => {
+    for (const reachable of [true, false]) {
+      await signInDemo('customer');
+      await RoleHintService.remember(AuthService.currentUser!.id, 'customer');
+      const revoke = jest.spyOn(SupabaseConfig.client.auth.admin, 'signOut');
+      if (!reachable)
+        revoke.mockResolvedValue({ data: null, error: new AuthRetryableFetchError('offline', 0) });
+      await AuthService.signOut().catch(() => undefined);
+      revoke.mockRestore();
+      expect(AuthService.currentUser).toBeNull();
+      expect(await AsyncStorage.getItem(ROLE_HINT_KEY)).toBeNull();
+    }
   });
 });

@@ -98,11 +98,16 @@ export class AuthService {
     try {
       const { error } = await AuthService.client.auth.signOut({ scope: 'local' });
       if (error) throw error;
-      await RoleHintService.forget();
-      forgetNotedRequests();
     } catch (error) {
       console.log(`SignOut error: ${errorText(error)}`);
       throw error;
+    } finally {
+      // What the device kept of the user goes with the session, also when only the server's
+      // revocation failed.
+      if (AuthService.currentUser === null) {
+        await RoleHintService.forget();
+        forgetNotedRequests();
+      }
     }
   }
 

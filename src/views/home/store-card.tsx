@@ -4,17 +4,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GridCard } from '../../components/grid-card';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { ShopIcon, StoreLogo } from '../../components/store-logo';
-import type { Store } from '../../models/store';
 import { colors, fontFamily, spacing } from '../../theme';
-import { STORE_CARD_ASPECT } from './store-card-parts';
+import {
+  RATING_STAR_COLOR,
+  STORE_CARD_ASPECT,
+  storeCardContent,
+  type StoreCardProps,
+} from './store-card-parts';
 
 export { STORE_CARD_ASPECT, StoreCardPlaceholder } from './store-card-parts';
 
-function LogoPlaceholder({ wide }: { wide: boolean }): React.JSX.Element {
+function LogoPlaceholder({
+  iconSize,
+  text,
+}: {
+  iconSize: number;
+  text: string;
+}): React.JSX.Element {
   return (
     <View style={styles.placeholder} testID="store-logo-placeholder">
-      <ShopIcon size={wide ? 44 : 36} />
-      <Text style={styles.placeholderText}>Store</Text>
+      <ShopIcon size={iconSize} />
+      <Text style={styles.placeholderText}>{text}</Text>
     </View>
   );
 }
@@ -25,39 +35,35 @@ export const StoreCard = memo(function StoreCard({
   width,
   wide,
   onPress,
-}: {
-  store: Store;
-  width: number;
-  wide: boolean;
-  onPress: (store: Store) => void;
-}): React.JSX.Element {
+}: StoreCardProps): React.JSX.Element {
+  const card = storeCardContent(store, wide);
   return (
     <GridCard
       width={width}
       aspect={STORE_CARD_ASPECT}
-      testID={`store-card-${store.id}`}
+      testID={card.testID}
       onPress={() => onPress(store)}
     >
       <StoreLogo
-        logoUrl={store.hasLogo ? store.logoUrl : null}
-        placeholder={<LogoPlaceholder wide={wide} />}
+        logoUrl={card.logoUrl}
+        placeholder={
+          <LogoPlaceholder iconSize={card.size.placeholderIcon} text={card.placeholderText} />
+        }
         style={styles.logo}
       />
       <View style={styles.body}>
-        <Text numberOfLines={2} style={[styles.name, { fontSize: wide ? 17 : 15 }]}>
-          {store.name}
+        <Text numberOfLines={2} style={[styles.name, { fontSize: card.size.name }]}>
+          {card.name}
         </Text>
-        <Text numberOfLines={1} style={[styles.type, { fontSize: wide ? 14 : 12 }]}>
-          {store.storeTypeFormatted}
+        <Text numberOfLines={1} style={[styles.type, { fontSize: card.size.type }]}>
+          {card.type}
         </Text>
         <View style={styles.footer}>
           <View style={styles.rating}>
-            <MaterialIcon name="star" size={wide ? 18 : 16} color="#F9A825" />
-            <Text style={[styles.ratingText, { fontSize: wide ? 14 : 12 }]}>
-              {store.displayRating}
-            </Text>
+            <MaterialIcon name="star" size={card.size.star} color={RATING_STAR_COLOR} />
+            <Text style={[styles.ratingText, { fontSize: card.size.rating }]}>{card.rating}</Text>
           </View>
-          <MaterialIcon name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
+          <MaterialIcon name="arrow-forward" size={card.size.arrow} color={colors.brand} />
         </View>
       </View>
     </GridCard>

@@ -6,9 +6,14 @@ import { MaterialIcon } from '../../components/icons/material-icon';
 import { LogoImage } from '../../components/logo-image.web';
 import { PlainGridCard } from '../../components/plain-grid-card.web';
 import { ShopIcon } from '../../components/store-logo';
-import type { Store } from '../../models/store';
 import { colors, spacing } from '../../theme';
-import { STORE_CARD_ASPECT } from './store-card-parts';
+import {
+  RATING_STAR_COLOR,
+  STORE_CARD_ASPECT,
+  storeCardContent,
+  storeCardSizes,
+  type StoreCardProps,
+} from './store-card-parts';
 
 export { STORE_CARD_ASPECT, StoreCardPlaceholder } from './store-card-parts';
 
@@ -20,21 +25,33 @@ export { STORE_CARD_ASPECT, StoreCardPlaceholder } from './store-card-parts';
  * the shop placeholder when there is none or it fails (a failed logo is not asked for again).
  */
 
-function LogoPlaceholder({ wide }: { wide: boolean }): React.JSX.Element {
+function LogoPlaceholder({
+  iconSize,
+  text,
+}: {
+  iconSize: number;
+  text: string;
+}): React.JSX.Element {
   return (
     <div className={cls.placeholder} data-testid="store-logo-placeholder">
-      <ShopIcon size={wide ? 44 : 36} />
-      <div className={cls.placeholderText}>Store</div>
+      <ShopIcon size={iconSize} />
+      <div className={cls.placeholderText}>{text}</div>
     </div>
   );
 }
 
-function Logo({ logoUrl, wide }: { logoUrl: string | null; wide: boolean }): React.JSX.Element {
+function Logo({
+  logoUrl,
+  placeholder,
+}: {
+  logoUrl: string | null;
+  placeholder: React.JSX.Element;
+}): React.JSX.Element {
   return (
     <div className={cls.logo}>
       <LogoImage
         logoUrl={logoUrl}
-        placeholder={<LogoPlaceholder wide={wide} />}
+        placeholder={placeholder}
         className={cls.img}
         testID="store-logo"
       />
@@ -48,35 +65,40 @@ export const StoreCard = memo(function StoreCard({
   width,
   wide,
   onPress,
-}: {
-  store: Store;
-  width: number;
-  wide: boolean;
-  onPress: (store: Store) => void;
-}): React.JSX.Element {
+}: StoreCardProps): React.JSX.Element {
+  const card = storeCardContent(store, wide);
   const size = wide ? WIDE : PHONE;
   return (
     <PlainGridCard
       width={width}
       aspect={STORE_CARD_ASPECT}
-      testID={`store-card-${store.id}`}
+      testID={card.testID}
       onPress={() => onPress(store)}
     >
-      <Logo logoUrl={store.hasLogo ? store.logoUrl : null} wide={wide} />
+      <Logo
+        logoUrl={card.logoUrl}
+        placeholder={
+          <LogoPlaceholder iconSize={card.size.placeholderIcon} text={card.placeholderText} />
+        }
+      />
       <div className={cls.body}>
-        <div className={size.name}>{store.name}</div>
-        <div className={size.type}>{store.storeTypeFormatted}</div>
+        <div className={size.name}>{card.name}</div>
+        <div className={size.type}>{card.type}</div>
         <div className={cls.footer}>
           <div className={cls.rating}>
-            <MaterialIcon name="star" size={wide ? 18 : 16} color="#F9A825" />
-            <div className={size.rating}>{store.displayRating}</div>
+            <MaterialIcon name="star" size={card.size.star} color={RATING_STAR_COLOR} />
+            <div className={size.rating}>{card.rating}</div>
           </div>
-          <MaterialIcon name="arrow-forward" size={wide ? 20 : 18} color={colors.brand} />
+          <MaterialIcon name="arrow-forward" size={card.size.arrow} color={colors.brand} />
         </div>
       </div>
     </PlainGridCard>
   );
 });
+
+// The classes are made once, from the shared sizes of each layout.
+const PHONE_SIZE = storeCardSizes(false);
+const WIDE_SIZE = storeCardSizes(true);
 
 const name: CSSProperties = { ...twoLines, fontWeight: 700, color: colors.text };
 const type: CSSProperties = { ...oneLine, marginTop: 2, color: colors.textMuted };
@@ -120,12 +142,12 @@ const cls = classSheet('store-card', {
     justifyContent: 'space-between',
   },
   rating: { ...box, flexDirection: 'row', alignItems: 'center', gap: 3 },
-  phoneName: { ...name, fontSize: 15 },
-  phoneType: { ...type, fontSize: 12 },
-  phoneRating: { ...rating, fontSize: 12 },
-  wideName: { ...name, fontSize: 17 },
-  wideType: { ...type, fontSize: 14 },
-  wideRating: { ...rating, fontSize: 14 },
+  phoneName: { ...name, fontSize: PHONE_SIZE.name },
+  phoneType: { ...type, fontSize: PHONE_SIZE.type },
+  phoneRating: { ...rating, fontSize: PHONE_SIZE.rating },
+  wideName: { ...name, fontSize: WIDE_SIZE.name },
+  wideType: { ...type, fontSize: WIDE_SIZE.type },
+  wideRating: { ...rating, fontSize: WIDE_SIZE.rating },
 });
 
 const PHONE = { name: cls.phoneName, type: cls.phoneType, rating: cls.phoneRating };
