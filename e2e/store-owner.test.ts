@@ -8,10 +8,12 @@ import { seriousAccessibilityProblems } from './support/accessibility';
 import {
   browserSkipReason,
   closeWithEscape,
+  launchBrowser,
   openPage,
   openPhonePage,
   screenshot,
 } from './support/browser';
+import { barcodeVideo } from './support/fake-camera';
 import { it } from './support/journey';
 import { serveSeedImages, signIn, startWebApp } from './support/web-app';
 
@@ -152,6 +154,67 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
 
     await screenshot(owner.page, 'owner-dashboard-after-handover-wide');
     assert.deepEqual([...owner.errors, ...customer.errors, ...driver.errors], [], 'no page errors');
+  });
+
+  it("reads the driver's barcode from the camera and hands the order over", async () => {
+    // An order of the store that the second demo driver holds, ready at the counter.
+    const service = {
+      apikey: app.stack.serviceRoleKey,
+      authorization: `Bearer ${app.stack.serviceRoleKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    };
+    const placed = await fetch(`${app.stack.url}/rest/v1/orders`, {
+      method: 'POST',
+      headers: service,
+      body: JSON.stringify({
+        user_id: demoAccount('customer').id,
+        store_id: FENNICKS,
+        status: 'ready',
+        payment_status: 'pending',
+        payment_method: 'card_machine',
+        total_amount: 260.75,
+        shipping_address: { type: 'delivery', fee: 25, address: { street: '14 Bree Street' } },
+        driver_id: demoAccount('driver', 1).id,
+      }),
+    });
+    const [{ id: orderId }] = (await placed.json()) as { id: string }[];
+    const line = await fetch(`${app.stack.url}/rest/v1/order_items`, {
+      method: 'POST',
+      headers: service,
+      body: JSON.stringify({ order_id: orderId, product_id: OG_KUSH, quantity: 1, price: 205 }),
+    });
+    assert.equal(line.status, 201);
+
+    // A browser whose camera shows the driver's screen: the barcode of the whole id.
+    const camera = await launchBrowser([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${barcodeVideo(orderId)}`,
+    ]);
+    try {
+      const context = await camera.newContext({ viewport: { width: 390, height: 844 } });
+      await context.grantPermissions(['camera'], { origin: app.site.url });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await serveSeedImages(page, app);
+      await ownerPage(page, app.site.url);
+      await page.getByRole('button', { name: "Scan Driver's Code" }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByTestId(`store-order-${orderId}`).waitFor({ timeout: UI_TIMEOUT_MS });
+      await screenshot(page, 'owner-scanned-phone');
+      await dialog.getByRole('button', { name: 'Hand Over' }).click();
+      const code = orderId.slice(0, 8).toUpperCase();
+      await page.getByText(`Order #${code} handed over to Aisha Adams`).waitFor();
+      const row = await fetch(`${app.stack.url}/rest/v1/orders?select=status&id=eq.${orderId}`, {
+        headers: service,
+      });
+      assert.deepEqual(await row.json(), [{ status: 'picked_up' }]);
+      assert.deepEqual(errors, []);
+    } finally {
+      await camera.close();
+    }
   });
 
   it('works at phone width: sections, a dialog that Escape closes, products shown and hidden', async () => {
