@@ -225,8 +225,24 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
     await screenshot(owner.page, 'owner-dashboard-phone');
     assert.deepEqual(await seriousAccessibilityProblems(owner.page), []);
 
+    // A reload, and the dashboard's own address, come back to the dashboard.
+    await owner.page.reload();
+    await owner.page.getByText('Order #B7D25F93').waitFor({ timeout: UI_TIMEOUT_MS });
+    await owner.page.goto(`${app.site.url}/store`);
+    await owner.page.getByText('Order #B7D25F93').waitFor({ timeout: UI_TIMEOUT_MS });
+
+    // The code dialog keeps the focus inside it, and Escape closes it.
     await owner.page.getByRole('button', { name: 'Enter Code' }).click();
     await owner.page.getByPlaceholder('Code under the barcode').waitFor();
+    // The web modal holds the focus once it has opened (it is then the page's dialog).
+    await owner.page.getByRole('dialog').waitFor();
+    for (let i = 0; i < 6; i += 1) {
+      await owner.page.keyboard.press('Tab');
+      const inside = await owner.page.evaluate(
+        `document.activeElement?.closest('[role="dialog"]') !== null`,
+      );
+      assert.equal(inside, true, `focus left the dialog after ${i + 1} Tab presses`);
+    }
     await closeWithEscape(owner.page, owner.page.getByPlaceholder('Code under the barcode'));
 
     const toggle = owner.page.getByRole('switch', { name: 'Sunset Sherbet available' });
