@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createUser, setUpTestBackend, signInDemo } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
@@ -8,6 +8,22 @@ import { AppException } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
 import { StoreOwnerService } from '../services/store-owner-service';
 import { StoreOwnerDashboardScreen } from './store-owner-dashboard-screen';
+
+// The phone's camera, at the edge: a scan is the camera library calling back with the symbol's text.
+const camera: {
+  permission: { granted: boolean; canAskAgain: boolean };
+  scan: ((result: { data: string }) => void) | null;
+} = { permission: { granted: true, canAskAgain: true }, scan: null };
+jest.mock('expo-camera', () => ({
+  CameraView: (props: { onBarcodeScanned: (result: { data: string }) => void }) => {
+    camera.scan = props.onBarcodeScanned;
+    return null;
+  },
+  useCameraPermissions: () => [
+    camera.permission,
+    () => Promise.resolve({ granted: false, canAskAgain: false }),
+  ],
+}));
 
 const backend = setUpTestBackend();
 captureLogs();
@@ -153,6 +169,29 @@ describe('StoreOwnerDashboardScreen against the local stack', () => {
       expect(within(section('done')).getByTestId(`store-order-${held.id}`)).toBeOnTheScreen(),
     );
     expect(await statusOf(held.id)).toBe('picked_up');
+  });
+
+  it("opens the order whose barcode the phone's camera reads, and falls back to typing without the camera", async () => {
+    const held = await ownerOrder({ status: 'ready', driver_id: DRIVER_ID });
+    await signInDemo('store_owner');
+    open();
+    await screen.findByTestId(`store-order-${held.id}`);
+
+    camera.permission = { granted: true, canAskAgain: true };
+    fireEvent.press(screen.getByText("Scan Driver's Code"));
+    await waitFor(() => expect(camera.scan).not.toBeNull());
+    act(() => camera.scan!({ data: held.id }));
+    const dialog = await screen.findByTestId('code-dialog');
+    expect(await within(dialog).findByTestId(`store-order-${held.id}`)).toBeTruthy();
+    expect(within(dialog).getByText('Hand Over')).toBeOnTheScreen();
+    fireEvent.press(within(dialog).getByText('Close'));
+
+    camera.permission = { granted: false, canAskAgain: false };
+    fireEvent.press(screen.getByText("Scan Driver's Code"));
+    expect(
+      await screen.findByText('Kelvora may not use the camera. Type the code instead.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Code under the barcode')).toBeOnTheScreen();
   });
 
   it('says so with a red bar when a step fails, and leaves the card where it is', async () => {
