@@ -241,6 +241,27 @@ describe('StoreOwnerDashboardScreen against the local stack', () => {
     });
   });
 
+  it('switches between the stores of an owner who runs several', async () => {
+    const owner = await createUser({ profile: 'store_owner' });
+    for (const store_id of [OWNED_STORE, OTHER_STORE]) {
+      await backend().admin.from('store_owners').insert({ store_id, user_id: owner.id });
+    }
+    const atOther = await insertOrder(customerId, { store_id: OTHER_STORE, status: 'confirmed' });
+    await insertLine(atOther.id, 1);
+    await AuthService.signIn(owner.email, owner.password);
+    open();
+    // By name: Fennick's before Green Mile, the first chosen.
+    const fennicks = await screen.findByTestId(`store-choice-${OWNED_STORE}`);
+    expect(fennicks.props['aria-pressed']).toBe(true);
+    expect(await screen.findByText('Order #A41C7E20')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`store-order-${atOther.id}`)).toBeNull();
+
+    fireEvent.press(screen.getByTestId(`store-choice-${OTHER_STORE}`));
+    expect(await screen.findByTestId(`store-order-${atOther.id}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Order #A41C7E20')).toBeNull();
+    expect(screen.getByTestId(`store-choice-${OTHER_STORE}`).props['aria-pressed']).toBe(true);
+  });
+
   it('tells an owner without a store so', async () => {
     const owner = await createUser({ profile: 'store_owner' });
     await AuthService.signIn(owner.email, owner.password);
