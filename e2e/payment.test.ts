@@ -53,7 +53,8 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
   });
   after(() => page?.context().close());
 
-  async function newOrder(total: number): Promise<string> {
+  /** An order to pay; `method` null is an order whose own method is the card. */
+  async function newOrder(total: number, method: string | null = 'card_machine'): Promise<string> {
     const { data, error } = await admin
       .from('orders')
       .insert({
@@ -61,7 +62,7 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
         store_id: STORE,
         status: 'confirmed',
         payment_status: 'pending',
-        payment_method: 'card_machine',
+        payment_method: method,
         total_amount: total,
         shipping_address: { type: 'pickup', fee: 0, address: {} },
       })
@@ -123,6 +124,17 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     await page.waitForTimeout(ENTRANCE_MS);
     assert.deepEqual(await seriousAccessibilityProblems(page), []);
     await page.getByTestId('card-name').fill(customer.fullName);
+    // Pasted text keeps its digits: letters and spaces go before the limits apply.
+    for (const [field, pasted, kept] of [
+      ['card-number', CARDS.approved, CARDS.approved],
+      ['card-number', '4a2 4b2 42424242 4242', '4242 4242 4242 4242'],
+      ['card-security-code', '12a345', '1234'],
+    ]) {
+      await page.getByTestId(field).fill('');
+      await page.getByTestId(field).focus();
+      await page.keyboard.insertText(pasted);
+      assert.equal(await page.getByTestId(field).inputValue(), kept, pasted);
+    }
     await page.getByTestId('card-number').fill(CARDS.authenticate);
     await page.getByTestId('card-security-code').fill(SECURITY_CODE);
     await page.getByTestId('expiry-month').click();
@@ -179,16 +191,38 @@ describe('card payments in the browser', { skip: skip ?? false }, () => {
     assert.deepEqual(await stateOf(orderId), ['confirmed', 'completed']);
   });
 
-  it('a declined card fails the order and says so on the orders page', async () => {
-    const orderId = await newOrder(250);
+  /** A declined card on the hosted page, up to the error dialog's "OK". */
+  async function declinedOnHostedPage(orderId: string): Promise<void> {
     await payByCard(orderId);
     await payOnHostedPage(CARDS.declined);
     await page.getByText('Payment could not be verified. Please contact support.').waitFor({
       timeout: VERDICT_MS,
     });
     await page.getByTestId('alert-dialog').waitFor({ timeout: 10_000 });
-    await screenshot(page, 'payment-declined');
     await page.getByTestId('alert-dialog').getByText('OK').click();
+  }
+
+  it('a declined card leaves an order placed for the card machine as it was', async () => {
+    const orderId = await newOrder(250);
+    await declinedOnHostedPage(orderId);
+    assert.deepEqual(await stateOf(orderId), ['confirmed', 'pending']);
+    // The return address is gone from the history: a reload does not verify again.
+    assert.doesNotMatch(page.url(), /payment-return/);
+    await page.reload();
+    await page.getByTestId(`order-pay-${orderId}`).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByText('Verifying Payment').count(), 0);
+    await page.goBack();
+    await page.waitForTimeout(ENTRANCE_MS);
+    assert.equal(await page.getByText('Verifying Payment').count(), 0);
+    assert.doesNotMatch(page.url(), /payment-return/);
+    await page.goto(`${app.site.url}/home`);
+    await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  });
+
+  it('a declined card fails an order paid by card only, and says so on the orders page', async () => {
+    const orderId = await newOrder(250, null);
+    await declinedOnHostedPage(orderId);
+    await screenshot(page, 'payment-declined');
     assert.deepEqual(await stateOf(orderId), ['cancelled', 'failed']);
     // Back on the orders page, which follows the order: cancelled, and no longer payable.
     const card = page.getByTestId(`order-card-${orderId}`);

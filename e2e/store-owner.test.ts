@@ -129,7 +129,7 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
     await owner.page.keyboard.press('Enter');
     const field = owner.page.getByPlaceholder('Code under the barcode');
     await field.waitFor();
-    await field.fill('0D000000');
+    await field.fill('B8E27C15'); // a pickup of the store: no driver comes for it
     await owner.page.keyboard.press('Enter');
     await owner.page.getByText('No order with this code is waiting for a driver').waitFor();
     await field.fill('FFFFFFFF');

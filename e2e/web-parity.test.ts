@@ -15,7 +15,7 @@ const DESKTOP = { width: 1280, height: 800 } as const;
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // From the seed: the first customer's pending order, and Durban Poison of Green Mile.
-const ORDER = '0d000000-0000-4000-8000-000000000001';
+const ORDER = 'a3f1c2d4-0d00-4000-8000-000000000001';
 const DURBAN_POISON = 'd0000000-0000-4000-8000-000000000001';
 
 async function waitForPath(page: Page, path: string): Promise<void> {

@@ -31,7 +31,14 @@ let stack: StackHandle;
 let service: SupabaseClient;
 const clients = {} as Record<Actor, SupabaseClient>;
 const rows = {} as Record<
-  'cart' | 'address' | 'openOrder' | 'heldOrder' | 'doneOrder' | 'openLine' | 'heldLine',
+  | 'cart'
+  | 'address'
+  | 'openOrder'
+  | 'heldOrder'
+  | 'doneOrder'
+  | 'openLine'
+  | 'heldLine'
+  | 'attempt',
   string
 >;
 
@@ -113,6 +120,17 @@ before(async () => {
     status: 'delivered',
     driver_id: driverB,
   });
+  // A card payment started for the open order, and a card token of customer A's.
+  rows.attempt = await insertAsService('card_payment_attempts', {
+    order_id: rows.openOrder,
+    user_id: customerA,
+    kind: 'hosted_page',
+    payment_key: 'key-of-a',
+  });
+  const token = await service
+    .from('card_tokens')
+    .insert({ token_sha256: 'a'.repeat(64), user_id: customerA });
+  assert.equal(token.error, null, token.error?.message);
   const { error } = await service.from('driver_locations_latest').upsert([
     { driver_id: driverA, order_id: rows.heldOrder, latitude: -33.92, longitude: 18.42 },
     { driver_id: driverB, order_id: rows.doneOrder, latitude: -33.93, longitude: 18.43 },
@@ -227,6 +245,20 @@ const COLUMNS: Record<string, string[]> = {
   order_items: ['id', 'order_id', 'product_id', 'quantity', 'price', 'created_at'],
   offered_orders: ['order_id', 'offered_at'],
   driver_locations_latest: ['driver_id', 'order_id', 'latitude', 'longitude', 'updated_at'],
+  card_tokens: ['token_sha256', 'user_id', 'created_at'],
+  card_payment_attempts: [
+    'id',
+    'order_id',
+    'user_id',
+    'kind',
+    'payment_key',
+    'state',
+    'gateway_transaction_id',
+    'gateway_reference',
+    'refund_status',
+    'created_at',
+    'decided_at',
+  ],
 };
 
 /** The private details of a store: its owner's contacts, its banking and its commission. */
@@ -275,6 +307,9 @@ test('reads: each actor sees exactly the rows the rules give them, and of those 
     ['driver_locations_latest', 'order_id', () => rows.heldOrder, ['customerA', 'driverA']],
     // Once the order is delivered its customer no longer follows the driver.
     ['driver_locations_latest', 'order_id', () => rows.doneOrder, ['driverB']],
+    // What the payment functions record is theirs alone, the customer's own rows included.
+    ['card_payment_attempts', 'id', () => rows.attempt, []],
+    ['card_tokens', 'user_id', () => customerA, []],
   ];
   const leaks: string[] = [];
   for (const [table, column, value, visibleTo] of cases) {
@@ -380,6 +415,8 @@ test('writes: every forbidden insert, update and delete is refused or changes no
     'orders',
     'order_items',
     'driver_locations_latest',
+    'card_tokens',
+    'card_payment_attempts',
   ];
   const snapshot = async () =>
     Object.fromEntries(
@@ -631,6 +668,35 @@ test('writes: every forbidden insert, update and delete is refused or changes no
       'customerB',
       'remove the driver position',
       (c) => c.from('driver_locations_latest').delete().eq('driver_id', driverA).select(),
+    ],
+    [
+      'customerB',
+      "add A's card token as theirs",
+      (c) => c.from('card_tokens').insert({ token_sha256: 'b'.repeat(64), user_id: customerB }),
+    ],
+    [
+      'customerA',
+      'hand their card token to B',
+      (c) => c.from('card_tokens').update({ user_id: customerB }).eq('user_id', customerA).select(),
+    ],
+    [
+      'customerA',
+      'add a card payment attempt',
+      (c) =>
+        c
+          .from('card_payment_attempts')
+          .insert({ order_id: rows.openOrder, user_id: customerA, kind: 'saved_card' }),
+    ],
+    [
+      'customerA',
+      'mark their card payment paid',
+      (c) =>
+        c.from('card_payment_attempts').update({ state: 'paid' }).eq('id', rows.attempt).select(),
+    ],
+    [
+      'customerA',
+      'remove their card payment attempt',
+      (c) => c.from('card_payment_attempts').delete().eq('id', rows.attempt).select(),
     ],
   ];
   const allowed: string[] = [];

@@ -34,10 +34,10 @@ function authOf(actor: Actor): RequestAuth {
 }
 
 // Seeded orders of the first customer.
-const PENDING = '0d000000-0000-4000-8000-000000000001'; // on offer to drivers
-const CONFIRMED = '0d000000-0000-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
-const DELIVERED = '0d000000-0000-4000-8000-000000000003'; // delivered by the first driver
-const ON_ITS_WAY = '0d000000-0000-4000-8000-000000000004'; // held by the second driver, location row
+const PENDING = 'a3f1c2d4-0d00-4000-8000-000000000001'; // on offer to drivers
+const CONFIRMED = 'b8e27c15-0d00-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
+const DELIVERED = 'c5d9a036-0d00-4000-8000-000000000003'; // delivered by the first driver
+const ON_ITS_WAY = 'e2b64f87-0d00-4000-8000-000000000004'; // held by the second driver, location row
 // Four more at the demo owner's store: new, preparing and ready (on offer), and one delivered by
 // the first driver.
 const PRODUCT = 'd0000000-0000-4000-8000-000000000001';
@@ -696,6 +696,14 @@ for (const [backend, open] of backends) {
         assert.match(row.encrypted_password, /^\$2[ab]\$10\$/);
         assert.ok(await bcrypt.compare(listed[i].password, row.encrypted_password), row.email);
       }
+    });
+
+    test('the demo orders show distinct numbers (the screens show the first 8 characters)', async () => {
+      const { rows } = await db.query<{ shown: string; orders: number }>(
+        `select upper(left(id::text, 8)) as shown, count(*)::int as orders
+           from public.orders group by 1 having count(*) > 1`,
+      );
+      assert.deepEqual(rows, []);
     });
 
     test('the demo catalogue has the rows the screens must cope with', async () => {

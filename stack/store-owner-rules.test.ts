@@ -121,12 +121,12 @@ test("the demo owner's store has an order in each section, each with its own cod
     .eq('store_id', OWNED_STORE)
     .in('status', ['confirmed', 'preparing', 'ready', 'delivered'])
     .order('code');
-  const seeded = (data ?? []).filter((row) => row.code !== '0D000000');
   assert.deepEqual(
-    seeded.map((row) => [row.code, row.status]),
+    (data ?? []).map((row) => [row.code, row.status]),
     [
       ['A41C7E20', 'confirmed'],
       ['B7D25F93', 'preparing'],
+      ['B8E27C15', 'confirmed'], // the first customer's pickup, EFT awaiting transfer
       ['C93E0A58', 'ready'],
       ['D15B8C36', 'delivered'],
     ],

@@ -358,28 +358,28 @@ insert into public.orders (
   id, user_id, store_id, status, payment_status, payment_method, total_amount, shipping_address,
   driver_id, created_at, updated_at, collected_at, delivered_at
 ) values
-  ('0d000000-0000-4000-8000-000000000001', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000001', 'pending', 'pending', 'card_machine', 577, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"14 Bree Street, Cape Town CBD, 8001","street":"14 Bree Street","city":"Cape Town CBD","postal_code":"8001","notes":"Ring the buzzer at the gate"}}'::jsonb,
+  ('a3f1c2d4-0d00-4000-8000-000000000001', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000001', 'pending', 'pending', 'card_machine', 577, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"14 Bree Street, Cape Town CBD, 8001","street":"14 Bree Street","city":"Cape Town CBD","postal_code":"8001","notes":"Ring the buzzer at the gate"}}'::jsonb,
    null, now() - interval '50 minutes', now() - interval '50 minutes', null, null),
-  ('0d000000-0000-4000-8000-000000000002', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'confirmed', 'awaiting_transfer', 'eft', 1132.75, '{"type":"pickup","fee":0,"address":{"type":"pickup","store_name":"Fennick''s Cape Town CBD","store_address":"123 Long Street, Cape Town CBD, 8001"}}'::jsonb,
+  ('b8e27c15-0d00-4000-8000-000000000002', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'confirmed', 'awaiting_transfer', 'eft', 1132.75, '{"type":"pickup","fee":0,"address":{"type":"pickup","store_name":"Fennick''s Cape Town CBD","store_address":"123 Long Street, Cape Town CBD, 8001"}}'::jsonb,
    null, now() - interval '3 hours', now() - interval '3 hours', null, null),
-  ('0d000000-0000-4000-8000-000000000003', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000001', 'delivered', 'completed', 'cod', 1508.5, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Work","full_address":"1 Dock Road, V&A Waterfront, 8002","street":"1 Dock Road","city":"V&A Waterfront","postal_code":"8002","notes":""}}'::jsonb,
+  ('c5d9a036-0d00-4000-8000-000000000003', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000001', 'delivered', 'completed', 'cod', 1508.5, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Work","full_address":"1 Dock Road, V&A Waterfront, 8002","street":"1 Dock Road","city":"V&A Waterfront","postal_code":"8002","notes":""}}'::jsonb,
    '33333333-3333-4333-8333-333333333333', now() - interval '4 days', now() - interval '4 days', now() - interval '4 days' + interval '20 minutes', now() - interval '4 days' + interval '55 minutes'),
-  ('0d000000-0000-4000-8000-000000000004', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000005', 'out_for_delivery', 'pending', 'card_machine', 255, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"14 Bree Street, Cape Town CBD, 8001","street":"14 Bree Street","city":"Cape Town CBD","postal_code":"8001","notes":"Ring the buzzer at the gate"}}'::jsonb,
+  ('e2b64f87-0d00-4000-8000-000000000004', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000005', 'out_for_delivery', 'pending', 'card_machine', 255, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"14 Bree Street, Cape Town CBD, 8001","street":"14 Bree Street","city":"Cape Town CBD","postal_code":"8001","notes":"Ring the buzzer at the gate"}}'::jsonb,
    '44444444-4444-4444-8444-444444444444', now() - interval '35 minutes', now() - interval '35 minutes', now() - interval '35 minutes' + interval '20 minutes', null)
 on conflict (id) do nothing;
 
 insert into public.order_items (id, order_id, product_id, quantity, price, created_at) values
-  ('0e000000-0000-4000-8000-000000000010', '0d000000-0000-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000001', 2, 180, now() - interval '50 minutes'),
-  ('0e000000-0000-4000-8000-000000000011', '0d000000-0000-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000017', 1, 120, now() - interval '50 minutes'),
-  ('0e000000-0000-4000-8000-000000000020', '0d000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000021', 2, 130, now() - interval '3 hours'),
-  ('0e000000-0000-4000-8000-000000000021', '0d000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000014', 1, 205, now() - interval '3 hours'),
-  ('0e000000-0000-4000-8000-000000000022', '0d000000-0000-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000049', 1, 520, now() - interval '3 hours'),
-  ('0e000000-0000-4000-8000-000000000030', '0d000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000004', 1, 220, now() - interval '4 days'),
-  ('0e000000-0000-4000-8000-000000000031', '0d000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000018', 2, 145, now() - interval '4 days'),
-  ('0e000000-0000-4000-8000-000000000032', '0d000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000063', 1, 180, now() - interval '4 days'),
-  ('0e000000-0000-4000-8000-000000000033', '0d000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000048', 1, 450, now() - interval '4 days'),
-  ('0e000000-0000-4000-8000-000000000034', '0d000000-0000-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000028', 1, 150, now() - interval '4 days'),
-  ('0e000000-0000-4000-8000-000000000040', '0d000000-0000-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000009', 1, 200, now() - interval '35 minutes')
+  ('0e000000-0000-4000-8000-000000000010', 'a3f1c2d4-0d00-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000001', 2, 180, now() - interval '50 minutes'),
+  ('0e000000-0000-4000-8000-000000000011', 'a3f1c2d4-0d00-4000-8000-000000000001', 'd0000000-0000-4000-8000-000000000017', 1, 120, now() - interval '50 minutes'),
+  ('0e000000-0000-4000-8000-000000000020', 'b8e27c15-0d00-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000021', 2, 130, now() - interval '3 hours'),
+  ('0e000000-0000-4000-8000-000000000021', 'b8e27c15-0d00-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000014', 1, 205, now() - interval '3 hours'),
+  ('0e000000-0000-4000-8000-000000000022', 'b8e27c15-0d00-4000-8000-000000000002', 'd0000000-0000-4000-8000-000000000049', 1, 520, now() - interval '3 hours'),
+  ('0e000000-0000-4000-8000-000000000030', 'c5d9a036-0d00-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000004', 1, 220, now() - interval '4 days'),
+  ('0e000000-0000-4000-8000-000000000031', 'c5d9a036-0d00-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000018', 2, 145, now() - interval '4 days'),
+  ('0e000000-0000-4000-8000-000000000032', 'c5d9a036-0d00-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000063', 1, 180, now() - interval '4 days'),
+  ('0e000000-0000-4000-8000-000000000033', 'c5d9a036-0d00-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000048', 1, 450, now() - interval '4 days'),
+  ('0e000000-0000-4000-8000-000000000034', 'c5d9a036-0d00-4000-8000-000000000003', 'd0000000-0000-4000-8000-000000000028', 1, 150, now() - interval '4 days'),
+  ('0e000000-0000-4000-8000-000000000040', 'e2b64f87-0d00-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000009', 1, 200, now() - interval '35 minutes')
 on conflict (id) do nothing;
 
 -- Orders at the demo owner's store (Fennick's Cape Town CBD), of the first customer, one in
@@ -410,7 +410,7 @@ insert into public.order_items (id, order_id, product_id, quantity, price, creat
 on conflict (id) do nothing;
 
 insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude, updated_at) values
-  ('44444444-4444-4444-8444-444444444444', '0d000000-0000-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
+  ('44444444-4444-4444-8444-444444444444', 'e2b64f87-0d00-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
 on conflict (driver_id) do nothing;
 
 -- The demo owner runs the store that names them as its owner.

@@ -1,29 +1,17 @@
-/** A picture bundled with the app, as the bundler hands it over (an asset id, or a source on web). */
-export type BundledImage =
-  number | { readonly uri: string; readonly width?: number; readonly height?: number };
+import { PRODUCT_ASSET_FILES, type BundledImage } from './product-asset-files';
 
-/**
+export type { BundledImage } from './product-asset-files';
+
+/*
  * The app's own pictures that product image references may name, by their path in the project.
- * The bundler cannot load a path known only at run time, so every one is listed here.
+ * Which file each path is bundled as is the platform's (product-asset-files.ts for the phones,
+ * product-asset-files.web.ts for the web); the look-up is the same everywhere.
  */
-const PRODUCT_ASSETS: ReadonlyMap<string, BundledImage> = new Map<string, BundledImage>([
-  ['assets/images/products/flower.png', require('../../assets/images/products/flower.png')],
-  ['assets/images/products/edible.png', require('../../assets/images/products/edible.png')],
-  ['assets/images/products/preroll.png', require('../../assets/images/products/preroll.png')],
-  ['assets/images/products/oil.png', require('../../assets/images/products/oil.png')],
-  [
-    'assets/images/products/supabase-mark.png',
-    require('../../assets/images/products/supabase-mark.png'),
-  ],
-  ['assets/images/icon.png', require('../../assets/images/icon.png')],
-  ['assets/images/logoPlainBackground.png', require('../../assets/images/logoPlainBackground.png')],
-  ['assets/images/Tesmaro-Cannabis.png', require('../../assets/images/Tesmaro-Cannabis.png')],
-]);
 
 /** The bundled picture at an asset path, or none when the app does not ship it (the caller shows the fallback). */
 export function productAssetFor(path: string): BundledImage | null {
-  return PRODUCT_ASSETS.get(path) ?? null;
+  return PRODUCT_ASSET_FILES.get(path) ?? null;
 }
 
 /** Every asset path the app can show for a product. */
-export const BUNDLED_PRODUCT_ASSET_PATHS: readonly string[] = [...PRODUCT_ASSETS.keys()];
+export const BUNDLED_PRODUCT_ASSET_PATHS: readonly string[] = [...PRODUCT_ASSET_FILES.keys()];

@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { PaymentReturnRoute } from '../named-route-screens';
 import { pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/routes';
-import { OneGateService } from '../services/onegate-service';
+import { OneGateService, type PaymentVerdict } from '../services/onegate-service';
 import { renderScreen } from '../test/render';
 
 const ORDER = '9f3c1a52-7d4e-4b8a-9c21-5e6f7a8b9c0d';
@@ -43,8 +43,13 @@ function SuccessStandIn({
 
 let log: jest.SpyInstance;
 
-async function openHandler(verdict: () => Promise<boolean>) {
-  const verify = jest.spyOn(OneGateService, 'verifyAndUpdateOrder').mockImplementation(verdict);
+/** Opens the handler with the backend's answer: paid or not, or a verdict of its own. */
+async function openHandler(verdict: () => Promise<boolean | PaymentVerdict>) {
+  const verify = jest.spyOn(OneGateService, 'verifyPayment').mockImplementation(async () => {
+    const answer = await verdict();
+    if (answer === true) return 'completed';
+    return answer === false ? 'failed' : answer;
+  });
   renderScreen('Orders', OrdersStandIn, {
     otherScreens: { '/payment-return': PaymentReturnRoute, '/order-success': SuccessStandIn },
   });
@@ -139,6 +144,16 @@ describe('PaymentReturnHandler', () => {
     expect(await screen.findByText('Orders page')).toBeOnTheScreen();
     await advance(3000);
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('says a second payment of a paid order was one too many, then opens the order', async () => {
+    await openHandler(async () => 'already_paid');
+    await advance(2000);
+    expect(screen.getByText('This order was already paid')).toBeOnTheScreen();
+    expect(screen.queryByText('Payment Failed')).toBeNull();
+    expect(lines()).toContain('📊 [PaymentReturn] Verification result: true');
+    await advance(3000);
+    expect(screen.getByText(`Order success for ${ORDER}`)).toBeOnTheScreen();
   });
 
   it('shows "An error occurred" when the verification itself breaks, and stays', async () => {

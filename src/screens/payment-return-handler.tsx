@@ -5,9 +5,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useAlertDialog } from '../components/alert-dialog';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
+import { replaceBrowserAddress } from '../navigation/browser-address';
 import { goBackOrHome, replaceNamed, type AppNavigation } from '../navigation/navigation';
+import { returnPathFor } from '../navigation/session-gate';
 import { errorText } from '../services/app-exception';
-import { OneGateService } from '../services/onegate-service';
+import { isPaidVerdict, OneGateService, type PaymentVerdict } from '../services/onegate-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { SCREEN_TITLE } from '../components/heading';
 
@@ -16,6 +18,9 @@ export const SETTLE_WAIT_MS = 2000;
 export const VERDICT_SHOWN_MS = 3000;
 
 const NOT_VERIFIED = 'Payment could not be verified. Please contact support.';
+export const ALREADY_PAID = 'This order was already paid';
+const ALREADY_PAID_TEXT =
+  'This second payment is recorded with your order and will be refunded to your card.';
 const WAIT = '⏱\uFE0F';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -49,9 +54,24 @@ export function PaymentReturnHandler({
   const wide = useIsWide();
   const [verifying, setVerifying] = useState(true);
   const [success, setSuccess] = useState(false);
+  const [alreadyPaid, setAlreadyPaid] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const mounted = useRef(false);
   const started = useRef(false);
+
+  /**
+   * Done: this screen's entry in the browser's history now leads where the screen goes next
+   * (the order, or the screen beneath), so Back and reload never verify a second time.
+   */
+  function _leaveHistoryEntry(paid: boolean): void {
+    if (paid) {
+      replaceBrowserAddress(returnPathFor({ name: '/order-success', params: { orderId } }));
+      return;
+    }
+    const routes = navigation.getState()?.routes ?? [];
+    const beneath = routes.length > 1 ? routes[routes.length - 2] : null;
+    replaceBrowserAddress(beneath ? returnPathFor(beneath) : '/');
+  }
 
   async function _verifyPayment(): Promise<void> {
     try {
@@ -59,11 +79,15 @@ export function PaymentReturnHandler({
       _log('Waiting 2 seconds for transaction to settle...', WAIT);
       await delay(SETTLE_WAIT_MS);
       _log('Calling verifyAndUpdateOrder...', '🔄');
-      const result = await OneGateService.verifyAndUpdateOrder(orderId, paymentKey);
+      const verdict: PaymentVerdict = await OneGateService.verifyPayment(orderId, paymentKey);
+      const result = isPaidVerdict(verdict);
       _log(`Verification result: ${String(result)}`, '📊');
+      if (verdict === 'already_paid') _log(`${ALREADY_PAID}: this payment is a second one`, '📊');
       if (mounted.current) {
+        _leaveHistoryEntry(result);
         setVerifying(false);
         setSuccess(result);
+        setAlreadyPaid(verdict === 'already_paid');
         if (!result) setErrorMessage(NOT_VERIFIED);
       }
       _log('Waiting 3 seconds before navigation...', WAIT);
@@ -86,6 +110,7 @@ export function PaymentReturnHandler({
       _logError(error);
       _log(`Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`, '📚');
       if (mounted.current) {
+        _leaveHistoryEntry(false);
         setVerifying(false);
         setSuccess(false);
         setErrorMessage(`An error occurred: ${errorText(error)}`);
@@ -123,6 +148,18 @@ export function PaymentReturnHandler({
           Verifying Payment
         </Text>
         <Text style={styles.text}>Please wait while we confirm your payment...</Text>
+      </View>
+    );
+  } else if (success && alreadyPaid) {
+    body = (
+      <View style={styles.centred} testID="payment-already-paid">
+        <View style={[styles.circle, { backgroundColor: colors.brand }]}>
+          <MaterialIcon name="receipt-long" size={iconSize} color={colors.white} />
+        </View>
+        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+          {ALREADY_PAID}
+        </Text>
+        <Text style={styles.text}>{`${ALREADY_PAID_TEXT}\nRedirecting...`}</Text>
       </View>
     );
   } else if (success) {

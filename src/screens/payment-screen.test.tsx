@@ -236,6 +236,10 @@ describe('PaymentScreen', () => {
       { ...ORDER_DATA, status: 'cancelled' },
       'Exception: This order is cancelled and can no longer be paid',
     ],
+    [
+      { ...ORDER_DATA, status: 'picked_up' },
+      'Exception: This order is picked_up and can no longer be paid',
+    ],
   ])('shows "Unable to Load Payment" instead of charging (%#)', async (order, message) => {
     await open({ order });
     expect(screen.getByText('Unable to Load Payment')).toBeOnTheScreen();

@@ -24,8 +24,8 @@ import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
 import { SCREEN_TITLE } from '../components/heading';
 
-/** Statuses of an order that no payment can change any more. */
-const CLOSED_STATUSES: readonly string[] = [OrderStatus.cancelled, OrderStatus.delivered];
+/** Statuses in which an order still takes a card payment; past them it is under way or closed. */
+const PAYABLE_STATUSES: readonly string[] = [OrderStatus.pending, OrderStatus.confirmed];
 
 /** Steps of the payment, in development builds only; never a card, token or key. */
 function _debug(line: string): void {
@@ -47,7 +47,7 @@ async function loadOrderAndCards(orderId: string): Promise<Loaded> {
       throw new AppException('This order belongs to another account');
     if (data.paymentStatus === PaymentStatus.completed)
       throw new AppException('This order has already been paid');
-    if (CLOSED_STATUSES.includes(data.status))
+    if (!PAYABLE_STATUSES.includes(data.status))
       throw new AppException(`This order is ${data.status} and can no longer be paid`);
     if (user === null) return { data, cards: [], selected: null };
     const cards = await CardStorageService.getSavedCards(user.id);

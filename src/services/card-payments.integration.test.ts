@@ -11,7 +11,7 @@ const backend = setUpTestBackend();
 const { logged } = captureLogs();
 
 const STORE = '5e000000-0000-4000-8000-000000000001';
-const SEEDED_ORDER = '0d000000-0000-4000-8000-000000000001';
+const SEEDED_ORDER = 'a3f1c2d4-0d00-4000-8000-000000000001';
 
 async function newOrder(userId: string, total = 577): Promise<string> {
   const order = await insertRow('orders', {

@@ -235,7 +235,20 @@ describe('payWithSavedCard', () => {
 
 describe('verifyAndUpdateOrder', () => {
   it.each([
+    [answer(200, { paid: true, verdict: 'completed' }), 'completed'],
+    [answer(200, { paid: true, verdict: 'already_paid' }), 'already_paid'],
+    [answer(200, { paid: false, verdict: 'failed' }), 'failed'],
+    [answer(200, { paid: false, verdict: 'unverified' }), 'unverified'],
+    [answer(409, { message: 'No card payment is in progress for this order' }), 'unverified'],
+    [new TypeError('Network request failed'), 'unverified'],
+  ])('tells the verdicts apart (%#)', async (response, verdict) => {
+    answerOnce(response);
+    expect(await OneGateService.verifyPayment(ORDER, 'pk')).toBe(verdict);
+  });
+
+  it.each([
     [answer(200, { paid: true, verdict: 'completed' }), true],
+    [answer(200, { paid: true, verdict: 'already_paid' }), true],
     [answer(200, { paid: false, verdict: 'failed' }), false],
     [answer(200, { paid: 'true' }), false],
     [answer(404, { message: 'Order not found' }), false],

@@ -62,6 +62,14 @@ function form(fields: readonly (readonly [string, string])[]): string {
   return new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
 }
 
+/** What the backend decided about one card payment. */
+export type PaymentVerdict = 'completed' | 'already_paid' | 'failed' | 'unverified';
+
+/** Whether the order is paid after this verdict. */
+export function isPaidVerdict(verdict: PaymentVerdict): boolean {
+  return verdict === 'completed' || verdict === 'already_paid';
+}
+
 export class OneGateService {
   private static get _client(): SupabaseClient {
     return SupabaseConfig.client;
@@ -256,6 +264,15 @@ export class OneGateService {
    * true when the order is paid. Takes a few seconds: the backend lets the gateway settle first.
    */
   static async verifyAndUpdateOrder(orderId: string, paymentKey: string): Promise<boolean> {
+    return isPaidVerdict(await OneGateService.verifyPayment(orderId, paymentKey));
+  }
+
+  /**
+   * The backend's verdict on one payment (its payment key) of the order: "completed",
+   * "already_paid" (it charged an order that another payment had already paid), "failed", or
+   * "unverified" when it could not be decided (no answer, a refusal, no network).
+   */
+  static async verifyPayment(orderId: string, paymentKey: string): Promise<PaymentVerdict> {
     try {
       _debug(`verifyAndUpdateOrder: order ${orderId}`);
       const response = await callFunction(VERIFY, {
@@ -265,10 +282,13 @@ export class OneGateService {
       });
       const json: unknown = await response.json().catch(() => null);
       _debug(`Verification: status ${response.status}, ${JSON.stringify(json)}`);
-      return response.status === 200 && isObject(json) && json.paid === true;
+      if (response.status !== 200 || !isObject(json)) return 'unverified';
+      if (json.paid === true && json.verdict === 'already_paid') return 'already_paid';
+      if (json.paid === true) return 'completed';
+      return json.verdict === 'failed' ? 'failed' : 'unverified';
     } catch (error) {
       _debug(`Verification failed: ${errorText(error)}`);
-      return false;
+      return 'unverified';
     }
   }
 

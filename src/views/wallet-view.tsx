@@ -177,6 +177,8 @@ export function AddCardScreen(): React.JSX.Element {
               error={missing.has('name')}
             />
             <Label text="Card Number" wide={wide} />
+            {/* No maxLength on these two: it would cut a pasted text before its spaces and
+                letters are removed. The limits apply to the digits. */}
             <CardField
               {...fieldProps}
               testID="card-number"
@@ -187,7 +189,6 @@ export function AddCardScreen(): React.JSX.Element {
               placeholder="INSERT YOUR CARD NUMBER"
               keyboardType="number-pad"
               autoComplete="cc-number"
-              maxLength={19}
               error={missing.has('number')}
             />
             <Label text="Expiration Date" wide={wide} />
@@ -223,7 +224,6 @@ export function AddCardScreen(): React.JSX.Element {
               keyboardType="number-pad"
               autoComplete="cc-csc"
               secureTextEntry
-              maxLength={4}
               error={missing.has('code')}
             />
             <View style={styles.note}>

@@ -224,6 +224,17 @@ export async function startOneGateSandbox(options: SandboxOptions): Promise<Sand
     return Reply.json(200, found);
   }
 
+  /** A full refund of a completed transaction (the amount must be the whole amount). */
+  function refund(id: string, form: URLSearchParams): Reply {
+    const transaction = /^\d+$/.test(id) ? ledger.transaction(Number(id)) : undefined;
+    if (!transaction) return Reply.error(404, 'NotFound', 'Transaction not found');
+    if (form.get('amount') !== transaction.amount)
+      return Reply.error(400, 'ValidationError', 'Only a full refund is possible');
+    if (!ledger.refund(transaction))
+      return Reply.error(409, 'RefundError', 'This transaction cannot be refunded');
+    return Reply.json(200, { id: transaction.id, refunded_amount: transaction.refunded_amount });
+  }
+
   function hostedPage(method: string, key: string, form: URLSearchParams): Reply {
     const record = ledger.paymentKey(key);
     if (!record)
@@ -332,6 +343,8 @@ export async function startOneGateSandbox(options: SandboxOptions): Promise<Sand
       if (method === 'POST' && pay) return payWithToken(decodeURIComponent(pay[1]), form);
       if (method === 'GET' && /^\/api\/v2\/gateway-transaction\/?$/.test(path))
         return lookUp(url.searchParams);
+      const refundOf = /^\/api\/v2\/gateway-transaction\/([^/]+)\/refund$/.exec(path);
+      if (method === 'POST' && refundOf) return refund(refundOf[1], form);
       return Reply.error(404, 'NotFound', 'No such endpoint');
     }
 

@@ -36,6 +36,8 @@ export interface TransactionRecord {
   created: string;
   service: string;
   gateway: string;
+  /** What was paid back of a completed transaction; null until a refund. */
+  refunded_amount: string | null;
 }
 
 /** Where the customer goes once a transaction is decided, and the card it was made with. */
@@ -97,6 +99,7 @@ export class Ledger {
       created: new Date().toISOString(),
       service: 'credit_card',
       gateway: 'onegate-sandbox',
+      refunded_amount: null,
       ...fields,
     };
     this.transactions.push(record);
@@ -116,6 +119,13 @@ export class Ledger {
     record.successful = approved ? 1 : 0;
     record.status = approved ? 'complete' : 'failed';
     record.reason = reason;
+  }
+
+  /** Pays a completed transaction back in full; false when it is not complete or was refunded. */
+  refund(record: TransactionRecord): boolean {
+    if (record.status !== 'complete' || record.refunded_amount !== null) return false;
+    record.refunded_amount = record.amount;
+    return true;
   }
 
   latestByReference(reference: string): TransactionRecord | undefined {

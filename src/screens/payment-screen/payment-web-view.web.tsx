@@ -48,13 +48,22 @@ export function PaymentWebView({
   const [src, setSrc] = useState<string | null>(null);
   const started = useRef<string | null>(null);
 
-  useImperativeHandle(ref, () => ({
-    loadUrl(url: string) {
-      started.current = url;
-      onPageStarted(url);
-      setSrc(framedAddress(url, gatewayOrigin));
-    },
-  }));
+  useImperativeHandle(
+    ref,
+    () => ({
+      loadUrl(url: string) {
+        started.current = url;
+        onPageStarted(url);
+        const framed = framedAddress(url, gatewayOrigin);
+        // A frame that shows a page already moves on in place: a new address set on it would
+        // add an entry to the browser's history, and Back would then step through the frame.
+        const shown = frame.current?.contentWindow;
+        if (shown && src !== null) shown.location.replace(framed);
+        else setSrc(framed);
+      },
+    }),
+    [gatewayOrigin, onPageStarted, src],
+  );
 
   const onLoad = useCallback(() => {
     let current: string | null = null;
@@ -71,7 +80,8 @@ export function PaymentWebView({
     const address = gatewayAddress(current, gatewayOrigin);
     const stayedOnGateway = originOf(address) === gatewayOrigin.toLowerCase();
     if (!stayedOnGateway || !onNavigationRequest(address)) {
-      setSrc('about:blank');
+      // Removed rather than emptied, which would be one more entry in the browser's history.
+      setSrc(null);
       return;
     }
     if (address !== started.current) {

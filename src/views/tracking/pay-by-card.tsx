@@ -1,11 +1,14 @@
 import { OrderStatus, PaymentStatus } from '../../models/order';
 import { OutlinedButton } from './order-card';
 
-/** An order the customer can still pay by card: unpaid, and neither cancelled nor delivered. */
+/**
+ * An order the customer can still pay by card: unpaid, and not yet under way (the backend takes
+ * no card payment once a store or driver has moved the order past "confirmed").
+ */
 export function canPayByCard(status: string, paymentStatus: string): boolean {
   const unpaid =
     paymentStatus === PaymentStatus.pending || paymentStatus === PaymentStatus.awaitingTransfer;
-  return unpaid && status !== OrderStatus.cancelled && status !== OrderStatus.delivered;
+  return unpaid && (status === OrderStatus.pending || status === OrderStatus.confirmed);
 }
 
 /** "Pay by Card" on an order card: opens the card payment screen for the order. */

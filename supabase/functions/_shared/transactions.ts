@@ -8,6 +8,8 @@ export class TransactionResult {
     readonly successful: boolean,
     readonly status: string,
     readonly reason: string | null,
+    /** The amount charged, with two decimals. */
+    readonly amount: string,
     readonly merchantReference: string,
     readonly gatewayReference: string | null,
     readonly paymentKey: string | null,
@@ -45,6 +47,7 @@ export class TransactionResult {
       row.successful === 1 || row.successful === true,
       text('status'),
       optionalText('reason'),
+      Number(amountText).toFixed(2),
       text('merchant_reference'),
       optionalText('gateway_reference'),
       optionalText('payment_key'),
@@ -105,123 +108,109 @@ export function getTransactionByReference(
   return lookUp(settings, fetchImpl, `reference=${encodeURIComponent(reference)}`);
 }
 
-/** The device-style local time the order columns take: ISO-8601 with milliseconds, no zone. */
-export function localIsoNow(now: Date = new Date()): string {
-  const p = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}` +
-    `T${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}.${p(now.getMilliseconds(), 3)}`
-  );
-}
-
-export interface OrderWriter {
-  updateOrder(orderId: string, columns: Record<string, unknown>): Promise<void>;
-}
-
-/**
- * Writes a card payment's outcome onto the order; true when the update went through. Optional
- * values that are not given leave their columns as they are.
- */
-export async function updateOrderStatus(
-  writer: OrderWriter,
-  orderId: string,
-  paymentKey: string,
-  status: 'completed' | 'failed',
-  extras: {
-    paymentId?: string;
-    gatewayTransactionId?: number;
-    gatewayReference?: string | null;
-  } = {},
-): Promise<boolean> {
-  const columns: Record<string, unknown> = {
-    payment_status: status,
-    status: status === 'completed' ? 'confirmed' : 'cancelled',
-    updated_at: localIsoNow(),
-  };
-  if (extras.paymentId !== undefined) columns.payment_id = extras.paymentId;
-  if (extras.gatewayTransactionId !== undefined)
-    columns.gateway_transaction_id = extras.gatewayTransactionId;
-  if (extras.gatewayReference !== undefined && extras.gatewayReference !== null)
-    columns.gateway_reference = extras.gatewayReference;
-  columns.payment_key = paymentKey;
-  try {
-    await writer.updateOrder(orderId, columns);
-    return true;
-  } catch (error) {
-    console.log(`verify-payment: order ${orderId} not updated: ${String(error)}`);
-    return false;
-  }
-}
-
 /** How long the gateway is given to settle a transaction before the first look-up. */
 export const SETTLE_MS = 5000;
 
-export interface VerifyDeps {
+/** The verification's log lines; never card data. */
+export function _log(line: string): void {
+  console.log(`verify-payment: ${line}`);
+}
+
+/**
+ * Whether a record is the transaction of this payment of the order: it carries the order's
+ * reference, and its payment key is this payment's (or it has none to tell).
+ */
+export function isPaymentsOwn(t: TransactionResult, orderId: string, paymentKey: string): boolean {
+  return (
+    (t.merchantReference === orderId || t.merchantReference === merchantReference(orderId)) &&
+    (t.paymentKey === null || t.paymentKey === paymentKey || String(t.id) === paymentKey)
+  );
+}
+
+/** What the verification found of one attempt's transaction. */
+export type Finding =
+  { kind: 'found'; transaction: TransactionResult } | { kind: 'none' } | { kind: 'unanswered' };
+
+export interface FindDeps {
   settings: FunctionSettings;
   fetch: Fetch;
-  writer: OrderWriter;
   sleep: (ms: number) => Promise<void>;
 }
 
-export type Verdict = 'completed' | 'failed' | 'unverified';
-
 /**
- * Finds the order's transaction (by its id, its 20-character reference, then the payment key)
- * and writes the outcome. A record counts only when it carries this order's reference. When no
- * record is found and some look-up got no answer, the order is left as it is ("unverified"):
- * the customer may have paid.
+ * Finds the transaction of one payment of the order: by the order id, its 20-character
+ * reference, then the payment key, each at most once. A record counts only when it carries this
+ * order's reference and is this payment's own (its payment key, or no key to tell). When
+ * nothing counts and some look-up got no answer, the finding is "unanswered": the customer may
+ * have paid.
  */
-export async function verifyAndUpdateOrder(
-  deps: VerifyDeps,
+export async function findTransaction(
+  deps: FindDeps,
   orderId: string,
   paymentKey: string,
-): Promise<{ paid: boolean; verdict: Verdict }> {
-  const { settings, writer } = deps;
-  const belongs = (t: TransactionResult) =>
-    t.merchantReference === orderId || t.merchantReference === merchantReference(orderId);
-  try {
-    await deps.sleep(SETTLE_MS);
-    const strategies: (() => Promise<LookUp>)[] = [
+): Promise<Finding> {
+  const { settings } = deps;
+  const ours = (t: TransactionResult) => isPaymentsOwn(t, orderId, paymentKey);
+  await deps.sleep(SETTLE_MS);
+  const strategies: [string, () => Promise<LookUp>][] = [
+    [
+      `Strategy 1: Looking up reference: ${orderId}`,
       () => getTransactionByReference(settings, deps.fetch, orderId),
-    ];
-    if (orderId.length > 20)
-      strategies.push(() =>
-        getTransactionByReference(settings, deps.fetch, merchantReference(orderId)),
-      );
-    if (paymentKey !== '')
-      strategies.push(() => getTransactionByKey(settings, deps.fetch, paymentKey));
+    ],
+  ];
+  if (orderId.length > 20) {
+    const shortened = merchantReference(orderId);
+    strategies.push([
+      `Strategy 2: Trying shortened reference: ${shortened}`,
+      () => getTransactionByReference(settings, deps.fetch, shortened),
+    ]);
+  }
+  if (paymentKey !== '')
+    strategies.push([
+      'Strategy 3: Looking up the payment key',
+      () => getTransactionByKey(settings, deps.fetch, paymentKey),
+    ]);
 
-    let unanswered = false;
-    for (const strategy of strategies) {
-      const result = await strategy();
-      if (result.kind === 'unanswered') {
-        unanswered = true;
-        continue;
-      }
-      if (result.kind === 'none' || !belongs(result.transaction)) continue;
-      const transaction = result.transaction;
-      const paid = transaction.isPaid;
-      await updateOrderStatus(writer, orderId, paymentKey, paid ? 'completed' : 'failed', {
-        paymentId: String(transaction.id),
-        gatewayTransactionId: transaction.id,
-        gatewayReference: transaction.gatewayReference,
-      });
-      if (!paid)
-        console.log(
-          `verify-payment: order ${orderId} marked as failed. Reason: ${transaction.reason ?? 'not complete'}`,
-        );
-      return { paid, verdict: paid ? 'completed' : 'failed' };
+  let unanswered = false;
+  for (const [line, strategy] of strategies) {
+    _log(line);
+    const result = await strategy();
+    if (result.kind === 'unanswered') {
+      _log(`Transaction look-up got no answer (${result.why})`);
+      unanswered = true;
+    } else if (result.kind === 'none') {
+      _log(`Transaction not found (Status: ${result.status ?? 'none'})`);
+    } else if (!ours(result.transaction)) {
+      _log(`Transaction ${result.transaction.id} belongs to another payment; not counted`);
+    } else {
+      const t = result.transaction;
+      _log(`Transaction ${t.id} found: successful ${String(t.successful)}, status ${t.status}`);
+      return { kind: 'found', transaction: t };
     }
-    if (unanswered) {
-      console.log(`verify-payment: order ${orderId} left as it was: the gateway did not answer`);
-      return { paid: false, verdict: 'unverified' };
-    }
-    await updateOrderStatus(writer, orderId, paymentKey, 'failed');
-    console.log(`verify-payment: order ${orderId} marked as failed. Reason: no transaction found`);
-    return { paid: false, verdict: 'failed' };
-  } catch (error) {
-    await updateOrderStatus(writer, orderId, paymentKey, 'failed');
-    console.log(`verify-payment: order ${orderId} marked as failed. Reason: ${String(error)}`);
-    return { paid: false, verdict: 'failed' };
+  }
+  return unanswered ? { kind: 'unanswered' } : { kind: 'none' };
+}
+
+/**
+ * Asks the gateway to refund a transaction in full; true when it did. Used for a second charge
+ * of an order that was already paid.
+ */
+export async function refundTransaction(
+  settings: FunctionSettings,
+  fetchImpl: Fetch,
+  transaction: TransactionResult,
+): Promise<boolean> {
+  try {
+    const response = await gatewayRequest(
+      settings,
+      fetchImpl,
+      'POST',
+      `/api/v2/gateway-transaction/${transaction.id}/refund`,
+      new URLSearchParams({ amount: transaction.amount }).toString(),
+    );
+    await response.body?.cancel();
+    return response.status === 200;
+  } catch {
+    return false;
   }
 }
