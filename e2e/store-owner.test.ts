@@ -219,6 +219,10 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
 
   it('works at phone width: sections, a dialog that Escape closes, products shown and hidden', async () => {
     const owner = await openPhonePage(app.browser);
+    const consoleErrors: string[] = [];
+    owner.page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
     await serveSeedImages(owner.page, app);
     await ownerPage(owner.page, app.site.url);
     await owner.page.getByText('Order #B7D25F93').waitFor();
@@ -260,5 +264,6 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
     await toggle.click();
     await row.getByText('Available').waitFor();
     assert.deepEqual(owner.errors, []);
+    assert.deepEqual(consoleErrors, [], 'no errors in the console');
   });
 });
