@@ -77,7 +77,7 @@ function StoreBoard({ storeId }: { storeId: string }): React.JSX.Element {
   }, [orders]);
 
   const onStep = useCallback(
-    (order: StoreOrder, step: OrderStep) => {
+    (order: StoreOrder, step: OrderStep): Promise<void> => {
       const mark = (on: boolean) =>
         setBusyIds((now) => {
           const next = new Set(now);
@@ -86,7 +86,7 @@ function StoreBoard({ storeId }: { storeId: string }): React.JSX.Element {
           return next;
         });
       mark(true);
-      StoreOwnerService.moveOrder(order.orderId, step.status)
+      return StoreOwnerService.moveOrder(order.orderId, step.status)
         .then(async () => {
           // The live stream brings the change too; reading it back moves the card at once.
           const now = await StoreOwnerService.getStoreOrder(order.orderId).catch(() => null);

@@ -45,7 +45,7 @@ export function CodeDialog({
   /** The order as the dashboard has it now (it follows live changes), if it is there. */
   orderNow: (orderId: string) => StoreOrder | undefined;
   busy: (orderId: string) => boolean;
-  onStep: (order: StoreOrder, step: OrderStep) => void;
+  onStep: (order: StoreOrder, step: OrderStep) => Promise<void>;
 }): React.JSX.Element {
   const [view, setView] = useState<View_>({ kind: mode });
   const [code, setCode] = useState('');
@@ -79,6 +79,16 @@ export function CodeDialog({
     setMessage(text);
   }, []);
   const onScanned = useCallback((text: string) => void find(text), [find]);
+  // An order of another of the owner's stores is not in the dashboard's live list: after a
+  // step the dialog reads it again.
+  const stepHere = useCallback(
+    (order: StoreOrder, step: OrderStep) =>
+      void onStep(order, step)
+        .then(() => StoreOwnerService.getStoreOrder(order.orderId))
+        .then((now) => now !== null && setView({ kind: 'found', order: now }))
+        .catch(() => undefined),
+    [onStep],
+  );
 
   const title =
     view.kind === 'found'
@@ -173,7 +183,7 @@ export function CodeDialog({
                 order={found}
                 done={!found.waitingForHandover}
                 busy={busy(found.orderId)}
-                onStep={onStep}
+                onStep={stepHere}
               />
             ) : null}
             <Pressable
