@@ -241,8 +241,8 @@ export function StoreOwnerDashboardScreen(): React.JSX.Element {
         ) : (
           <Text style={styles.storeName}>{store.name}</Text>
         )}
-        <StoreBoard key={store.id} storeId={store.id} />
-        <ProductsSection key={store.id} storeId={store.id} />
+        <StoreBoard key={`orders-${store.id}`} storeId={store.id} />
+        <ProductsSection key={`products-${store.id}`} storeId={store.id} />
       </ScrollView>
     );
   };
