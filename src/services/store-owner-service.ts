@@ -3,7 +3,7 @@ import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { SupabaseConfig } from '../config/supabase-config';
 import { isRowId } from '../lib/ids';
 import { OrderStatus } from '../models/order';
-import { StoreOrder } from '../models/store-order';
+import { normaliseCode, StoreOrder } from '../models/store-order';
 import { AppException, errorText } from './app-exception';
 import { AuthService } from './auth-service';
 import { readAllPages } from './paged-read';
@@ -207,7 +207,7 @@ export class StoreOwnerService {
     const { data } = await (
       isRowId(text)
         ? query.eq('order_id', text.toLowerCase())
-        : query.eq('code', text.replace(/\s+/g, '').toUpperCase())
+        : query.eq('code', normaliseCode(text))
     )
       .order('created_at', { ascending: false })
       .limit(20)
