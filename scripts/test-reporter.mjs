@@ -10,6 +10,9 @@ const SHOW_LOGS = process.env.TEST_LOGS === 'on';
 
 export default async function* reporter(source) {
   const names = [];
+  // The file of each level's test: a failure is named by the file of its outermost test, since
+  // a nested test's own location may be a helper that defines it.
+  const files = [];
   const failures = [];
   let column = 0;
   for await (const event of source) {
@@ -18,6 +21,8 @@ export default async function* reporter(source) {
       case 'test:start':
         names[data.nesting] = data.name;
         names.length = data.nesting + 1;
+        files[data.nesting] = data.file;
+        files.length = data.nesting + 1;
         break;
       case 'test:pass':
       case 'test:fail': {
@@ -26,7 +31,8 @@ export default async function* reporter(source) {
         yield failed ? 'F' : data.skip || data.todo ? 's' : '.';
         if (++column % 100 === 0) yield '\n';
         if (failed) {
-          const file = data.file ? relative(process.cwd(), data.file) : '(unknown file)';
+          const where = files[0] ?? data.file;
+          const file = where ? relative(process.cwd(), where) : '(unknown file)';
           const name = [...names.slice(0, data.nesting), data.name].join(' › ');
           const error = data.details?.error;
           failures.push({ file, name, error: describe(error) });
