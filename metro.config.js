@@ -4,9 +4,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { installDeferredCommonChunk } = require('./metro/deferred-common-chunk.cjs');
-const { installEagerCompileHint } = require('./metro/eager-compile-hint.cjs');
 const { withWebRules } = require('./metro/web-resolver.cjs');
+const { withWebSerializerSteps } = require('./metro/web-serializer.cjs');
 const { createGatewayProxy } = require('./stack/onegate/web-proxy');
 
 const config = getDefaultConfig(__dirname);
@@ -39,7 +38,6 @@ config.server.enhanceMiddleware = (middleware, server) => {
 };
 
 config.resolver.resolveRequest = withWebRules(config.resolver.resolveRequest);
-installDeferredCommonChunk();
-installEagerCompileHint();
+config.serializer.customSerializer = withWebSerializerSteps(config.serializer.customSerializer);
 
 module.exports = config;

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { levelOneHeadings, seriousAccessibilityProblems } from './support/accessibility';
 import { browserSkipReason, closeWithEscape, openPhonePage, screenshot } from './support/browser';
-import { serveSeedImages, startWebApp } from './support/web-app';
+import { startWebApp } from './support/web-app';
 import { it } from './support/journey';
 
 const skip = browserSkipReason();
@@ -102,7 +102,6 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
 
   it('a new customer checks out by cash and by EFT and follows both orders live', async () => {
     const { page, errors } = await openPhonePage(app.browser);
-    await serveSeedImages(page, app);
     await page.goto(`${app.site.url}/signup`);
     await page.getByTestId('signup-name').fill('Zanele Dube');
     await page.getByTestId('signup-email').fill(`checkout.${Date.now()}@example.com`);

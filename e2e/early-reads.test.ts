@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../stack/demo-accounts';
 import { browserSkipReason, openPhonePage } from './support/browser';
 import { it } from './support/journey';
-import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+import { signIn, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
@@ -75,7 +75,6 @@ describe(
 
     it('a customer’s home and the products page ask for their lists once, early', async () => {
       const { page, errors } = await openPhonePage(app.browser);
-      await serveSeedImages(page, app);
       const warnings: string[] = [];
       page.on('console', (message) => {
         if (UNUSED_PRELOAD.test(message.text())) warnings.push(message.text());
@@ -91,6 +90,7 @@ describe(
       // the role look-up and the cart, sent by the page itself.
       const requests = listRequests(page, app.stack.url);
       const files = fileRequests(page, app.site.url);
+      const servedBefore = app.site.served.length;
       const senders = await readSenders(page, 'profiles');
       const cartSenders = await readSenders(page, 'cart_items');
       await page.goto(`${app.site.url}/`);
@@ -110,7 +110,13 @@ describe(
       await page.waitForLoadState('networkidle');
       const repeated = requests.filter((request, i) => requests.indexOf(request) !== i);
       assert.deepEqual(repeated, [], requests.join('\n'));
-      assert.equal(files.get('/images/home-logo.webp'), 1, JSON.stringify([...files]));
+      // Its bytes come once at most: the page's other requests for it are the browser's cache
+      // answering, or the site confirming that copy (304) when the image asks while the early
+      // request is still under way. (Playwright's request events count cache hits too.)
+      const logoSent = app.site.served
+        .slice(servedBefore)
+        .filter(({ path, status }) => path === '/images/home-logo.webp' && status !== 304);
+      assert.ok(logoSent.length <= 1, JSON.stringify([...files]));
 
       // The products page opened at its address: its code, the products' first page and the
       // stores its badges show, and the cart.

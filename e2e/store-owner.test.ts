@@ -15,7 +15,7 @@ import {
 } from './support/browser';
 import { barcodeVideo } from './support/fake-camera';
 import { it } from './support/journey';
-import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+import { signIn, startWebApp } from './support/web-app';
 
 const skip = browserSkipReason();
 const UI_TIMEOUT_MS = 30_000;
@@ -83,7 +83,6 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
     const owner = await openPage(app.browser, { width: 1280, height: 800 }, 1);
     const customer = await openPhonePage(app.browser);
     const driver = await openPhonePage(app.browser);
-    for (const page of [owner.page, customer.page, driver.page]) await serveSeedImages(page, app);
 
     await ownerPage(owner.page, app.site.url);
     await owner.page.getByText('Order #A41C7E20').waitFor();
@@ -198,7 +197,6 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
       const page = await context.newPage();
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await serveSeedImages(page, app);
       await ownerPage(page, app.site.url);
       await page.getByRole('button', { name: "Scan Driver's Code" }).click();
       const dialog = page.getByRole('dialog');
@@ -223,7 +221,6 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
     owner.page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
-    await serveSeedImages(owner.page, app);
     await ownerPage(owner.page, app.site.url);
     await owner.page.getByText('Order #B7D25F93').waitFor();
     await screenshot(owner.page, 'owner-dashboard-phone');

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { demoAccount } from '../stack/demo-accounts';
 import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
-import { serveSeedImages, signIn, startWebApp } from './support/web-app';
+import { signIn, startWebApp } from './support/web-app';
 import { it } from './support/journey';
 
 const skip = browserSkipReason();
@@ -179,7 +179,6 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
 
   it('opens a product by its address, also after a reload, and shows the message for an unknown one', async () => {
     const { page, errors } = await openPhonePage(app.browser);
-    await serveSeedImages(page, app);
     await page.goto(`${app.site.url}/products`);
     await page.getByTestId(`product-card-${DURBAN_POISON}`).click();
     await waitForPath(page, `/product/${DURBAN_POISON}`);
@@ -205,7 +204,6 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
     page.on('console', (message) => {
       if (message.type() === 'error') consoleErrors.push(message.text());
     });
-    await serveSeedImages(page, app);
     const problems: Record<string, string[]> = {};
     const audit = async (name: string) => {
       // Let entrance animations finish: half-faded text would be measured against its fade.

@@ -5,8 +5,6 @@
 // while it is still downloading, on the browser's script-streaming thread (Chromium 136 and
 // later; other browsers read a comment). Only the web build gets it: the phones' bundles are
 // Hermes bytecode, where a line of text in front would break the file.
-const serializeChunks = require('@expo/metro-config/build/serializer/serializeChunks');
-
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The source map of a script that gained one line at its top. */
@@ -44,23 +42,4 @@ function addEagerCompileHint(result) {
   return result;
 }
 
-/** The platform a serializer call builds for (its graph's transform options). */
-function platformOf(args) {
-  const graph = args[4];
-  return graph?.transformOptions?.platform;
-}
-
-/** Wraps Expo's chunk serializer once per process; web builds only. */
-function installEagerCompileHint() {
-  if (serializeChunks.graphToSerialAssetsAsync.eagerCompileHint) return;
-  const upstream = serializeChunks.graphToSerialAssetsAsync;
-  const wrapped = async (...args) => {
-    const result = await upstream(...args);
-    return platformOf(args) === 'web' ? addEagerCompileHint(result) : result;
-  };
-  wrapped.eagerCompileHint = true;
-  wrapped.deferCommon = upstream.deferCommon;
-  serializeChunks.graphToSerialAssetsAsync = wrapped;
-}
-
-module.exports = { installEagerCompileHint, addEagerCompileHint, HINT };
+module.exports = { addEagerCompileHint, HINT };

@@ -55,8 +55,8 @@ const RULES = [
   },
   {
     // The UUID helpers of Expo's web globals, without the name-based ones (see expo-uuid.js).
-    from: path.join('expo-modules-core', 'src', 'polyfill', 'dangerous-internal.ts'),
-    requests: ['../uuid/index.web'],
+    from: path.join('expo-modules-core', 'build', 'polyfill', 'dangerous-internal.js'),
+    requests: ['../uuid/uuid.web'],
     to: require.resolve('./expo-uuid.js'),
   },
 ];

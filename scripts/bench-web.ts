@@ -46,17 +46,6 @@ interface Site {
 /** A stack (in this process: the large catalogue is written straight into its database) and the export pointed at it. */
 async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[] }> {
   const stack = await startTestStack();
-  // The demo data names its pictures and logos at the default port; this stack has its own.
-  for (const [table, column] of [
-    ['products', 'image_urls'],
-    ['stores', 'logo_url'],
-  ]) {
-    const cast = column === 'image_urls' ? '::text' : '';
-    const back = column === 'image_urls' ? '::text[]' : '';
-    await stack.db.exec(
-      `update public.${table} set ${column} = replace(${column}${cast}, 'http://localhost:54321', '${stack.url}')${back}`,
-    );
-  }
   const ids = largeCatalogue ? await addLargeCatalogue(stack.db, LARGE_CATALOGUE) : [];
   const site = await serveStatic(
     await exportWebBuild({

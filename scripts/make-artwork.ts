@@ -915,6 +915,29 @@ ${g(leafMark(0, 0, 64, { fill: GREEN.g400 }), 'translate(226 352) rotate(-40)')}
   },
 ];
 
+/** Fennick's (the demo's city-centre store, named by its own logo file): a round seal with an F. */
+function fennicksLogo(): string {
+  return `<rect width="512" height="512" fill="#E0ECE4"/>
+<circle cx="256" cy="256" r="200" fill="#124734"/>
+<circle cx="256" cy="256" r="172" fill="none" stroke="${AMBER}" stroke-width="8"/>
+${g(leafMark(0, 0, 92, { fill: GREEN.g300 }), 'translate(256 150)')}
+${monogram(256, 356, 170, 'F', WHITE)}`;
+}
+
+/** A booklet of rolling papers, two leaves pulled half out, and a loose one beside it. */
+function rollingPapers(): string {
+  const cover = '#C62828';
+  return `<g transform="rotate(-8 256 280)">
+<rect x="150" y="150" width="212" height="96" rx="6" fill="#FFFDF5" stroke="#E0D7C3" stroke-width="3" transform="rotate(-6 256 198)"/>
+<rect x="160" y="170" width="212" height="96" rx="6" fill="${WHITE}" stroke="#E0D7C3" stroke-width="3" transform="rotate(4 266 218)"/>
+<rect x="132" y="214" width="248" height="168" rx="14" fill="${cover}"/>
+<path d="M132 236 H380" stroke="${darker(cover, 0.25)}" stroke-width="6"/>
+<rect x="150" y="252" width="212" height="112" rx="10" fill="${darker(cover, 0.15)}"/>
+${leafMark(256, 304, 84, { fill: '#FFEBEE', vein: cover })}
+</g>
+<rect x="330" y="330" width="118" height="52" rx="5" fill="#FFFDF5" stroke="#E0D7C3" stroke-width="3" transform="rotate(12 389 356)"/>`;
+}
+
 function storageMark(): string {
   const disk = (y: number) =>
     `<path d="M146 ${y} L146 ${y + 56} A110 34 0 0 0 366 ${y + 56} L366 ${y} Z" fill="#546E7A"/><ellipse cx="256" cy="${y}" rx="110" ry="34" fill="#78909C"/><circle cx="326" cy="${y + 42}" r="8" fill="#B2EBF2"/>`;
@@ -1015,6 +1038,19 @@ function artworks(): Artwork[] {
       viewBox: [512, 512],
       body: `<rect width="512" height="512" fill="${logo.bg}"/>${logo.body()}`,
     });
+  });
+  list.push({
+    file: 'stack/storage/store-logos/fennicks-logo.png',
+    width: 256,
+    height: 256,
+    viewBox: [512, 512],
+    body: fennicksLogo(),
+  });
+  list.push({
+    file: 'stack/storage/product-images/rolling-papers.png',
+    width: 512,
+    height: 512,
+    body: productSet('#F6E3D4', 91, rollingPapers()),
   });
   const categories: [string, (v: number) => string][] = [
     ['flower', flower],

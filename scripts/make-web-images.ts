@@ -39,6 +39,18 @@ const PICTURES: [string, string, number, number][] = [
     256,
     0.85,
   ]),
+  [
+    'stack/storage/store-logos/fennicks-logo.png',
+    'stack/storage/store-logos/fennicks-logo.webp',
+    256,
+    0.85,
+  ],
+  [
+    'stack/storage/product-images/rolling-papers.png',
+    'stack/storage/product-images/rolling-papers.webp',
+    512,
+    0.8,
+  ],
 ];
 
 async function main(): Promise<void> {

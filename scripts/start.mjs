@@ -1,13 +1,23 @@
 // `npm start`: the local stack (backend stand-in and gateway sandbox) plus the app's dev server
-// with its web build. Arguments after `--` go to the stack (e.g. `npm start -- --reset`).
+// with its web build. `npm start -- --lan` makes all three reachable from a phone on the same
+// network (scripts/start-plan.mjs). Other arguments after `--` go to the stack (e.g.
+// `npm start -- --reset`).
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 
-const STACK_PORT = Number(process.env.STACK_PORT ?? 54321);
-const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
-const ONEGATE_PORT = Number(process.env.ONEGATE_PORT ?? 54322);
-// The gateway sandbox's address, the same for the app, the backend functions and the proxy.
-const ONEGATE_BASE_URL = process.env.ONEGATE_BASE_URL ?? `http://localhost:${ONEGATE_PORT}`;
+import { runOnProjectNode } from './project-node.mjs';
+import { devClientLink, startPlan } from './start-plan.mjs';
+
+runOnProjectNode('npm start');
+
+let plan;
+try {
+  plan = startPlan(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const { stack: STACK_PORT, web: WEB_PORT, onegate: ONEGATE_PORT } = plan.ports;
 const children = [];
 
 function start(name, command, args, env = {}) {
@@ -46,23 +56,34 @@ function signalGroup(child, signal) {
 function shutdown(code) {
   if (stopping) return;
   stopping = true;
-  const running = children.filter((child) => child.exitCode === null && child.signalCode === null);
-  for (const child of running) signalGroup(child, 'SIGTERM');
+  // A child that has exited may leave its group behind (npx exits before the dev server it
+  // started has closed its port), so every group is signalled and waited for.
+  for (const child of children) signalGroup(child, 'SIGTERM');
   const killer = setTimeout(() => {
-    for (const child of running) signalGroup(child, 'SIGKILL');
+    for (const child of children) signalGroup(child, 'SIGKILL');
   }, STOP_GRACE_MS);
-  Promise.all(
-    running.map(
-      (child) =>
-        new Promise((resolve) => {
-          if (child.exitCode !== null || child.signalCode !== null) resolve();
-          else child.once('exit', resolve);
-        }),
-    ),
-  ).then(() => {
+  Promise.all(children.map(stopped)).then(() => {
     clearTimeout(killer);
     process.exit(code);
   });
+}
+
+/** Whether any process of the child's group is still running. */
+function groupRunning(child) {
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+/** Resolves once the child has exited and the last process of its group has too. */
+async function stopped(child) {
+  if (child.exitCode === null && child.signalCode === null) {
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+  while (groupRunning(child)) await new Promise((resolve) => setTimeout(resolve, 100));
 }
 
 // After a hang-up the terminal is gone and writing to it fails; that must not stop the shutdown.
@@ -114,18 +135,9 @@ for (const [port, what] of [
 const stack = start(
   'Local stack',
   process.execPath,
-  [
-    '--import',
-    'tsx',
-    'stack/main.ts',
-    '--port',
-    String(STACK_PORT),
-    '--onegate-port',
-    String(ONEGATE_PORT),
-    ...process.argv.slice(2),
-  ],
+  ['--import', 'tsx', 'stack/main.ts', ...plan.stack.args],
   // The stack's banner names the command that restarts it from the demo data.
-  { ONEGATE_BASE_URL, STACK_LAUNCHER: 'npm start' },
+  { ...plan.stack.env, STACK_LAUNCHER: 'npm start' },
 );
 try {
   await waitForHealth(`http://localhost:${STACK_PORT}`, stack, 120_000);
@@ -138,14 +150,20 @@ try {
 // Stopped meanwhile (a signal, or the stack gave up): the dev server is not started at all.
 if (stopping || stack.exitCode !== null) await new Promise(() => undefined);
 
-start('Expo dev server', 'npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
-  EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-  EXPO_PUBLIC_SUPABASE_URL:
-    process.env.EXPO_PUBLIC_SUPABASE_URL ?? `http://localhost:${STACK_PORT}`,
-  EXPO_PUBLIC_ONEGATE_BASE_URL: process.env.EXPO_PUBLIC_ONEGATE_BASE_URL ?? ONEGATE_BASE_URL,
-  // The dev server serves the sandbox's pages under its own origin (metro.config.js).
-  ONEGATE_PROXY_TARGET: `http://localhost:${ONEGATE_PORT}`,
-});
-console.log(
-  `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,
-);
+start('Expo dev server', 'npx', plan.expo.args, plan.expo.env);
+if (plan.lan) {
+  console.log(
+    [
+      '',
+      `  Kelvora on a phone on this network: open the Kelvora development build and scan the dev server's QR code, or enter ${plan.webUrl}`,
+      `  (link: ${devClientLink(plan.webUrl)})`,
+      `  Web app: ${plan.webUrl}  backend stand-in: ${plan.stackUrl}  gateway sandbox: ${plan.expo.env.EXPO_PUBLIC_ONEGATE_BASE_URL}`,
+      '  Every device on this network can reach them, with the demo accounts and development keys.',
+      '',
+    ].join('\n'),
+  );
+} else {
+  console.log(
+    `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,
+  );
+}

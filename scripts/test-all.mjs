@@ -5,6 +5,9 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { findPostgresBin } from './postgres-cluster.mjs';
+import { runOnProjectNode } from './project-node.mjs';
+
+runOnProjectNode('npm test');
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let anyFailed = false;

@@ -6,6 +6,7 @@ import { createAuthHandler } from './auth';
 import { answerPreflight, applyCors } from './cors';
 import { readBody } from './http-body';
 import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
+import { followPublicAddress } from './public-address';
 import { openPglite } from './db/pglite';
 import { openPostgres } from './db/postgres';
 import type { Db } from './db/types';
@@ -31,6 +32,8 @@ export interface StackOptions extends Partial<StackSettings> {
 export interface StackHandle {
   /** Base address for createClient, e.g. http://127.0.0.1:54321. */
   url: string;
+  /** The address clients are given (`settings.publicUrl`, else `url`); its files' addresses start with it. */
+  publicUrl: string;
   port: number;
   /** The OneGate sandbox's base address (the gateway the backend functions talk to). */
   onegateUrl: string;
@@ -111,7 +114,12 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
   const db = await openDatabase(settings);
   let migration: MigrateResult;
   try {
-    migration = await migrate(db, sources);
+    // A stack on a free port learns its address only once it listens (followPublicAddress below).
+    migration = await migrate(
+      db,
+      sources,
+      settings.publicUrl ?? listeningUrl(settings.host, settings.port),
+    );
   } catch (error) {
     await db.close();
     throw error;
@@ -299,12 +307,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     throw error;
   });
   const port = (server.address() as AddressInfo).port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
+  url = listeningUrl(settings.host, port);
+  const publicUrl = settings.publicUrl ?? url;
+  try {
+    await followPublicAddress(db, publicUrl);
+  } catch (error) {
+    await realtime.close();
+    await payments.stop();
+    server.close();
+    await db.close();
+    throw error;
+  }
 
   let stopping: Promise<void> | null = null;
   return {
     url,
+    publicUrl,
     port,
     onegateUrl: payments.sandbox.url,
     anonKey: settings.anonKey,
@@ -323,6 +341,12 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         await db.close();
       })()),
   };
+}
+
+/** The stack's own address for a listening host and port (a wildcard host as the loopback). */
+function listeningUrl(listenHost: string, port: number): string {
+  const host = listenHost.includes(':') ? `[${listenHost}]` : listenHost;
+  return `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
 }
 
 function jsonResponse(status: number, body: unknown): StackResponse {

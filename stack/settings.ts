@@ -43,6 +43,11 @@ export interface StackSettings extends StackLimits {
   onegatePort: number;
   /** The address the sandbox is reached at, when not http://localhost:<port>. */
   onegateBaseUrl?: string;
+  /**
+   * The address clients reach the stack at (an origin), when not the one it listens on:
+   * the addresses of its own public files (the demo pictures) start with it.
+   */
+  publicUrl?: string;
   onegateOrgId: string;
   onegateApiKey: string;
 }
@@ -74,6 +79,22 @@ function parsePort(value: string, source: string): number {
   return port;
 }
 
+/** An http(s) origin without a path, as the clients are given it. */
+function parseOrigin(value: string, source: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${source}: not an address: ${value}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.pathname.replace(/\/+$/, '') !== '' || url.search) {
+    throw new Error(
+      `${source}: expected an http(s) origin such as http://192.168.1.20:54321, got ${value}`,
+    );
+  }
+  return url.origin;
+}
+
 function parseFlag(value: string, source: string): boolean {
   if (/^(1|true|yes|on)$/i.test(value)) return true;
   if (/^(0|false|no|off|)$/i.test(value)) return false;
@@ -98,6 +119,7 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
   }
   if (env.ONEGATE_PORT) s.onegatePort = parsePort(env.ONEGATE_PORT, 'ONEGATE_PORT');
   if (env.ONEGATE_BASE_URL) s.onegateBaseUrl = env.ONEGATE_BASE_URL.replace(/\/+$/, '');
+  if (env.STACK_PUBLIC_URL) s.publicUrl = parseOrigin(env.STACK_PUBLIC_URL, 'STACK_PUBLIC_URL');
   if (env.ONEGATE_ORG_ID) s.onegateOrgId = env.ONEGATE_ORG_ID;
   if (env.ONEGATE_API_KEY) s.onegateApiKey = env.ONEGATE_API_KEY;
   if (env.STACK_ACCESS_TOKEN_TTL) {
@@ -139,9 +161,12 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       case '--onegate-port':
         s.onegatePort = parsePort(value(), '--onegate-port');
         break;
+      case '--public-url':
+        s.publicUrl = parseOrigin(value(), '--public-url');
+        break;
       default:
         throw new Error(
-          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --max-rows N, --ready-json, --onegate-port N)`,
+          `unknown option ${arg} (known: --port N, --host H, --reset, --memory, --max-rows N, --ready-json, --onegate-port N, --public-url URL)`,
         );
     }
   }

@@ -52,6 +52,11 @@ function fileIn(root: string, urlPath: string): string | null {
 
 export interface StaticSite {
   url: string;
+  /**
+   * Every request the site answered, in order, with the status it answered (304: the browser's
+   * copy is still good, nothing sent); a browser's cache hits never come here.
+   */
+  served: { path: string; status: number }[];
   close(): Promise<void>;
 }
 
@@ -69,6 +74,7 @@ export async function serveStatic(
   const gatewayProxy = options.gatewayUrl
     ? createGatewayProxy({ target: options.gatewayUrl })
     : null;
+  const answered: { path: string; status: number }[] = [];
   const server: Server = createServer((req, res) => {
     if (gatewayProxy?.(req, res)) return;
     const path = (req.url ?? '/').split('?')[0] ?? '/';
@@ -79,6 +85,7 @@ export async function serveStatic(
       file = null;
     }
     if (file === null) {
+      answered.push({ path, status: 404 });
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
@@ -100,6 +107,7 @@ export async function serveStatic(
       (coding) => compressedCopy(served, coding),
     );
     const body = answer.body ?? '';
+    answered.push({ path, status: answer.status });
     res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
@@ -107,6 +115,7 @@ export async function serveStatic(
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
+    served: answered,
     close: () => new Promise((ok) => server.close(() => ok())),
   };
 }

@@ -51,14 +51,3 @@ export async function signIn(
   await page.getByTestId('login-password').fill(account.password);
   await page.getByTestId('login-submit').click();
 }
-
-/**
- * The seed's pictures point at the local stack's default address; in a test they come from the
- * test stack instead, so pages load their images (and log no failed requests) as they do under
- * `npm start`.
- */
-export async function serveSeedImages(page: Page, app: WebApp): Promise<void> {
-  await page.route('http://localhost:54321/storage/**', (route) =>
-    route.continue({ url: route.request().url().replace('http://localhost:54321', app.stack.url) }),
-  );
-}

@@ -9,6 +9,12 @@ import { compressAhead, isCompressible } from '../../stack/response-encoding';
 import { COMPRESSED_COPIES, CONTENT_TYPES } from './static-server';
 
 const run = promisify(execFile);
+// The serializer's page elements (the shared chunk's and the screens' files) go into the page.
+// Metro's own files are CommonJS without types.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { writePageElements } = require('../../metro/deferred-common-chunk.cjs') as {
+  writePageElements: (dir: string) => void;
+};
 const ROOT = resolve(__dirname, '..', '..');
 
 /**
@@ -35,8 +41,18 @@ export async function exportWebBuild(settings: Record<string, string> = {}): Pro
     env: { ...process.env, ...settings, ...WEB_EXPORT_ENV, CI: '1', NODE_ENV: 'production' },
     maxBuffer: 64 * 1024 * 1024,
   });
-  await compressExport(outDir);
+  await finishWebExport(outDir);
   return outDir;
+}
+
+/**
+ * What a production web export needs after `expo export`: the page elements that Metro's steps
+ * left in a file moved into the page, then the compressed copies. Returns how many files got
+ * copies.
+ */
+export async function finishWebExport(dir: string): Promise<number> {
+  writePageElements(dir);
+  return compressExport(dir);
 }
 
 /**

@@ -29,7 +29,8 @@ let installed = false;
 
 /**
  * Space on a focused tab, radio, checkbox, switch, option or menu item presses it on release, as
- * a button is pressed, and never scrolls the page. Installed once at start.
+ * a button is pressed, and never scrolls the page; Enter presses a focused link that is not a
+ * real one. Installed once at start.
  */
 export function pressChoicesWithSpace(doc: Document = document): void {
   if (installed) return;
@@ -52,4 +53,19 @@ export function pressChoicesWithSpace(doc: Document = document): void {
     // The press goes through the control's own click handling, as a mouse press does.
     control.click();
   });
+  // react-native-web leaves Enter on a "link" to the browser, which clicks only real links
+  // (`<a href>`): a link drawn as any other element is pressed here, before react-native-web
+  // takes the key (and stops it).
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      const target = event.target;
+      if (event.key !== 'Enter' || event.repeat || !(target instanceof HTMLElement)) return;
+      if (target.tagName === 'A' || target.getAttribute('role') !== 'link') return;
+      if (target.getAttribute('aria-disabled') === 'true') return;
+      event.preventDefault();
+      target.click();
+    },
+    true,
+  );
 }

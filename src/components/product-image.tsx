@@ -7,9 +7,8 @@ import {
   Text,
   View,
   type ImageErrorEvent,
-  type ImageProgressEventDataIOS,
+  type ImageProgressEventIOS,
   type ImageSourcePropType,
-  type NativeSyntheticEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -147,7 +146,7 @@ const LoadedImage = memo(function LoadedImage({
 
   if (load.phase === 'failed') return <NoImage look={look} />;
 
-  const onProgress = (event: NativeSyntheticEvent<ImageProgressEventDataIOS>): void => {
+  const onProgress = (event: ImageProgressEventIOS): void => {
     const { loaded, total } = event.nativeEvent;
     const fraction = total > 0 ? Math.min(1, loaded / total) : null;
     setLoad((current) => (current.phase === 'loading' ? { phase: 'loading', fraction } : current));

@@ -4,6 +4,8 @@ import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { RouteGate } from './route-gate';
+import { ScreenTitleFocus } from './screen-title-focus';
+import type { TransitionEvents } from './screen-title-focus.types';
 import type { RootStackParamList, RouteName } from './routes';
 
 export interface ScreenEntry {
@@ -20,7 +22,7 @@ export type RootStackNavigator = TypedNavigator<StackTypeBag<RootStackParamList>
 /**
  * The one stack of the app drawn by `Stack`, showing the given screen for each route; the home is
  * the only route at start. Every screen stands behind the session gate and is the page's main
- * landmark.
+ * landmark; on phones the screen reader's focus moves to its title when it comes in.
  */
 export function rootStackOf(
   Stack: RootStackNavigator,
@@ -34,9 +36,11 @@ export function rootStackOf(
         screenOptions={screenOptions}
         screenLayout={({ children, route, navigation }) => (
           <View role="main" style={styles.fill}>
-            <RouteGate route={route} navigation={navigation}>
-              {children}
-            </RouteGate>
+            <ScreenTitleFocus navigation={navigation as unknown as TransitionEvents}>
+              <RouteGate route={route} navigation={navigation}>
+                {children}
+              </RouteGate>
+            </ScreenTitleFocus>
           </View>
         )}
       >

@@ -12,10 +12,11 @@ import {
   type StackRouterOptions,
 } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { classes, classSheet } from '../components/class-sheet.web';
 import { rootStackOf, type RootStackNavigator } from './root-stack-screens';
+import { ScreenFocus } from './screen-focus.web';
 
 export type { ScreenEntry, ScreenTable } from './root-stack-screens';
 
@@ -156,6 +157,8 @@ function WebStackView({
     return () => clearTimeout(timer);
   }, [moving, longest, entering, leaving]);
 
+  const focusOf = useScreenFocus(state.routes, top);
+
   const settle = (key: string) =>
     setScene((current) => ({
       ...current,
@@ -186,6 +189,7 @@ function WebStackView({
         return (
           <div
             key={key}
+            ref={leave === null ? focusOf(key) : undefined}
             className={classes(
               cls.screen,
               !visible && cls.hidden,
@@ -210,6 +214,52 @@ function WebStackView({
       })}
     </div>
   );
+}
+
+/**
+ * The keyboard focus of the stack's screens (screen-focus.web.ts): a new screen on top takes it
+ * on its heading, a screen shown again gives it back to the control that had it. Answers the
+ * ref for each route's element.
+ */
+function useScreenFocus(
+  routes: StackNavigationState<ParamListBase>['routes'],
+  top: string,
+): (key: string) => (element: HTMLDivElement | null) => () => void {
+  const screens = useRef(new Map<string, ScreenFocus>());
+  const refs = useRef(new Map<string, (element: HTMLDivElement | null) => () => void>());
+  const known = useRef<Set<string> | null>(null);
+  const shownTop = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (shownTop.current === top) return;
+    const before = known.current;
+    shownTop.current = top;
+    known.current = new Set(routes.map((route) => route.key));
+    for (const [key, screen] of screens.current) if (key !== top) screen.cover();
+    const screen = screens.current.get(top);
+    if (screen === undefined) return;
+    if (before === null) screen.start();
+    else if (before.has(top)) screen.reveal();
+    else screen.arrive();
+  }, [routes, top]);
+
+  return useCallback((key: string) => {
+    let ref = refs.current.get(key);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) return () => undefined;
+        const screen = new ScreenFocus(element);
+        screens.current.set(key, screen);
+        return () => {
+          screen.dispose();
+          if (screens.current.get(key) === screen) screens.current.delete(key);
+          refs.current.delete(key);
+        };
+      };
+      refs.current.set(key, ref);
+    }
+    return ref;
+  }, []);
 }
 
 function WebStackNavigator(
@@ -278,5 +328,6 @@ const cls = classSheet(
 @keyframes web-stack-slide-fade-out { from { transform: none; opacity: 1 } to { transform: translateX(100%); opacity: 0 } }
 @keyframes web-stack-scale-in { from { transform: scale(0.85); opacity: 0 } to { transform: none; opacity: 1 } }
 @keyframes web-stack-scale-under { from { transform: none; opacity: 1 } to { transform: scale(1.075); opacity: 0 } }
-@keyframes web-stack-scale-out { from { transform: none; opacity: 1 } to { transform: scale(0.925); opacity: 0 } }`,
+@keyframes web-stack-scale-out { from { transform: none; opacity: 1 } to { transform: scale(0.925); opacity: 0 } }
+.web-stack-screen [role="heading"][tabindex="-1"]:focus { outline: none }`,
 );

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn } from '../components/animations';
@@ -12,7 +12,7 @@ import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
 import { AddressService, type NewAddressRow } from '../services/address-service';
 import { AppException, errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, spacing } from '../theme';
 import { AddressForm, type AddressFormValues } from './add-address/address-form';
 import { savedAddressAtom } from './add-address/saved-address';
@@ -93,9 +93,9 @@ export function AddAddressScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           Add New Address
-        </Text>
+        </ScreenTitle>
         <View style={styles.iconSpacer} />
       </TopBar>
       <FadeIn style={styles.fill}>

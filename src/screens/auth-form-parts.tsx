@@ -14,12 +14,13 @@ import {
   TextInput,
   View,
   useWindowDimensions,
+  type TextInputInstance as Input,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn, easings } from '../components/animations';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { useIsWide } from '../components/layout';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { hasErrors, type FormErrors } from './auth-validators';
@@ -168,9 +169,7 @@ export function FormTitle({
 }): React.JSX.Element {
   return (
     <View style={[styles.titleBlock, { marginBottom: sizes.gap + spacing.xs }]}>
-      <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: sizes.title }]}>
-        {title}
-      </Text>
+      <ScreenTitle style={[styles.title, { fontSize: sizes.title }]}>{title}</ScreenTitle>
       <Text style={[styles.subtitle, { fontSize: sizes.subtitle }]}>{subtitle}</Text>
     </View>
   );
@@ -196,7 +195,7 @@ interface FieldProps extends Omit<TextInputProps, 'style'> {
 const ON_WEB = Platform.OS === 'web';
 
 /** A labelled text field with an icon, its validation message below and, for passwords, an eye. */
-export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
+export const AuthField = forwardRef<Input, FieldProps>(function AuthField(
   { label, icon, error, sizes, secret = false, toggleLabel, testID, keyboardType, ...input },
   ref,
 ) {
@@ -206,7 +205,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
   const errorId = `field-error-${useId().replace(/[^A-Za-z0-9_-]/g, '')}`;
   const emailOnWeb = ON_WEB && keyboardType === 'email-address';
   const setInput = useCallback(
-    (node: TextInput | null) => {
+    (node: Input | null) => {
       if (emailOnWeb && node !== null) {
         (
           node as unknown as { setAttribute?: (name: string, value: string) => void }
@@ -286,7 +285,7 @@ export const AuthField = forwardRef<TextInput, FieldProps>(function AuthField(
 type PresetFieldProps = Omit<FieldProps, 'label' | 'icon' | 'secret' | 'toggleLabel'>;
 
 /** The e-mail field of the sign-in and sign-up forms. */
-export const EmailField = forwardRef<TextInput, PresetFieldProps>(function EmailField(props, ref) {
+export const EmailField = forwardRef<Input, PresetFieldProps>(function EmailField(props, ref) {
   return (
     <AuthField
       ref={ref}
@@ -304,7 +303,7 @@ export const EmailField = forwardRef<TextInput, PresetFieldProps>(function Email
 
 /** A password field: the lock icon, hidden text and the eye; `purpose` tells password managers which. */
 export const PasswordField = forwardRef<
-  TextInput,
+  Input,
   PresetFieldProps & { label: string; purpose: 'current' | 'new' }
 >(function PasswordField({ purpose, ...props }, ref) {
   return (

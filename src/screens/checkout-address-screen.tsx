@@ -17,7 +17,7 @@ import { goBackOrHome, push, type AppNavigation } from '../navigation/navigation
 import { AddressService, type AddressRow } from '../services/address-service';
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, spacing } from '../theme';
 import { savedAddressAtom } from './add-address/saved-address';
 import {
@@ -175,9 +175,9 @@ export function CheckoutAddressScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           Delivery Details
-        </Text>
+        </ScreenTitle>
         <View style={styles.iconSpacer} />
       </TopBar>
       <FadeIn style={styles.fill}>
@@ -263,7 +263,7 @@ export function CheckoutAddressScreen(): React.JSX.Element {
                 )}
               </View>
             }
-            ListFooterComponent={listed.length > 0 ? <SectionCardEnd wide={wide} /> : null}
+            ListFooterComponent={listed.length > 0 ? <SectionCardEnd wide={wide} /> : undefined}
             contentContainerStyle={[styles.content, { padding: pad }]}
           />
         </SlideUpIn>

@@ -101,7 +101,7 @@ describe('SimpleDriverScreen against the local stack', () => {
     expect((await rowOf(order.id)).status).toBe('picked_up');
 
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('OPEN IN GOOGLE MAPS'));
     const link =
       'https://www.google.com/maps/search/?api=1&query=14%20Bree%20Street%2C%20Cape%20Town%20CBD%2C%208001';

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useMessageBar } from '../components/message-bar';
 import { getSettings } from '../config/settings';
@@ -208,9 +208,7 @@ export function SimpleDriverScreen(): React.JSX.Element {
   return (
     <View style={styles.page} testID="driver-dashboard">
       <View style={[styles.bar, { paddingTop: insets.top + spacing.sm }]}>
-        <Text style={styles.title} {...SCREEN_TITLE}>
-          Driver
-        </Text>
+        <ScreenTitle style={styles.title}>Driver</ScreenTitle>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Log out"

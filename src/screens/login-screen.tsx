@@ -1,6 +1,6 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useRef } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { ErrorBox } from '../components/error-box';
 import { useIsWide } from '../components/layout';
@@ -48,7 +48,7 @@ export function LoginForm({
     onSubmitStart,
     onSubmit,
   );
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   return (
     <>

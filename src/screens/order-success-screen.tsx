@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { GrowIn } from '../components/animations';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, radii, spacing } from '../theme';
 
 /** Tells the customer the order is placed and leads back to the shop. */
@@ -17,9 +17,7 @@ export function OrderSuccessScreen({ orderId }: { orderId: string }): React.JSX.
         <GrowIn style={styles.badge}>
           <MaterialIcon name="check-circle" size={100} color={colors.success} />
         </GrowIn>
-        <Text {...SCREEN_TITLE} style={styles.title}>
-          Order Complete!
-        </Text>
+        <ScreenTitle style={styles.title}>Order Complete!</ScreenTitle>
         <Text style={styles.orderId} testID="order-success-id" selectable>
           {`Order ID: ${orderId}`}
         </Text>

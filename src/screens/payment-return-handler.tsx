@@ -11,7 +11,7 @@ import { returnPathFor } from '../navigation/session-gate';
 import { errorText } from '../services/app-exception';
 import { isPaidVerdict, OneGateService, type PaymentVerdict } from '../services/onegate-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 
 /** The waits around the verification: before it, and with the verdict on screen after it. */
 export const SETTLE_WAIT_MS = 2000;
@@ -144,9 +144,9 @@ export function PaymentReturnHandler({
     body = (
       <View style={styles.centred} testID="payment-verifying">
         <ActivityIndicator size="large" color={colors.brand} />
-        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+        <ScreenTitle style={[styles.title, wide && styles.titleWide]}>
           Verifying Payment
-        </Text>
+        </ScreenTitle>
         <Text style={styles.text}>Please wait while we confirm your payment...</Text>
       </View>
     );
@@ -156,9 +156,7 @@ export function PaymentReturnHandler({
         <View style={[styles.circle, { backgroundColor: colors.brand }]}>
           <MaterialIcon name="receipt-long" size={iconSize} color={colors.white} />
         </View>
-        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
-          {ALREADY_PAID}
-        </Text>
+        <ScreenTitle style={[styles.title, wide && styles.titleWide]}>{ALREADY_PAID}</ScreenTitle>
         <Text style={styles.text}>{`${ALREADY_PAID_TEXT}\nRedirecting...`}</Text>
       </View>
     );
@@ -168,9 +166,9 @@ export function PaymentReturnHandler({
         <View style={[styles.circle, { backgroundColor: colors.success }]}>
           <MaterialIcon name="check" size={iconSize} color={colors.white} />
         </View>
-        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
+        <ScreenTitle style={[styles.title, wide && styles.titleWide]}>
           Payment Successful!
-        </Text>
+        </ScreenTitle>
         <Text style={styles.text}>{'Your payment has been confirmed.\nRedirecting...'}</Text>
       </View>
     );
@@ -180,9 +178,7 @@ export function PaymentReturnHandler({
         <View style={[styles.circle, { backgroundColor: colors.danger }]}>
           <MaterialIcon name="error-outline" size={iconSize} color={colors.white} />
         </View>
-        <Text {...SCREEN_TITLE} style={[styles.title, wide && styles.titleWide]}>
-          Payment Failed
-        </Text>
+        <ScreenTitle style={[styles.title, wide && styles.titleWide]}>Payment Failed</ScreenTitle>
         <Text style={styles.text}>{errorMessage ?? 'Payment could not be verified'}</Text>
         <Pressable
           accessibilityRole="button"

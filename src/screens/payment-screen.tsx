@@ -22,7 +22,7 @@ import { isPaymentReturn, queryParam, returnSaysSuccess } from './payment-screen
 import { StepBar } from './payment-screen/step-bar';
 import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 
 /** Statuses in which an order still takes a card payment; past them it is under way or closed. */
 const PAYABLE_STATUSES: readonly string[] = [OrderStatus.pending, OrderStatus.confirmed];
@@ -293,9 +293,9 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 22 : 19 }]}>
           Complete Payment
-        </Text>
+        </ScreenTitle>
         <View style={styles.barSpacer} />
       </TopBar>
       {!isInitializing && errorMessage === null ? <StepBar step={currentStep} wide={wide} /> : null}

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../components/cart-button';
 import { useConfirmDialog } from '../components/confirm-dialog';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { useIsWide } from '../components/layout';
 import { LoadError } from '../components/load-error';
 import { LoadingGrid } from '../components/loading-grid';
@@ -316,13 +316,9 @@ const ProductsTopBar = memo(function ProductsTopBar({
         onPress={() => goBackOrHome(navigation)}
       />
       <View style={styles.titles}>
-        <Text
-          {...SCREEN_TITLE}
-          numberOfLines={1}
-          style={[styles.title, { fontSize: wide ? 24 : 20 }]}
-        >
+        <ScreenTitle numberOfLines={1} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
           {storeId === null ? 'All Products' : 'Store Products'}
-        </Text>
+        </ScreenTitle>
         {storeId === null ? null : <StoreNameLine storeId={storeId} wide={wide} />}
       </View>
       <CartButton count={cartCount} look="green-circle" onPress={onCart} size={wide ? 30 : 26} />

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { PlaceholderScreen } from './placeholder-screen';
 import { rememberRole } from '../providers/session-provider';
 import { LoadError } from '../components/load-error';
@@ -39,9 +39,7 @@ function ComingSoon({
       <View style={styles.badge}>
         <MaterialIcon name={icon} size={64} color={colors.brand} />
       </View>
-      <Text {...SCREEN_TITLE} style={styles.title}>
-        {title}
-      </Text>
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       <Text style={styles.line}>Coming Soon...</Text>
       {/* The only way out of these screens: the same sign-out as the customer home's. */}
       <Pressable

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { colors, fontFamily, radii, spacing } from '../theme';
@@ -18,9 +18,7 @@ export function RouteErrorScreen({
   return (
     <View style={styles.page} testID="route-error-screen">
       <MaterialIcon name="link-off" size={64} color={colors.warning} />
-      <Text {...SCREEN_TITLE} style={styles.title}>
-        {title}
-      </Text>
+      <ScreenTitle style={styles.title}>{title}</ScreenTitle>
       <Text style={styles.message}>{message}</Text>
       <Pressable
         accessibilityRole="button"

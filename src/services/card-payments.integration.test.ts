@@ -96,9 +96,9 @@ describe('a card linked and charged through the backend functions', () => {
 
     for (const key of await AsyncStorage.getAllKeys()) {
       const value = (await AsyncStorage.getItem(key)) ?? '';
-      for (const secret of [pan, securityCode, DEFAULT_ONEGATE_API_KEY]) {
-        expect(value).not.toContain(secret);
-      }
+      for (const secret of [pan, DEFAULT_ONEGATE_API_KEY]) expect(value).not.toContain(secret);
+      // As a word of its own: three digits may well turn up inside the card's random guid.
+      expect(value).not.toMatch(new RegExp(`\\b${securityCode}\\b`));
       if (key !== SAVED_CARDS_KEY) expect(value).not.toContain(guid);
     }
   }, 30_000);

@@ -9,13 +9,15 @@ interface Asset {
 interface Result {
   artifacts: Asset[];
 }
-type Serialize = ((...args: unknown[]) => Promise<Result>) & { eagerCompileHint?: boolean };
+type Serialize = (...args: unknown[]) => Promise<Result | string>;
 
-const { addEagerCompileHint, installEagerCompileHint, HINT } = jest.requireActual<{
+const { addEagerCompileHint, HINT } = jest.requireActual<{
   addEagerCompileHint: (result: Result) => Result;
-  installEagerCompileHint: () => void;
   HINT: string;
 }>('../../metro/eager-compile-hint.cjs');
+const { withWebSerializerSteps } = jest.requireActual<{
+  withWebSerializerSteps: (upstream: unknown) => Serialize;
+}>('../../metro/web-serializer.cjs');
 
 const script = (name: string, source = 'console.log(1);\n//# sourceMappingURL=x.map'): Asset => ({
   filename: `_expo/static/js/web/${name}.js`,
@@ -58,24 +60,33 @@ describe('the eager compilation hint of the web export', () => {
     expect(css.source).toBe('a{}');
   });
 
-  it('hints the web build only', async () => {
-    const chunks = jest.requireActual<{ graphToSerialAssetsAsync: Serialize }>(
-      '@expo/metro-config/build/serializer/serializeChunks',
-    );
-    const original = chunks.graphToSerialAssetsAsync;
-    try {
-      chunks.graphToSerialAssetsAsync = async () => ({ artifacts: [script('index-1')] });
-      installEagerCompileHint();
-      const serialize = chunks.graphToSerialAssetsAsync;
-      const built = async (platform: string) =>
-        (await serialize({}, {}, 'index.js', [], { transformOptions: { platform } }, {}))
-          .artifacts[0].source;
+  it.each([
+    ['the export', false],
+    ["the dev server's JSON", true],
+  ])('hints the web build only, in %s', async (_name, asJson) => {
+    const upstream = async () => {
+      const result = { artifacts: [script('index-1')] };
+      return asJson ? JSON.stringify(result) : result;
+    };
+    const serialize = withWebSerializerSteps(upstream);
+    const built = async (platform: string) => {
+      const result = await serialize('index.js', [], { transformOptions: { platform } }, {});
+      return (typeof result === 'string' ? (JSON.parse(result) as Result) : result).artifacts[0]
+        .source;
+    };
 
-      expect(await built('web')).toBe(`${HINT}console.log(1);\n//# sourceMappingURL=x.map`);
-      expect(await built('android')).toBe('console.log(1);\n//# sourceMappingURL=x.map');
-      expect(await built('ios')).toBe('console.log(1);\n//# sourceMappingURL=x.map');
-    } finally {
-      chunks.graphToSerialAssetsAsync = original;
-    }
+    expect(await built('web')).toBe(`${HINT}console.log(1);\n//# sourceMappingURL=x.map`);
+    expect(await built('android')).toBe('console.log(1);\n//# sourceMappingURL=x.map');
+    expect(await built('ios')).toBe('console.log(1);\n//# sourceMappingURL=x.map');
+  });
+
+  it('leaves a plain bundle as it is and wraps a serializer once', async () => {
+    const bundle = { code: 'console.log(1);', map: '{}' };
+    const serialize = withWebSerializerSteps(async () => bundle);
+    await expect(
+      serialize('index.js', [], { transformOptions: { platform: 'web' } }, {}),
+    ).resolves.toBe(bundle);
+    expect(withWebSerializerSteps(serialize)).toBe(serialize);
+    expect(() => withWebSerializerSteps(undefined)).toThrow(/customSerializer/);
   });
 });

@@ -14,7 +14,7 @@ import { FlatList } from '../components/virtual-list';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
 import { ListRefreshControl } from '../components/list-refresh-control';
@@ -57,9 +57,7 @@ export function CartPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
-          Cart
-        </Text>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 24 : 20 }]}>Cart</ScreenTitle>
         {signedIn ? (
           <TopBarButton
             icon="more-vert"

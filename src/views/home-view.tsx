@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeIn, SlideUpIn } from '../components/animations';
 import { CartButton } from '../components/cart-button';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { useIsWide } from '../components/layout';
 import { RetryButton } from '../components/load-error';
 import { LoadingGrid } from '../components/loading-grid';
@@ -80,9 +80,7 @@ export function HomeScreen(): React.JSX.Element {
             resizeMode="contain"
             accessibilityIgnoresInvertColors
           />
-          <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 26 : 22 }]}>
-            Home
-          </Text>
+          <ScreenTitle style={[styles.title, { fontSize: wide ? 26 : 22 }]}>Home</ScreenTitle>
           <View style={styles.topActions}>
             <CartButton
               count={cartCount}

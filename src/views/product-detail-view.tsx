@@ -6,7 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { easings, FadeIn, GrowIn, SlideUpIn } from '../components/animations';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { useIsWide } from '../components/layout';
 import { LoadError } from '../components/load-error';
 import { useMessageBar } from '../components/message-bar';
@@ -167,6 +167,21 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   return (
     <View style={styles.page} testID="product-detail">
       <FadeIn style={styles.fill}>
+        {/* First in the page, as at the top of the screen: Tab meets Back and Favourite first. */}
+        <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
+          <View
+            style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]}
+            pointerEvents="box-none"
+          >
+            <RoundButton
+              icon="arrow-back"
+              label="Back"
+              testID="detail-back"
+              onPress={() => goBackOrHome(navigation)}
+            />
+            <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
+          </View>
+        </View>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={[
@@ -178,9 +193,9 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             <View style={[styles.imageFrame, { width: imageSize, height: imageSize }]}>
               <ProductImage product={product} variant="detail" style={styles.image} />
             </View>
-            <Text {...SCREEN_TITLE} style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
+            <ScreenTitle style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
               {product.name}
-            </Text>
+            </ScreenTitle>
             <View style={styles.priceRow}>
               <Text style={[styles.price, { fontSize: wide ? 26 : 22 }]}>
                 {formatRand(product.price)}
@@ -219,20 +234,6 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
             </GrowIn>
           </SlideUpIn>
         </ScrollView>
-        <View style={[styles.topBar, { top: insets.top + spacing.sm }]} pointerEvents="box-none">
-          <View
-            style={[styles.topBarRow, { paddingHorizontal: pad - spacing.sm }]}
-            pointerEvents="box-none"
-          >
-            <RoundButton
-              icon="arrow-back"
-              label="Back"
-              testID="detail-back"
-              onPress={() => goBackOrHome(navigation)}
-            />
-            <RoundButton icon="favorite-border" label="Favourite" onPress={() => undefined} />
-          </View>
-        </View>
       </FadeIn>
     </View>
   );
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: spacing.xl, fontWeight: '700', color: colors.text, fontFamily },
   description: { marginTop: spacing.sm, lineHeight: 22, color: colors.textMuted, fontFamily },
   section: { marginTop: spacing.xl },
-  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  topBar: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   topBarRow: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,

@@ -20,7 +20,8 @@ import { useIsWide } from '../components/layout';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, pushNamed, type AppNavigation } from '../navigation/navigation';
 import type { OrderRow } from '../services/order-service';
-import { SCREEN_TITLE, SECTION_HEADING } from '../components/heading';
+import { SECTION_HEADING } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LiveSheet } from './tracking/live-sheet';
 import { OrderCard } from './tracking/order-card';
@@ -120,7 +121,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
             >{`Your Orders (${total})`}</Text>
           }
           ListFooterComponent={
-            loadingMore ? <ActivityIndicator color={colors.brand} style={styles.more} /> : null
+            loadingMore ? <ActivityIndicator color={colors.brand} style={styles.more} /> : undefined
           }
           ItemSeparatorComponent={Separator}
           onEndReached={loadMore}
@@ -165,9 +166,7 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 24 : 20 }]}>
-          My Orders
-        </Text>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 24 : 20 }]}>My Orders</ScreenTitle>
         <TopBarButton
           icon="refresh"
           label="Refresh"

@@ -34,7 +34,7 @@ import {
   YEAR_PLACEHOLDER,
 } from './wallet/card-number';
 import { DropDown } from './wallet/drop-down';
-import { SCREEN_TITLE } from '../components/heading';
+import { ScreenTitle } from '../components/screen-title';
 
 /** How long the success message stays, and when the wallet closes after a link. */
 export const LINKED_MESSAGE_MS = 3000;
@@ -150,9 +150,7 @@ export function AddCardScreen(): React.JSX.Element {
           wide={wide}
           onPress={() => goBackOrHome(navigation)}
         />
-        <Text {...SCREEN_TITLE} style={[styles.title, { fontSize: wide ? 22 : 18 }]}>
-          ADD CARD
-        </Text>
+        <ScreenTitle style={[styles.title, { fontSize: wide ? 22 : 18 }]}>ADD CARD</ScreenTitle>
         <View style={styles.barSpacer} />
       </TopBar>
       <FadeIn style={styles.fill}>

@@ -55,10 +55,12 @@ async function inTransaction(
 /**
  * Brings a database up to date: the bootstrap once, the platform's own tables on every start,
  * each migration not applied before, then the seed once; each step in its own transaction.
+ * `publicUrl` is the address the seed names the stack's own files by (its default otherwise).
  */
 export async function migrate(
   db: Db,
   sources: SchemaSources = DEFAULT_SOURCES,
+  publicUrl?: string,
 ): Promise<MigrateResult> {
   const { rows } = await db.query<{ fresh: boolean }>(
     `select to_regclass('_stack.migrations') is null as fresh`,
@@ -101,6 +103,11 @@ export async function migrate(
   if (!done.has(SEED_MARK) && existsSync(sources.seed)) {
     const seed = readFileSync(sources.seed, 'utf8');
     await inTransaction(db, 'seed', async (tx) => {
+      // The seed names its pictures by the address the stack is reached at.
+      if (publicUrl !== undefined) {
+        await tx.query(`select set_config('kelvora.public_url', $1, true)`, [publicUrl]);
+        await tx.query('update _stack.public_address set origin = $1', [publicUrl]);
+      }
       await tx.exec(seed);
       await tx.query('insert into _stack.migrations (name) values ($1)', [SEED_MARK]);
     });

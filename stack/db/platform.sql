@@ -10,6 +10,15 @@ create table if not exists _stack.migrations (
   applied_at timestamptz not null default now()
 );
 
+-- The address the stack's own public files were last named by in the data (the demo pictures):
+-- when clients reach it at another one, those addresses move to it (stack/public-address.ts).
+-- A database from before this record was seeded with the default address.
+create table if not exists _stack.public_address (
+  only_row boolean primary key default true check (only_row),
+  origin text not null
+);
+insert into _stack.public_address (origin) values ('http://localhost:54321') on conflict do nothing;
+
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users (id) on delete cascade,

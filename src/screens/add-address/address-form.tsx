@@ -8,6 +8,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type StyleProp,
+  type TextInputInstance,
   type ViewStyle,
 } from 'react-native';
 
@@ -129,7 +130,7 @@ function FormField({
   editable: boolean;
   wide: boolean;
   style?: StyleProp<ViewStyle>;
-  inputRef: (input: TextInput | null) => void;
+  inputRef: (input: TextInputInstance | null) => void;
   onSubmitEditing: () => void;
   last: boolean;
 }): React.JSX.Element {
@@ -210,7 +211,7 @@ export function AddressForm({
   });
   const [iconName, setIconName] = useState(ICON_CHOICES[0].iconName);
   const [errors, setErrors] = useState<FieldKey[]>([]);
-  const inputs = useRef<Partial<Record<FieldKey, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<FieldKey, TextInputInstance | null>>>({});
 
   const change = (key: FieldKey) => (text: string) => {
     setValues((current) => ({ ...current, [key]: text }));

@@ -2,7 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { formatRand } from '../../lib/money';
-import { SCREEN_TITLE, SECTION_HEADING } from '../../components/heading';
+import { SECTION_HEADING } from '../../components/heading';
+import { ScreenTitle } from '../../components/screen-title';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import type { PaymentOption } from './payment-terms';
 
@@ -28,9 +29,9 @@ export function PaymentTopBar({
       >
         <MaterialIcon name="arrow-back" size={wide ? 28 : 24} color={colors.white} />
       </Pressable>
-      <Text {...SCREEN_TITLE} style={[styles.barTitle, { fontSize: wide ? 22 : 19 }]}>
+      <ScreenTitle style={[styles.barTitle, { fontSize: wide ? 22 : 19 }]}>
         Payment Method
-      </Text>
+      </ScreenTitle>
     </View>
   );
 }

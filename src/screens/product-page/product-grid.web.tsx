@@ -104,7 +104,9 @@ export const ProductGrid = memo(function ProductGrid({
   }, [rowLength]);
   const follow = useCallback(() => {
     const element = scroller.current;
-    if (element === null) return;
+    // A page hidden under another screen is not laid out (no size, no position): its cards stay
+    // as they are, so that coming back finds them, and the control that had the focus, in place.
+    if (element === null || element.getClientRects().length === 0) return;
     const before = measured.current;
     const next = { top: element.scrollTop, height: element.clientHeight };
     measured.current = next;
