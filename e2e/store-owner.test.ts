@@ -200,7 +200,15 @@ describe('the store owner in the browser', { skip: skip ?? false }, () => {
       await ownerPage(page, app.site.url);
       await page.getByRole('button', { name: "Scan Driver's Code" }).click();
       const dialog = page.getByRole('dialog');
-      await dialog.getByTestId(`store-order-${orderId}`).waitFor({ timeout: UI_TIMEOUT_MS });
+      await dialog
+        .getByTestId(`store-order-${orderId}`)
+        // The camera starts and two parts load on demand (the scanner, then the decoder).
+        .waitFor({ timeout: UI_TIMEOUT_MS * 2 })
+        .catch(async (error: unknown) => {
+          // This browser's pages are not pictured by the journey's own failure hook.
+          await screenshot(page, 'failed-owner-scan-phone');
+          throw error;
+        });
       await screenshot(page, 'owner-scanned-phone');
       await dialog.getByRole('button', { name: 'Hand Over' }).click();
       const code = orderId.slice(0, 8).toUpperCase();
