@@ -12,7 +12,7 @@ import {
   tabStopsOutOfReadingOrder,
   tabTo,
 } from './support/focus';
-import { serveSeedImages, startWebApp } from './support/web-app';
+import { startWebApp } from './support/web-app';
 import { it } from './support/journey';
 
 const skip = browserSkipReason();
@@ -57,7 +57,6 @@ describe('the customer journey by keyboard alone', { skip: skip ?? false }, () =
 
   it('the focus follows every step from onboarding to a placed order and its card payment', async () => {
     const { page, errors } = await openPhonePage(app.browser);
-    await serveSeedImages(page, app);
     await page.goto(app.site.url);
     const getStarted = page.getByRole('button', { name: 'Get Started' });
     await getStarted.waitFor({ timeout: UI_TIMEOUT_MS });

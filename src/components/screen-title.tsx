@@ -1,10 +1,10 @@
 import { createContext, useCallback, useContext } from 'react';
-import { Text, type TextProps } from 'react-native';
+import { Text, type TextInstance, type TextProps } from 'react-native';
 
 import { SCREEN_TITLE } from './heading';
 
 /** Where a screen's title hands its element to the screen around it (see `ScreenTitleFocus`). */
-export const ScreenTitleSlot = createContext<((title: Text | null) => void) | null>(null);
+export const ScreenTitleSlot = createContext<((title: TextInstance | null) => void) | null>(null);
 
 /**
  * A screen's title: its level-one heading (`SCREEN_TITLE`), and where the focus goes when the
@@ -14,10 +14,10 @@ export const ScreenTitleSlot = createContext<((title: Text | null) => void) | nu
 export function ScreenTitle({
   ref: own,
   ...props
-}: TextProps & { ref?: React.Ref<Text> }): React.JSX.Element {
+}: TextProps & { ref?: React.Ref<TextInstance> }): React.JSX.Element {
   const slot = useContext(ScreenTitleSlot);
   const ref = useCallback(
-    (title: Text | null) => {
+    (title: TextInstance | null) => {
       slot?.(title);
       if (typeof own === 'function') own(title);
       else if (own != null) own.current = title;

@@ -1,17 +1,11 @@
 import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Text } from 'react-native';
+import { AccessibilityInfo, Text, type TextInstance } from 'react-native';
 
 import { ScreenTitle } from '../components/screen-title';
 import { navigationRef } from './navigation';
 import { RootStack, type ScreenTable } from './root-stack';
 import { ScreenTitleFocus } from './screen-title-focus';
-
-// The test renderer has no native views: each element stands for view number 7.
-jest.mock('react-native/Libraries/ReactNative/RendererProxy', () => ({
-  ...jest.requireActual('react-native/Libraries/ReactNative/RendererProxy'),
-  findNodeHandle: (element: unknown) => (element === null ? null : 7),
-}));
 
 /** A screen's navigation that only hands out its transition events. */
 function fakeNavigation() {
@@ -27,7 +21,7 @@ function fakeNavigation() {
   };
 }
 
-const focusSpy = jest.spyOn(AccessibilityInfo, 'setAccessibilityFocus');
+const focusSpy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
 afterEach(() => focusSpy.mockClear());
 
 describe('ScreenTitleFocus', () => {
@@ -41,7 +35,7 @@ describe('ScreenTitleFocus', () => {
     expect(focusSpy).not.toHaveBeenCalled();
     navigation.transitionEnded(false);
     expect(focusSpy).toHaveBeenCalledTimes(1);
-    expect(focusSpy).toHaveBeenCalledWith(7);
+    expect(focusSpy).toHaveBeenCalledWith(expect.anything(), 'focus');
   });
 
   it('leaves the focus alone for a screen that closes', () => {
@@ -73,7 +67,7 @@ describe('ScreenTitleFocus', () => {
 
   it("hands the title's element to a ref of the caller's too", () => {
     const navigation = fakeNavigation();
-    const own = { current: null as Text | null };
+    const own = { current: null as TextInstance | null };
     render(
       <ScreenTitleFocus navigation={navigation}>
         <ScreenTitle ref={own}>Cart</ScreenTitle>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { AccessibilityInfo, findNodeHandle, type Text } from 'react-native';
+import { AccessibilityInfo, type TextInstance } from 'react-native';
 
 import { ScreenTitleSlot } from '../components/screen-title';
 import type { TransitionEvents } from './screen-title-focus.types';
@@ -17,13 +17,13 @@ export function ScreenTitleFocus({
   navigation: TransitionEvents;
   children: React.ReactNode;
 }): React.JSX.Element {
-  const title = useRef<Text | null>(null);
+  const title = useRef<TextInstance | null>(null);
   const wanted = useRef(false);
   const moveFocus = useCallback(() => {
-    const node = title.current === null ? null : findNodeHandle(title.current);
-    if (node === null || node === undefined) return;
+    const node = title.current;
+    if (node === null) return;
     wanted.current = false;
-    AccessibilityInfo.setAccessibilityFocus(node);
+    AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   }, []);
 
   useEffect(
@@ -37,7 +37,7 @@ export function ScreenTitleFocus({
   );
 
   const slot = useCallback(
-    (element: Text | null) => {
+    (element: TextInstance | null) => {
       title.current = element;
       if (element !== null && wanted.current) moveFocus();
     },

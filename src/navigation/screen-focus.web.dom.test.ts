@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { nextTabStop, ScreenFocus } from './screen-focus.web';
 
 // jsdom lays nothing out: an element counts as drawn unless it or a parent is `hidden`.

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { pressChoicesWithSpace } from './keyboard-activation.web';
 
 beforeAll(() => pressChoicesWithSpace(document));
