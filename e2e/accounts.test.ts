@@ -116,6 +116,56 @@ describe('accounts in the browser', { skip: skip ?? false }, () => {
     });
   }
 
+  it("a forgotten password is reset through the mailed link, on the web build's own address", async () => {
+    const email = `forgot.${Date.now()}@example.com`;
+    const signUp = await fetch(`${app.stack.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: app.stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'first-secret' }),
+    });
+    assert.equal(signUp.status, 200);
+    const { page, errors } = await openApp(app.browser, app.site);
+    await toLogin(page);
+    await page.getByText('Forgot password?').click();
+    await page.getByRole('heading', { level: 1, name: 'Reset Password' }).waitFor();
+    await page.getByTestId('forgot-email').fill(email);
+    await page.getByRole('button', { name: 'Send Reset Link' }).click();
+    await page
+      .getByText('Check your email for a link to reset your password')
+      .waitFor({ timeout: UI_TIMEOUT_MS });
+    await settled(page);
+    await screenshot(page, 'accounts-reset-sent-phone');
+
+    // The local mailbox, as a person opens it; its link comes back to this site's address.
+    const mailbox = await app.browser.newPage();
+    await mailbox.goto(`${app.stack.url}/mailbox?email=${encodeURIComponent(email)}`);
+    const link = await mailbox.getByRole('link', { name: 'Reset password' }).getAttribute('href');
+    await mailbox.close();
+    await page.goto(link!);
+    await page.getByRole('heading', { level: 1, name: 'Choose a New Password' }).waitFor({
+      timeout: UI_TIMEOUT_MS,
+    });
+    await page.getByTestId('reset-password').waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.equal(new URL(page.url()).pathname, '/reset-password');
+    assert.equal(new URL(page.url()).searchParams.get('code'), null, 'the spent code is dropped');
+    await page.getByTestId('reset-password').fill('second-secret');
+    await page.getByTestId('reset-confirmation').fill('second-secret');
+    await settled(page);
+    await screenshot(page, 'accounts-reset-form-phone');
+    await page.getByRole('button', { name: 'Update Password' }).click();
+    await page.getByText('Your password has been updated').waitFor({ timeout: UI_TIMEOUT_MS });
+    await page.getByText('Browse by Store').waitFor({ timeout: UI_TIMEOUT_MS });
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+
+    const again = await fetch(`${app.stack.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: app.stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'second-secret' }),
+    });
+    assert.equal(again.status, 200);
+    assert.deepEqual(errors, []);
+  });
+
   it('looks right on a wide screen', async () => {
     const { page, errors } = await openApp(app.browser, app.site, WIDE);
     await settled(page);

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 
 const BENCHES = [
   ['Local stack: catalogue query and cart add', 'stack/bench.ts'],
+  ['Local stack: realtime fan-out while requests are answered', 'stack/bench-fanout.ts'],
   ['Products page: filtering a large catalogue', 'scripts/bench-catalogue.ts'],
   [
     'Web build on a phone: bundle, Lighthouse, catalogue, requests, typing, scrolling',

@@ -159,11 +159,13 @@ if (plan.lan) {
       `  (link: ${devClientLink(plan.webUrl)})`,
       `  Web app: ${plan.webUrl}  backend stand-in: ${plan.stackUrl}  gateway sandbox: ${plan.expo.env.EXPO_PUBLIC_ONEGATE_BASE_URL}`,
       '  Every device on this network can reach them, with the demo accounts and development keys.',
+      `  Local mailbox (this machine only): http://localhost:${STACK_PORT}/mailbox`,
       '',
     ].join('\n'),
   );
 } else {
   console.log(
-    `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n`,
+    `\n  Kelvora web app: http://localhost:${WEB_PORT}  (backend stand-in: http://localhost:${STACK_PORT})\n` +
+      `  Local mailbox:  http://localhost:${STACK_PORT}/mailbox\n`,
   );
 }

@@ -32,6 +32,14 @@ const SignupScreen = lazyScreen(
   () => import('./screens/signup-screen').then((m) => m.SignupScreen),
   'SignupScreen',
 );
+const ForgotPasswordScreen = lazyScreen(
+  () => import('./screens/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+  'ForgotPasswordScreen',
+);
+const ResetPasswordScreen = lazyScreen(
+  () => import('./screens/reset-password-screen').then((m) => m.ResetPasswordScreen),
+  'ResetPasswordScreen',
+);
 const ProductsPage = lazyScreen(
   () => import('./screens/product-page').then((m) => m.ProductsPage),
   'ProductsPage',
@@ -173,6 +181,8 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   Home: { component: HomeRoute },
   Login: { component: LoginScreen, options: slideFadeTransition(SIGN_IN_TRANSITION_MS) },
   Signup: { component: SignupScreen },
+  ForgotPassword: { component: ForgotPasswordScreen },
+  ResetPassword: { component: ResetPasswordScreen },
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: SimpleDriverScreen },

@@ -276,6 +276,7 @@ test('cart: insert, read, update and delete in the line shape; inner embeds drop
     [null, added.data!.id, 3, added.data!.created_at],
   );
 
+  // A second add of the product (another tab that found no line) merges into the one line.
   await customer.from('cart_items').insert({ user_id: customerId, product_id: a, quantity: 1 });
   const twice = await customer
     .from('cart_items')
@@ -283,11 +284,9 @@ test('cart: insert, read, update and delete in the line shape; inner embeds drop
     .eq('user_id', customerId)
     .eq('product_id', a)
     .maybeSingle();
-  assert.equal(twice.status, 406);
-  assert.equal(twice.error?.code, 'PGRST116');
-  assert.equal(
-    twice.error?.details,
-    'Results contain 2 rows, application/vnd.pgrst.object+json requires 1 row',
+  assert.deepEqual(
+    [twice.error, twice.data?.id, twice.data?.quantity, twice.data?.created_at],
+    [null, added.data!.id, 4, added.data!.created_at],
   );
 
   const { data: temp } = await service
@@ -314,7 +313,7 @@ test('cart: insert, read, update and delete in the line shape; inner embeds drop
     lines.data?.map((l) => l.id),
     [doomed!.id, ...(lines.data ?? []).slice(1).map((l) => l.id)],
   );
-  assert.equal(lines.data?.length, 3);
+  assert.equal(lines.data?.length, 2);
 
   await service.from('products').update({ category_id: null }).eq('id', temp!.id);
   const afterLoss = await customer
@@ -323,7 +322,7 @@ test('cart: insert, read, update and delete in the line shape; inner embeds drop
     .eq('user_id', customerId)
     .order('created_at', { ascending: false });
   assert.equal(afterLoss.error, null);
-  assert.equal(afterLoss.data?.length, 2);
+  assert.equal(afterLoss.data?.length, 1);
   assert.ok(
     !afterLoss.data?.some((l) => l.id === doomed!.id),
     'a line whose product has no category is left out',

@@ -9,12 +9,21 @@ export interface StackLimits {
   maxRows: number;
   /** Bytes a request body may have; a longer one is refused with 413. */
   maxBodyBytes: number;
+  /** Rows of embedded tables one data API answer may hold (see rest/limits.ts). */
+  maxEmbeddedRows?: number;
+  /** Bytes one data API answer may have. */
+  maxAnswerBytes?: number;
+  /** Data API requests of one role that may use the database at once. */
+  connectionsPerRole?: number;
   /** Statement timeout of data API requests per role, in milliseconds (unset: the hosted ones). */
   statementTimeoutMs?: Partial<Record<DbRole, number>>;
   /** Realtime channels one connection may hold at once. */
   maxChannelsPerSocket: number;
-  /** Failed password sign-ins allowed per e-mail address, and per client address, in signInWindowMs. */
-  signInFailuresPerEmail: number;
+  /**
+   * Failed password sign-ins allowed per client address and e-mail together, and per client
+   * address, in signInWindowMs.
+   */
+  signInFailuresPerAddressAndEmail: number;
   signInFailuresPerAddress: number;
   signInWindowMs: number;
 }
@@ -23,7 +32,7 @@ export const DEFAULT_LIMITS: StackLimits = {
   maxRows: 1000,
   maxBodyBytes: 10 * 1024 * 1024,
   maxChannelsPerSocket: 100,
-  signInFailuresPerEmail: 10,
+  signInFailuresPerAddressAndEmail: 10,
   signInFailuresPerAddress: 30,
   signInWindowMs: 5 * 60 * 1000,
 };

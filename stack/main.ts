@@ -56,6 +56,7 @@ function banner(stack: StackHandle, accounts: readonly DemoAccountLine[]): strin
         ? 'needs confirmation: links in GET /auth/v1/admin/mailbox (service-role key)'
         : 'confirmed at once'
     }`,
+    `  Mailbox           ${stack.url}/mailbox (sign-up confirmations and password resets)`,
   ];
   if (accounts.length > 0) {
     const width = Math.max(...accounts.map((a) => a.email.length));

@@ -3,6 +3,8 @@ import { type IncomingMessage, type ServerResponse, createServer } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { decodeJwt } from 'jose';
 import { createAuthHandler } from './auth';
+import { isLoopback, mailboxPage } from './auth/mailbox-page';
+import { DEFAULT_REDIRECT_ALLOW_LIST } from './auth/redirects';
 import { answerPreflight, applyCors } from './cors';
 import { readBody } from './http-body';
 import { DEFAULT_SOURCES, type MigrateResult, type SchemaSources, migrate } from './db/migrate';
@@ -12,7 +14,7 @@ import { openPostgres } from './db/postgres';
 import type { Db } from './db/types';
 import type { DbRole, RequestAuth, StackRequest, StackResponse } from './http.types';
 import { verifyJwt } from './jwt';
-import { createRealtime } from './realtime';
+import { type RestBroadcast, createRealtime } from './realtime';
 import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
 import { encodeForClient } from './response-encoding';
@@ -136,11 +138,13 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     jwtSecret: settings.jwtSecret,
     accessTokenTtl: settings.accessTokenTtl,
     requireEmailConfirmation: settings.requireEmailConfirmation,
+    redirectAllowList: settings.redirectAllowList ?? redirectsFor(settings.publicUrl),
     issuer: () => `${url}/auth/v1`,
     serviceRoleKey: settings.serviceRoleKey,
-    baseUrl: () => url,
+    // Mailed links are opened on the reader's device: the address it reaches the stack at.
+    baseUrl: () => settings.publicUrl ?? url,
     signInLimits: {
-      perEmail: settings.signInFailuresPerEmail,
+      perAddressAndEmail: settings.signInFailuresPerAddressAndEmail,
       perAddress: settings.signInFailuresPerAddress,
       windowMs: settings.signInWindowMs,
     },
@@ -150,6 +154,9 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     (await loadRestHandler(db, {
       maxRows: settings.maxRows,
       statementTimeoutMs: settings.statementTimeoutMs,
+      maxEmbeddedRows: settings.maxEmbeddedRows,
+      maxAnswerBytes: settings.maxAnswerBytes,
+      connectionsPerRole: settings.connectionsPerRole,
     }));
   const realtime = await createRealtime(db, {
     jwtSecret: settings.jwtSecret,
@@ -237,7 +244,13 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       );
 
     if (pathname === '/health' || pathname === '/health/') {
-      send(res, method, jsonResponse(200, { status: 'ok' }));
+      send(res, method, await health(db));
+      return;
+    }
+    if (pathname === '/mailbox' || pathname === '/mailbox/') {
+      if (!isLoopback(req.socket.remoteAddress))
+        throw new HttpError(403, { message: 'The mailbox is shown on this machine only' });
+      send(res, method, await mailboxPage(db, parsed.searchParams.get('email')));
       return;
     }
     const publicPrefix = '/storage/v1/object/public/';
@@ -249,6 +262,22 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         method,
         await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)),
       );
+      return;
+    }
+    if (pathname.startsWith('/realtime/v1/api/broadcast')) {
+      checkApiKey(headers, parsed.searchParams);
+      await restAuth(headers);
+      if (method !== 'POST') throw new HttpError(405, { message: 'Method not allowed' });
+      const messages = restBroadcasts(
+        pathname,
+        await readBody(req, settings.maxBodyBytes, tooLarge),
+        parsed.searchParams,
+      );
+      if (realtime.broadcast(messages) === 'private')
+        throw new HttpError(403, {
+          message: 'Unauthorized: private channels are not offered by the local stack',
+        });
+      send(res, method, { status: 202, headers: {}, body: null });
       return;
     }
     const service = /^\/(auth|rest)\/v1(?=\/|$)/.exec(pathname)?.[1];
@@ -340,6 +369,77 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         });
         await db.close();
       })()),
+  };
+}
+
+/**
+ * The broadcasts of a REST call: `{ messages: [{ topic, event, payload, private }] }` at
+ * /realtime/v1/api/broadcast, or one message at .../broadcast/<topic>/events/<event>.
+ */
+function restBroadcasts(pathname: string, body: Buffer, query: URLSearchParams): RestBroadcast[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body.toString('utf8') || 'null');
+  } catch {
+    throw new HttpError(400, { message: 'The body is not JSON' });
+  }
+  const one = /^\/realtime\/v1\/api\/broadcast\/([^/]+)\/events\/([^/]+)\/?$/.exec(pathname);
+  if (one) {
+    return [
+      {
+        topic: decodeURIComponent(one[1]),
+        event: decodeURIComponent(one[2]),
+        payload: parsed,
+        private: query.get('private') === 'true',
+      },
+    ];
+  }
+  const list = (parsed as { messages?: unknown } | null)?.messages;
+  if (pathname.replace(/\/+$/, '') !== '/realtime/v1/api/broadcast' || !Array.isArray(list))
+    throw new HttpError(400, { message: 'Expected {"messages": [{"topic", "event", "payload"}]}' });
+  return list.map((m) => {
+    const message = (m ?? {}) as Record<string, unknown>;
+    if (typeof message.topic !== 'string' || typeof message.event !== 'string')
+      throw new HttpError(400, { message: 'Each message needs a topic and an event' });
+    return {
+      topic: message.topic,
+      event: message.event,
+      payload: message.payload ?? {},
+      private: message.private === true,
+    };
+  });
+}
+
+/** The default allow list for mailed links, with the public address's host (a phone on the LAN). */
+function redirectsFor(publicUrl: string | undefined): string[] {
+  if (!publicUrl) return DEFAULT_REDIRECT_ALLOW_LIST;
+  const { protocol, hostname } = new URL(publicUrl);
+  return [...DEFAULT_REDIRECT_ALLOW_LIST, `${protocol}//${hostname}:*/**`];
+}
+
+/** A health check that waits longer than this reports the database as not answering. */
+export const HEALTH_DATABASE_TIMEOUT_MS = 2000;
+
+/** The process answers, and so does the database: a query, not only the HTTP front. */
+async function health(db: Db): Promise<StackResponse> {
+  let timer: NodeJS.Timeout | undefined;
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), HEALTH_DATABASE_TIMEOUT_MS);
+  });
+  const answer = await Promise.race([
+    db.query('select 1').then(
+      () => 'ok' as const,
+      () => 'error' as const,
+    ),
+    timedOut,
+  ]).finally(() => clearTimeout(timer));
+  if (answer === 'ok') return jsonResponse(200, { status: 'ok', database: 'ok' });
+  return {
+    ...jsonResponse(503, {
+      status: 'unavailable',
+      database: answer === 'timeout' ? 'not answering' : 'failing',
+    }),
+    headers: { 'Content-Type': 'application/json', 'Retry-After': '1' },
   };
 }
 

@@ -35,6 +35,8 @@ export interface StackSettings extends StackLimits {
   serviceRoleKey: string;
   /** Sign-up leaves the account unconfirmed and sign-in refuses it until confirmed. */
   requireEmailConfirmation: boolean;
+  /** Where mailed links may send their reader back to (globs, as a hosted redirect allow list). */
+  redirectAllowList?: string[];
   /** Lifetime of access tokens, in seconds. */
   accessTokenTtl: number;
   /** Print one JSON line when listening (for harnesses that start the stack as a process). */
@@ -117,6 +119,10 @@ export function loadSettings(argv: string[], env: NodeJS.ProcessEnv): StackSetti
       'STACK_AUTH_REQUIRE_CONFIRMATION',
     );
   }
+  if (env.STACK_AUTH_REDIRECT_ALLOW_LIST)
+    s.redirectAllowList = env.STACK_AUTH_REDIRECT_ALLOW_LIST.split(',')
+      .map((glob: string) => glob.trim())
+      .filter(Boolean);
   if (env.ONEGATE_PORT) s.onegatePort = parsePort(env.ONEGATE_PORT, 'ONEGATE_PORT');
   if (env.ONEGATE_BASE_URL) s.onegateBaseUrl = env.ONEGATE_BASE_URL.replace(/\/+$/, '');
   if (env.STACK_PUBLIC_URL) s.publicUrl = parseOrigin(env.STACK_PUBLIC_URL, 'STACK_PUBLIC_URL');

@@ -5,11 +5,22 @@ import WebSocket from 'ws';
 export function stackClient(
   url: string,
   key: string,
-  options: { autoRefreshToken?: boolean } = {},
+  options: { autoRefreshToken?: boolean; storage?: Map<string, string> } = {},
 ): SupabaseClient {
+  const { storage } = options;
   return createClient(url, key, {
     auth: {
-      persistSession: false,
+      // A kept session (and PKCE verifier) needs a storage; a Map stands in for a device's.
+      persistSession: storage !== undefined,
+      ...(storage
+        ? {
+            storage: {
+              getItem: (k: string) => storage.get(k) ?? null,
+              setItem: (k: string, v: string) => void storage.set(k, v),
+              removeItem: (k: string) => void storage.delete(k),
+            },
+          }
+        : {}),
       autoRefreshToken: options.autoRefreshToken ?? false,
       flowType: 'pkce',
     },

@@ -1,4 +1,5 @@
 import type { LinkingOptions } from '@react-navigation/native';
+import { RESET_PASSWORD_PATH } from '../config/app-links';
 import type { RootStackParamList } from './routes';
 
 /** Web addresses (and deep links) of the routes. The app's scheme is set in app.config.ts. */
@@ -9,6 +10,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Home: '',
       Login: 'login',
       Signup: 'signup',
+      ForgotPassword: 'forgot-password',
+      ResetPassword: RESET_PASSWORD_PATH,
       RoleRouter: 'dashboard',
       CustomerHome: 'home',
       DriverDashboard: 'driver',

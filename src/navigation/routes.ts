@@ -8,6 +8,9 @@ export type RootStackParamList = {
   /** `next`: the address to go on to once signed in (see session-gate). */
   Login: { next?: unknown } | undefined;
   Signup: { next?: unknown } | undefined;
+  ForgotPassword: undefined;
+  /** `code`: the one-time code of a password reset link. */
+  ResetPassword: { code?: unknown } | undefined;
   RoleRouter: undefined;
   CustomerHome: undefined;
   DriverDashboard: undefined;

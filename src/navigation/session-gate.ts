@@ -61,7 +61,14 @@ export function returnPathFor(route: RouteLike): string {
 }
 
 /** The routes that make no sense to come back to after signing in. */
-const NO_RETURN: ReadonlySet<string> = new Set(['Home', 'Login', 'Signup', 'NotFound']);
+const NO_RETURN: ReadonlySet<string> = new Set([
+  'Home',
+  'Login',
+  'Signup',
+  'ForgotPassword',
+  'ResetPassword',
+  'NotFound',
+]);
 
 /**
  * The route to go on to after signing in, from the `next` parameter of the sign-in screen; null

@@ -83,6 +83,10 @@ describe('AuthController', () => {
     ],
     ['AuthApiError: invalid login credentials', 'An unexpected error occurred. Please try again.'],
     ['TypeError: Failed to fetch', 'An unexpected error occurred. Please try again.'],
+    [
+      'AuthApiError: Request rate limit reached',
+      'Too many attempts. Please wait a few minutes and try again.',
+    ],
   ])('a sign-in refused with "%s" shows "%s"', async (text, message) => {
     signedInAs(null);
     const { controller, store } = newController();
@@ -93,6 +97,18 @@ describe('AuthController', () => {
     await expect(controller.signIn('a@b.co', 'secret1')).resolves.toBe(false);
     expect(controller.state).toEqual(new AppAuthState(AuthStatus.error, null, message));
     expect(store.get(isAuthenticatedProvider)).toBe(false);
+  });
+
+  it('any 429 refusal asks the user to wait, whatever its wording', async () => {
+    signedInAs(null);
+    const { controller } = newController();
+    jest
+      .spyOn(AuthService, 'signIn')
+      .mockRejectedValue(Object.assign(new Error('Too many requests'), { status: 429 }));
+    await expect(controller.signIn('a@b.co', 'secret1')).resolves.toBe(false);
+    expect(controller.state.errorMessage).toBe(
+      'Too many attempts. Please wait a few minutes and try again.',
+    );
   });
 
   it('a sign-up answered without a session signs nobody in and asks for the confirmation', async () => {

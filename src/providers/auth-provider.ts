@@ -56,6 +56,11 @@ export const INITIAL_AUTH_STATE = new AppAuthState(AuthStatus.initial);
 
 export const EMAIL_CONFIRMATION_MESSAGE = 'Please check your email and confirm your account';
 
+const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
+export const RESET_LINK_INVALID_MESSAGE =
+  'This reset link is invalid or has expired. Please ask for a new one.';
+const SAME_PASSWORD_MESSAGE = 'Please choose a password you have not used for this account';
+
 /** Backend phrases and the message each one gives, first match wins. */
 const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = [
   ['Invalid login credentials', 'Invalid email or password'],
@@ -63,6 +68,7 @@ const ERROR_MESSAGES: readonly (readonly [phrase: string, message: string])[] = 
   ['Email not confirmed', EMAIL_CONFIRMATION_MESSAGE],
   ['Password should be at least', 'Password must be at least 6 characters'],
   ['Unable to validate email address', 'Please enter a valid email address'],
+  ['Request rate limit reached', TOO_MANY_ATTEMPTS_MESSAGE],
 ];
 const UNEXPECTED_ERROR_MESSAGE = 'An unexpected error occurred. Please try again.';
 
@@ -138,11 +144,57 @@ export class AuthController {
     } catch (error) {
       this.setState(
         this.state.copyWith(AuthStatus.error, {
-          errorMessage: this._getErrorMessage(errorText(error)),
+          errorMessage: this.messageFor(error),
         }),
       );
       return false;
     }
+  }
+
+  /**
+   * Mails a password reset link. Answers null when it is on its way, or the message to show;
+   * the sign-in state is left alone (the reset screens show their own outcome).
+   */
+  async sendPasswordReset(email: string): Promise<string | null> {
+    try {
+      await AuthService.sendPasswordReset(email);
+      return null;
+    } catch (error) {
+      return this.messageFor(error);
+    }
+  }
+
+  /** Opens a reset link's session; null when signed in, else the message to show. */
+  async openPasswordResetLink(code: string): Promise<string | null> {
+    try {
+      this.signedIn(await AuthService.openPasswordResetLink(code));
+      return null;
+    } catch {
+      return RESET_LINK_INVALID_MESSAGE;
+    }
+  }
+
+  /** Sets the signed-in user's new password; null when done, else the message to show. */
+  async updatePassword(password: string): Promise<string | null> {
+    try {
+      this.signedIn(await AuthService.updatePassword(password));
+      return null;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === 'same_password')
+        return SAME_PASSWORD_MESSAGE;
+      return this.messageFor(error);
+    }
+  }
+
+  private signedIn(user: User): void {
+    this.setState(new AppAuthState(AuthStatus.authenticated, user, null));
+    this.store.set(currentUserProvider, user);
+  }
+
+  private messageFor(error: unknown): string {
+    return isRateLimited(error)
+      ? TOO_MANY_ATTEMPTS_MESSAGE
+      : this._getErrorMessage(errorText(error));
   }
 
   /** Removes the message; the status follows the session. */
@@ -157,6 +209,11 @@ export class AuthController {
       ERROR_MESSAGES.find(([phrase]) => text.includes(phrase))?.[1] ?? UNEXPECTED_ERROR_MESSAGE
     );
   }
+}
+
+/** A refusal for asking too often (429), whatever the backend's wording. */
+function isRateLimited(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 429;
 }
 
 /** The last sign-up made the account but must wait for the e-mail to be confirmed. */

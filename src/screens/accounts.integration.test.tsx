@@ -87,7 +87,7 @@ describe('accounts, from launch, against the local stack', () => {
     expect(screen.getByTestId('login-email').props.value).toBe('driver@kelvora.co.za');
   });
 
-  it('sign-in refused for too many wrong passwords shows the generic message', async () => {
+  it('sign-in refused for too many wrong passwords from this address asks the user to wait', async () => {
     const user = await createUser();
     const guesser = stackClient(backend().url, backend().anonKey);
     for (let i = 0; i < 10; i++) {
@@ -98,7 +98,7 @@ describe('accounts, from launch, against the local stack', () => {
     await signInThroughForm(user.email, user.password);
 
     expect(
-      await screen.findByText('An unexpected error occurred. Please try again.'),
+      await screen.findByText('Too many attempts. Please wait a few minutes and try again.'),
     ).toBeOnTheScreen();
     expect(currentRoute()).toBe('Login');
   });

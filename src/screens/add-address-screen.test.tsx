@@ -60,6 +60,17 @@ describe('AddAddressScreen', () => {
     expect(insert).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['name', 100],
+    ['street', 300],
+    ['city', 100],
+    ['postalCode', 20],
+    ['notes', 1000],
+  ])('the %s field takes at most %d characters, what the backend stores', async (field, max) => {
+    await open();
+    expect(screen.getByTestId(`address-${field}`).props.maxLength).toBe(max);
+  });
+
   it('saves the trimmed texts and the full address as typed, then closes with a green bar', async () => {
     const insert = jest.spyOn(AddressService, 'saveAddress').mockResolvedValue();
     await open();

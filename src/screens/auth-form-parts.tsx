@@ -361,6 +361,31 @@ export function SubmitButton({
   );
 }
 
+/** A short link in the brand colour at the end of its row, such as "Forgot password?". */
+export function TextLink({
+  label,
+  onPress,
+  sizes,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  sizes: AuthSizes;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      testID={testID}
+      onPress={onPress}
+      style={styles.textLink}
+      hitSlop={8}
+    >
+      <Text style={[styles.switchAction, { fontSize: sizes.link }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 /** "Question? " followed by the action in the brand colour; the whole line is the link. */
 export function SwitchLine({
   question,
@@ -393,6 +418,7 @@ export function SwitchLine({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  textLink: { alignSelf: 'flex-end', marginTop: -spacing.xs },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   column: { width: '100%', maxWidth: CARD_MAX_WIDTH, alignItems: 'stretch' },
   logoBox: {

@@ -58,6 +58,11 @@ export interface SignupValues {
   confirmation: string;
 }
 
+export interface NewPasswordValues {
+  password: string;
+  confirmation: string;
+}
+
 export type FormErrors<V> = Partial<Record<keyof V, string>>;
 
 function collect<V>(checks: [keyof V, FieldError][]): FormErrors<V> {
@@ -77,6 +82,18 @@ export function validateSignupForm(values: SignupValues): FormErrors<SignupValue
   return collect<SignupValues>([
     ['fullName', validateFullName(values.fullName)],
     ['email', validateSignupEmail(values.email)],
+    ['password', validateNewPassword(values.password)],
+    ['confirmation', validateConfirmation(values.confirmation, values.password)],
+  ]);
+}
+
+export function validateResetRequestForm(values: { email: string }): FormErrors<{ email: string }> {
+  return collect<{ email: string }>([['email', validateLoginEmail(values.email)]]);
+}
+
+/** The new password of a reset: the sign-up form's two password checks. */
+export function validateNewPasswordForm(values: NewPasswordValues): FormErrors<NewPasswordValues> {
+  return collect<NewPasswordValues>([
     ['password', validateNewPassword(values.password)],
     ['confirmation', validateConfirmation(values.confirmation, values.password)],
   ]);

@@ -15,7 +15,11 @@ function standIn(name: string) {
 
 function renderLogin() {
   return renderScreen('Login', LoginScreen, {
-    otherScreens: { RoleRouter: standIn('RoleRouter'), Signup: standIn('Signup') },
+    otherScreens: {
+      RoleRouter: standIn('RoleRouter'),
+      Signup: standIn('Signup'),
+      ForgotPassword: standIn('ForgotPassword'),
+    },
   });
 }
 
@@ -94,6 +98,20 @@ describe('LoginScreen', () => {
     );
     expect(screen.getByTestId('login-submit')).toBeEnabled();
     expect(screen.getByTestId('login-email').props.value).toBe('thandi@example.co.za');
+  });
+
+  it('asks the user to wait after a 429, and "Forgot password?" opens the reset screen', async () => {
+    jest
+      .spyOn(AuthService, 'signIn')
+      .mockRejectedValue(Object.assign(new Error('Request rate limit reached'), { status: 429 }));
+    renderLogin();
+    fill('thandi@example.co.za', 'wrong-1');
+    await act(async () => fireEvent.press(screen.getByText('Sign In')));
+    expect(screen.getByTestId('login-error')).toHaveTextContent(
+      /Too many attempts\. Please wait a few minutes and try again\./,
+    );
+    fireEvent.press(screen.getByText('Forgot password?'));
+    expect(await screen.findByText('ForgotPassword stand-in')).toBeOnTheScreen();
   });
 
   it('shows the password with the eye and pushes the signup screen from the link', async () => {

@@ -14,6 +14,7 @@ import {
   PasswordField,
   SubmitButton,
   SwitchLine,
+  TextLink,
   authSizes,
   useCheckedForm,
   useStillShown,
@@ -31,6 +32,7 @@ export interface LoginFormProps {
   /** Runs with the fields as typed once they pass their checks. */
   onSubmit: (values: LoginValues) => void;
   onSignUp: () => void;
+  onForgotPassword: () => void;
 }
 
 /** The sign-in form: checks its fields only when submitted and hands the values on. */
@@ -40,6 +42,7 @@ export function LoginForm({
   onSubmitStart,
   onSubmit,
   onSignUp,
+  onForgotPassword,
 }: LoginFormProps): React.JSX.Element {
   const sizes = authSizes(useIsWide());
   const { values, errors, setField, submit } = useCheckedForm<LoginValues>(
@@ -74,6 +77,12 @@ export function LoginForm({
         error={errors.password}
         sizes={sizes}
         testID="login-password"
+      />
+      <TextLink
+        label="Forgot password?"
+        onPress={onForgotPassword}
+        sizes={sizes}
+        testID="login-forgot-password"
       />
       {errorMessage !== null ? <ErrorBox message={errorMessage} testID="login-error" /> : null}
       <SubmitButton
@@ -118,6 +127,7 @@ export function LoginScreen(): React.JSX.Element {
         onSubmitStart={() => controller.clearError()}
         onSubmit={(values) => void handleLogin(values)}
         onSignUp={() => push(navigation, 'Signup', next === undefined ? undefined : { next })}
+        onForgotPassword={() => push(navigation, 'ForgotPassword')}
       />
     </AuthPage>
   );

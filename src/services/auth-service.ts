@@ -5,11 +5,24 @@ import type {
   User,
 } from '@supabase/supabase-js';
 
+import { Platform } from 'react-native';
+
+import { APP_SCHEME, RESET_PASSWORD_PATH } from '../config/app-links';
 import { forgetNotedRequests, noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { errorText } from './app-exception';
 import { BackendUnreachable, isNetworkFailure } from './network-failure';
 import { RoleHintService } from './role-hint-service';
+
+/**
+ * Where a reset link brings its reader back: the web build's own address, or the app through
+ * its scheme on a phone.
+ */
+export function passwordResetAddress(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined')
+    return `${window.location.origin}/${RESET_PASSWORD_PATH}`;
+  return `${APP_SCHEME}://${RESET_PASSWORD_PATH}`;
+}
 
 /** The answer of a password sign-in: the new session and its user. */
 export type SignInResponse = AuthTokenResponsePassword['data'];
@@ -87,6 +100,46 @@ export class AuthService {
         .throwOnError();
     } catch (error) {
       console.log(`Create profile error: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Asks the backend to mail a link that signs the account's owner in to choose a new password.
+   * The answer is the same whether or not the address has an account.
+   */
+  static async sendPasswordReset(email: string): Promise<void> {
+    try {
+      const { error } = await AuthService.client.auth.resetPasswordForEmail(email, {
+        redirectTo: passwordResetAddress(),
+      });
+      if (error) throw error;
+    } catch (error) {
+      console.log(`Password reset error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Opens the session of a reset link: its code, traded with the verifier this device kept. */
+  static async openPasswordResetLink(code: string): Promise<User> {
+    try {
+      const { data, error } = await AuthService.client.auth.exchangeCodeForSession(code);
+      if (error) throw error;
+      return data.user;
+    } catch (error) {
+      console.log(`Reset link error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  /** Sets the signed-in user's new password. */
+  static async updatePassword(password: string): Promise<User> {
+    try {
+      const { data, error } = await AuthService.client.auth.updateUser({ password });
+      if (error) throw error;
+      return data.user;
+    } catch (error) {
+      console.log(`Update password error: ${errorText(error)}`);
+      throw error;
     }
   }
 

@@ -79,17 +79,14 @@ describe('CartService against the local stack', () => {
     ]);
   });
 
-  it('inserts a third line when two lines already hold the product, logging the failed look-up', async () => {
+  it('two adds that both found no line (two tabs) end up as one line holding both', async () => {
     const { user, product } = await freshCustomerAndProduct();
-    for (let i = 0; i < 2; i++)
-      await insertRow('cart_items', { user_id: user.id, product_id: product.id, quantity: 1 });
-
-    const added = await CartService.addToCart(product.id, 5);
-    expect(added.quantity).toBe(5);
-    expect((await linesOf(user.id)).map((row) => row.quantity)).toEqual([1, 1, 5]);
-    expect(logged()).toEqual([
-      'Error checking existing cart item: PostgrestError: JSON object requested, multiple (or no) rows returned',
+    const [a, b] = await Promise.all([
+      CartService.addToCart(product.id, 1),
+      CartService.addToCart(product.id, 2),
     ]);
+    expect(b.id).toBe(a.id);
+    expect((await linesOf(user.id)).map((row) => [row.id, row.quantity])).toEqual([[a.id, 3]]);
   });
 
   it('drops a line whose product lost its category, and an update that must return it fails', async () => {

@@ -78,7 +78,10 @@ export class CartService {
     }
   }
 
-  /** The user's one line for a product, or none; several lines count as none, so the add inserts. */
+  /**
+   * The user's one line for a product, or none. The database keeps one line per product and
+   * merges an insert into it, so two adds that both find none still make one line.
+   */
   private static async _getExistingCartItem(
     userId: string,
     productId: string,

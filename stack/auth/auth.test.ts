@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { AuthWeakPasswordError } from '@supabase/supabase-js';
 import { type StackHandle, startStack } from '../server';
@@ -48,26 +49,64 @@ test('sign-up gives a session, sign-in another, and the user reads back', async 
   assert.match(String(claims.data?.claims.session_id), /^[0-9a-f-]{36}$/);
 });
 
-test('a refresh token works once: it rotates, and the old one is refused afterwards', async () => {
-  const c = client();
-  const signIn = await c.auth.signInWithPassword({
-    email: TEST_USERS.customerOne.email,
-    password: TEST_PASSWORD,
+describe('refresh tokens rotate, and a used one is forgiven for the reuse interval only', () => {
+  const signInFresh = async () => {
+    const c = client();
+    const signIn = await c.auth.signInWithPassword({
+      email: TEST_USERS.customerOne.email,
+      password: TEST_PASSWORD,
+    });
+    return { c, first: signIn.data.session!.refresh_token };
+  };
+  /** Moves the token's use back in time, past the 10-second interval. */
+  const usedLongAgo = (token: string) =>
+    stack.db.query(
+      `update auth.refresh_tokens set updated_at = now() - interval '11 seconds'
+        where token_hash = encode(sha256(convert_to($1, 'utf8')), 'hex')`,
+      [token],
+    );
+
+  test('a refresh rotates the token; the new access token is accepted', async () => {
+    const { c, first } = await signInFresh();
+    const refreshed = await c.auth.refreshSession();
+    assert.equal(refreshed.error, null);
+    assert.notEqual(refreshed.data.session!.refresh_token, first);
+    assert.equal((await c.auth.getUser()).error, null);
   });
-  const first = signIn.data.session!.refresh_token;
 
-  const refreshed = await c.auth.refreshSession();
-  assert.equal(refreshed.error, null);
-  const second = refreshed.data.session!.refresh_token;
-  assert.notEqual(second, first);
-  assert.equal((await c.auth.getUser()).error, null, 'the new access token is accepted');
+  test('two tabs refreshing with one token both stay signed in, on the same current pair', async () => {
+    const { first } = await signInFresh();
+    const [a, b] = await Promise.all([
+      client().auth.refreshSession({ refresh_token: first }),
+      client().auth.refreshSession({ refresh_token: first }),
+    ]);
+    assert.equal(a.error, null);
+    assert.equal(b.error, null);
+    assert.equal(a.data.session!.refresh_token, b.data.session!.refresh_token);
+    // A retry of the first token after the second has rotated again still finds the live one.
+    const again = await client().auth.refreshSession({
+      refresh_token: a.data.session!.refresh_token,
+    });
+    const retry = await client().auth.refreshSession({ refresh_token: first });
+    assert.equal(retry.error, null);
+    assert.equal(retry.data.session!.refresh_token, again.data.session!.refresh_token);
+    const tab = client();
+    await tab.auth.setSession(retry.data.session!);
+    assert.equal((await tab.auth.getUser()).error, null);
+  });
 
-  const reused = await client().auth.refreshSession({ refresh_token: first });
-  assert.equal(reused.error?.status, 400);
-  assert.equal(reused.error?.code, 'refresh_token_already_used');
-  // Replaying a used token ends the session it belonged to.
-  const afterReplay = await client().auth.refreshSession({ refresh_token: second });
-  assert.equal(afterReplay.error?.code, 'refresh_token_not_found');
+  test('reuse after the interval ends the whole session', async () => {
+    const { first } = await signInFresh();
+    const refreshed = await client().auth.refreshSession({ refresh_token: first });
+    const second = refreshed.data.session!.refresh_token;
+    await usedLongAgo(first);
+    const reused = await client().auth.refreshSession({ refresh_token: first });
+    assert.equal(reused.error?.status, 400);
+    assert.equal(reused.error?.code, 'refresh_token_already_used');
+    assert.equal(reused.error?.message, 'Invalid Refresh Token: Already Used');
+    const afterReplay = await client().auth.refreshSession({ refresh_token: second });
+    assert.equal(afterReplay.error?.code, 'refresh_token_not_found');
+  });
 });
 
 test('sign-out ends the session: its refresh token and access token stop working', async () => {
@@ -288,7 +327,7 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
   });
 });
 
-describe('failed sign-ins are throttled per e-mail and per address', () => {
+describe('failed sign-ins are throttled per client address, and per address and e-mail', () => {
   let limited: StackHandle;
   before(async () => {
     limited = await startStack({
@@ -296,7 +335,7 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
       port: 0,
       sources: TEST_SOURCES,
       onError: () => undefined,
-      signInFailuresPerEmail: 3,
+      signInFailuresPerAddressAndEmail: 3,
       signInFailuresPerAddress: 5,
       signInWindowMs: 1500,
     });
@@ -304,6 +343,32 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
   after(() => limited.stop());
   const signIn = (email: string, password: string) =>
     stackClient(limited.url, limited.anonKey).auth.signInWithPassword({ email, password });
+  /** A password sign-in sent from another loopback address (the whole 127/8 reaches the stack). */
+  const signInFrom = (address: string, email: string, password: string) =>
+    new Promise<{ status: number; code?: string }>((resolve, reject) => {
+      const body = JSON.stringify({ email, password });
+      const req = httpRequest(
+        `${limited.url}/auth/v1/token?grant_type=password`,
+        {
+          method: 'POST',
+          localAddress: address,
+          headers: {
+            apikey: limited.anonKey,
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, code: JSON.parse(text || '{}').code }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    });
 
   test('500 parallel guesses: three are checked, the rest refused with 429 until the window passes', async () => {
     const email = TEST_USERS.customerOne.email;
@@ -318,13 +383,31 @@ describe('failed sign-ins are throttled per e-mail and per address', () => {
     assert.equal(
       (await signIn(email, TEST_PASSWORD)).error?.status,
       429,
-      'the e-mail is locked for the window',
+      'the guessing address is held off for the window, right password or not',
+    );
+    assert.equal(
+      (await signInFrom('127.0.0.2', email, TEST_PASSWORD)).status,
+      200,
+      'the account owner, elsewhere, signs in at once',
     );
     await new Promise((r) => setTimeout(r, 1600));
     assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'and free again later');
   });
 
-  test('a right password clears the e-mail; wrong ones across e-mails count for the address', async () => {
+  test("a stranger's wrong passwords from many addresses never lock the owner out", async () => {
+    await new Promise((r) => setTimeout(r, 1600));
+    const email = TEST_USERS.customerTwo.email;
+    const guesses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, email, `guess-${i}`)),
+    );
+    assert.deepEqual(new Set(guesses.map((g) => g.code)), new Set(['invalid_credentials']));
+    for (let i = 0; i < 3; i++)
+      assert.equal((await signInFrom('127.0.2.1', email, 'nope')).status, 400);
+    assert.equal((await signInFrom('127.0.2.1', email, 'nope')).status, 429);
+    assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'from the owner’s address');
+  });
+
+  test('a right password clears its address and e-mail; wrong ones across e-mails count for the address', async () => {
     await new Promise((r) => setTimeout(r, 1600));
     const email = TEST_USERS.customerTwo.email;
     for (let i = 0; i < 2; i++) assert.equal((await signIn(email, 'nope')).error?.status, 400);

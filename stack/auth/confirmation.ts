@@ -8,36 +8,59 @@ function digest(value: string): string {
 
 const CONFIRMATION_LIFETIME = '24 hours';
 const AUTH_CODE_LIFETIME = '5 minutes';
+// A reset link signs its holder in: it lives an hour, as on a hosted project.
+const RECOVERY_LIFETIME = '1 hour';
 
 export interface PkceChallenge {
   codeChallenge: string;
   method: 's256' | 'plain';
 }
 
-/** Files the confirmation message a new, unconfirmed account would have been mailed. */
+export type LinkKind = 'signup' | 'recovery';
+
+const SUBJECTS: Record<LinkKind, string> = {
+  signup: 'Confirm Your Signup',
+  recovery: 'Reset Your Password',
+};
+
+/** Files the message with a link (confirm the account, or reset its password) it would have been mailed. */
 export async function sendConfirmation(
   db: Db,
   baseUrl: string,
   user: { id: string; email: string },
   redirectTo: string | null,
   pkce: PkceChallenge | null,
+  kind: LinkKind = 'signup',
 ): Promise<void> {
   const token = randomBytes(24).toString('base64url');
   const link = new URL(`${baseUrl}/auth/v1/verify`);
   link.searchParams.set('token', token);
-  link.searchParams.set('type', 'signup');
+  link.searchParams.set('type', kind);
   await db.transaction(async (tx) => {
-    await tx.query('delete from _stack.confirmations where user_id = $1', [user.id]);
+    await tx.query('delete from _stack.confirmations where user_id = $1 and kind = $2', [
+      user.id,
+      kind,
+    ]);
     await tx.query(
-      `insert into _stack.confirmations (token_hash, user_id, redirect_to, code_challenge, code_challenge_method)
-       values ($1, $2, $3, $4, $5)`,
-      [digest(token), user.id, redirectTo, pkce?.codeChallenge ?? null, pkce?.method ?? null],
+      `insert into _stack.confirmations (token_hash, user_id, redirect_to, code_challenge, code_challenge_method, kind)
+       values ($1, $2, $3, $4, $5, $6)`,
+      [digest(token), user.id, redirectTo, pkce?.codeChallenge ?? null, pkce?.method ?? null, kind],
     );
-    await tx.query(
-      `insert into _stack.outbox (email, subject, link) values ($1, 'Confirm Your Signup', $2)`,
-      [user.email, link.toString()],
-    );
+    await tx.query(`insert into _stack.outbox (email, subject, link) values ($1, $2, $3)`, [
+      user.email,
+      SUBJECTS[kind],
+      link.toString(),
+    ]);
   });
+}
+
+/** When the last link of this kind went to the user, or null. */
+export async function lastLinkSentAt(db: Db, userId: string, kind: LinkKind): Promise<Date | null> {
+  const { rows } = await db.query<{ created_at: Date }>(
+    'select created_at from _stack.confirmations where user_id = $1 and kind = $2',
+    [userId, kind],
+  );
+  return rows[0] ? new Date(rows[0].created_at) : null;
 }
 
 export type VerifyOutcome =
@@ -48,7 +71,11 @@ export type VerifyOutcome =
  * Confirms the address behind a confirmation token. The address to return to is the one
  * given at sign-up (never one from the link), so the link cannot be turned into a redirect elsewhere.
  */
-export async function verifyConfirmation(db: Db, token: string): Promise<VerifyOutcome> {
+export async function verifyConfirmation(
+  db: Db,
+  token: string,
+  kind: LinkKind = 'signup',
+): Promise<VerifyOutcome> {
   return db.transaction(async (tx) => {
     const { rows } = await tx.query<{
       user_id: string;
@@ -56,9 +83,10 @@ export async function verifyConfirmation(db: Db, token: string): Promise<VerifyO
       code_challenge: string | null;
       code_challenge_method: string | null;
     }>(
-      `delete from _stack.confirmations where token_hash = $1 and created_at > now() - $2::interval
+      `delete from _stack.confirmations
+        where token_hash = $1 and kind = $3 and created_at > now() - $2::interval
        returning user_id, redirect_to, code_challenge, code_challenge_method`,
-      [digest(token), CONFIRMATION_LIFETIME],
+      [digest(token), kind === 'recovery' ? RECOVERY_LIFETIME : CONFIRMATION_LIFETIME, kind],
     );
     const row = rows[0];
     if (!row) throw new AuthError(403, 'otp_expired', 'Email link is invalid or has expired');

@@ -3,8 +3,12 @@ import bcrypt from 'bcryptjs';
 import type { Db } from '../db/types';
 import type { StackRequest, StackResponse } from '../http.types';
 import { verifyJwt } from '../jwt';
+import { updateAccount } from './account-updates';
+import { DEFAULT_REDIRECT_ALLOW_LIST, allowedRedirect } from './redirects';
 import {
+  type LinkKind,
   type PkceChallenge,
+  lastLinkSentAt,
   mailbox,
   redeemAuthCode,
   sendConfirmation,
@@ -38,11 +42,19 @@ export interface AuthSettings extends TokenSettings {
   baseUrl: () => string;
   /** How many wrong passwords are answered before sign-in is refused for a while (429). */
   signInLimits?: SignInLimits;
+  /** Where mailed links may return their reader (globs); others return to the site itself. */
+  redirectAllowList?: readonly string[];
 }
 
-const DEFAULT_SIGN_IN_LIMITS: SignInLimits = { perEmail: 10, perAddress: 30, windowMs: 300_000 };
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  perAddressAndEmail: 10,
+  perAddress: 30,
+  windowMs: 300_000,
+};
 
 const MIN_PASSWORD_LENGTH = 6;
+// One reset mail per account per minute, as a hosted project sends them.
+const RECOVERY_INTERVAL_SECONDS = 60;
 const BCRYPT_COST = 10;
 // Simple, strict enough: one "@", no spaces, a dotted domain.
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -79,22 +91,25 @@ function pkceFields(body: Body): PkceChallenge | null {
   return { codeChallenge: challenge, method };
 }
 
-/** Where a confirmed user is sent back to: an absolute address of a web page or of an app. */
-function redirectTarget(value: string | null): string | null {
-  if (!value) return null;
-  try {
-    const url = new URL(value);
-    return /^(javascript|data|vbscript|file):$/i.test(url.protocol) ? null : url.toString();
-  } catch {
-    return null;
-  }
-}
-
 function withParams(target: string, params: Record<string, string>, inFragment: boolean): string {
   const encoded = new URLSearchParams(params).toString();
   if (inFragment) return `${target.split('#')[0]}#${encoded}`;
   const [base, fragment] = target.split('#');
   return `${base}${base.includes('?') ? '&' : '?'}${encoded}${fragment === undefined ? '' : `#${fragment}`}`;
+}
+
+function linkErrorPage(error: AuthError): StackResponse {
+  return {
+    status: error.status,
+    headers: {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+    },
+    body: `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Link not valid · Kelvora</title>
+<style>body{font-family:system-ui,sans-serif;max-width:32rem;margin:3rem auto;padding:0 1rem;color:#1f2a1f}h1{color:#1B5E20}</style></head>
+<body><h1>This link is invalid or has expired</h1><p>Each link works once and for a limited time. Ask the app for a new one.</p></body></html>`,
+  };
 }
 
 function redirect(location: string) {
@@ -115,6 +130,7 @@ export function createAuthHandler(
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
   const throttle = new SignInThrottle(settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const redirectAllowList = settings.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST;
 
   async function signUp(req: StackRequest): Promise<StackResponse> {
     const body = parseBody(req);
@@ -126,7 +142,7 @@ export function createAuthHandler(
     if (!email) throw refusals.validation('To signup, please provide your email');
     if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
     const pkce = pkceFields(body);
-    const redirectTo = redirectTarget(req.query.get('redirect_to'));
+    const redirectTo = allowedRedirect(req.query.get('redirect_to'), redirectAllowList);
     const data =
       body.data && typeof body.data === 'object' && !Array.isArray(body.data)
         ? (body.data as Body)
@@ -214,32 +230,67 @@ export function createAuthHandler(
 
   async function verify(req: StackRequest): Promise<StackResponse> {
     const token = req.query.get('token') ?? '';
-    if (req.query.get('type') !== 'signup' || !token)
-      throw refusals.validation('Verify requires a token and type signup');
-    const outcome = await verifyConfirmation(db, token);
+    const type = req.query.get('type');
+    if ((type !== 'signup' && type !== 'recovery') || !token)
+      throw refusals.validation('Verify requires a token and a type of signup or recovery');
+    const kind: LinkKind = type;
+    let outcome;
+    try {
+      outcome = await verifyConfirmation(db, token, kind);
+    } catch (error) {
+      // A person who opened a spent link in a browser gets a page, not JSON.
+      if (error instanceof AuthError && (req.headers.accept ?? '').includes('text/html'))
+        return linkErrorPage(error);
+      throw error;
+    }
     if (outcome.kind === 'pkce') {
       if (!outcome.redirectTo)
         return json(200, { message: 'Email confirmed', code: outcome.authCode });
       return redirect(withParams(outcome.redirectTo, { code: outcome.authCode }, false));
     }
-    if (!outcome.redirectTo) return json(200, { message: 'Email confirmed' });
+    if (!outcome.redirectTo && kind === 'signup') return json(200, { message: 'Email confirmed' });
     const user = await touchSignIn(db, await usersColumns(), outcome.userId);
     if (!user) throw refusals.userNotFound();
     const session = await startSession(db, settings, user);
+    // A reset link without an address to return to still signs in: to the project's own site.
     return redirect(
       withParams(
-        outcome.redirectTo,
+        outcome.redirectTo ?? `${settings.baseUrl()}/`,
         {
           access_token: String(session.access_token),
           expires_at: String(session.expires_at),
           expires_in: String(session.expires_in),
           refresh_token: String(session.refresh_token),
           token_type: 'bearer',
-          type: 'signup',
+          type: kind,
         },
         true,
       ),
     );
+  }
+
+  /** Mails a link that signs the account's owner in to choose a new password. */
+  async function recover(req: StackRequest): Promise<StackResponse> {
+    const body = parseBody(req);
+    const email = text(body, 'email').trim().toLowerCase();
+    if (!email) throw refusals.validation('Password recovery requires an email');
+    if (!EMAIL_PATTERN.test(email) || email.length > 255) throw refusals.badEmail();
+    const pkce = pkceFields(body);
+    const user = await findUserByEmail(db, email);
+    // The answer is the same whether or not the address has an account.
+    if (!user) return json(200, {});
+    const last = await lastLinkSentAt(db, user.id, 'recovery');
+    const waited = last ? (Date.now() - last.getTime()) / 1000 : Infinity;
+    if (waited < RECOVERY_INTERVAL_SECONDS) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${Math.ceil(RECOVERY_INTERVAL_SECONDS - waited)} seconds.`,
+      );
+    }
+    const redirectTo = allowedRedirect(req.query.get('redirect_to'), redirectAllowList);
+    await sendConfirmation(db, settings.baseUrl(), user, redirectTo, pkce, 'recovery');
+    return json(200, {});
   }
 
   async function refreshGrant(req: StackRequest): Promise<StackResponse> {
@@ -298,10 +349,26 @@ export function createAuthHandler(
         return noContent();
       }
       case '/user': {
-        only('GET');
-        const { user } = await caller(req);
-        return json(200, userJson(user));
+        if (method !== 'GET' && method !== 'PUT') throw refusals.methodNotAllowed();
+        const { user, sessionId } = await caller(req);
+        if (method === 'GET') return json(200, userJson(user));
+        const updated = await updateAccount(
+          db,
+          {
+            minPasswordLength: MIN_PASSWORD_LENGTH,
+            bcryptCost: BCRYPT_COST,
+            requireEmailConfirmation: settings.requireEmailConfirmation,
+            emailPattern: EMAIL_PATTERN,
+          },
+          user,
+          sessionId,
+          parseBody(req),
+        );
+        return json(200, userJson(updated));
       }
+      case '/recover':
+        only('POST');
+        return recover(req);
       case '/verify':
         only('GET');
         return verify(req);

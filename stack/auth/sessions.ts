@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db, Queryable } from '../db/types';
 import { signJwt } from '../jwt';
 import { refusals } from './responses';
@@ -9,7 +9,13 @@ export interface TokenSettings {
   accessTokenTtl: number;
   /** Issuer claim: the auth API's own address. */
   issuer: () => string;
+  /** Seconds a used refresh token still answers with its session's current pair (10 hosted). */
+  refreshTokenReuseInterval?: number;
 }
+
+const DEFAULT_REUSE_INTERVAL = 10;
+// How far down a session's chain a token reused within the interval may look for the live one.
+const MAX_REUSE_STEPS = 20;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -19,12 +25,21 @@ function newRefreshToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
+/**
+ * The token that replaces a used one. Derived from it with the signing secret, so a client that
+ * lost the answer of its refresh and presents the old token again can be handed the same
+ * successor while only digests of tokens are stored.
+ */
+function successorOf(token: string, secret: string): string {
+  return createHmac('sha256', secret).update(`refresh:${token}`).digest('base64url');
+}
+
 async function storeRefreshToken(
   tx: Queryable,
   userId: string,
   sessionId: string,
+  token: string = newRefreshToken(),
 ): Promise<string> {
-  const token = newRefreshToken();
   await tx.query(
     'insert into auth.refresh_tokens (token_hash, user_id, session_id) values ($1, $2, $3)',
     [digest(token), userId, sessionId],
@@ -91,37 +106,65 @@ export async function startSession(
 }
 
 /**
- * Trades a refresh token for a new pair. Each token works once: presenting a used one again
- * ends its whole session, since it means the token has leaked or been replayed.
+ * Trades a refresh token for a new pair. A used token presented again within the reuse interval
+ * (two tabs refreshing at once, a retry after a lost answer) gets the session's current pair;
+ * later, it means the token has leaked or been replayed, and its whole session ends.
  */
 export async function refreshSession(db: Db, settings: TokenSettings, refreshToken: string) {
+  const reuseSeconds = settings.refreshTokenReuseInterval ?? DEFAULT_REUSE_INTERVAL;
   const outcome = await db.transaction(async (tx) => {
-    const { rows } = await tx.query<{
-      id: number;
-      user_id: string;
-      session_id: string;
-      revoked: boolean;
-      started: number;
-    }>(
-      `select t.id, t.user_id, t.session_id, t.revoked, extract(epoch from s.created_at)::int as started
-         from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
-        where t.token_hash = $1 for update of t`,
-      [digest(refreshToken)],
-    );
-    const row = rows[0];
+    const find = async (token: string) =>
+      (
+        await tx.query<{
+          id: number;
+          user_id: string;
+          session_id: string;
+          revoked: boolean;
+          reusable: boolean;
+          started: number;
+        }>(
+          `select t.id, t.user_id, t.session_id, t.revoked,
+                  t.updated_at > now() - make_interval(secs => $2) as reusable,
+                  extract(epoch from s.created_at)::int as started
+             from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
+            where t.token_hash = $1 for update of t`,
+          [digest(token), reuseSeconds],
+        )
+      ).rows[0];
+    const row = await find(refreshToken);
     if (!row) return { error: refusals.refreshTokenNotFound() };
+    let next: string;
     if (row.revoked) {
-      await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
-      return { error: refusals.refreshTokenUsed() };
+      let live: string | null = null;
+      if (row.reusable) {
+        let candidate = refreshToken;
+        for (let step = 0; step < MAX_REUSE_STEPS && !live; step++) {
+          candidate = successorOf(candidate, settings.jwtSecret);
+          const successor = await find(candidate);
+          if (!successor || successor.session_id !== row.session_id) break;
+          if (!successor.revoked) live = candidate;
+        }
+      }
+      if (!live) {
+        await tx.query('delete from auth.sessions where id = $1', [row.session_id]);
+        return { error: refusals.refreshTokenUsed() };
+      }
+      next = live;
+    } else {
+      await tx.query(
+        'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
+        [row.id],
+      );
+      next = await storeRefreshToken(
+        tx,
+        row.user_id,
+        row.session_id,
+        successorOf(refreshToken, settings.jwtSecret),
+      );
     }
-    await tx.query(
-      'update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1',
-      [row.id],
-    );
     await tx.query('update auth.sessions set updated_at = now() where id = $1', [row.session_id]);
     const user = await findUserById(tx, row.user_id);
     if (!user) return { error: refusals.refreshTokenNotFound() };
-    const next = await storeRefreshToken(tx, row.user_id, row.session_id);
     return { user, sessionId: row.session_id, next, started: row.started };
   });
   if ('error' in outcome) throw outcome.error;

@@ -1,8 +1,8 @@
 import { AuthError } from './responses';
 
 export interface SignInLimits {
-  /** Failed sign-ins allowed per e-mail address within the window. */
-  perEmail: number;
+  /** Failed sign-ins allowed per client address and e-mail address together within the window. */
+  perAddressAndEmail: number;
   /** Failed sign-ins allowed per client address within the window, whatever the e-mail. */
   perAddress: number;
   windowMs: number;
@@ -19,9 +19,11 @@ export interface SignInAttempt {
 }
 
 /**
- * Failed password sign-ins per e-mail address and per client address over a sliding window.
- * An attempt counts from its start, so a burst of parallel guesses is cut off at the limit
- * rather than all let through while their passwords are still being compared.
+ * Failed password sign-ins per client address, and per client address and e-mail together, over
+ * a sliding window. Never per e-mail alone: a stranger's wrong passwords must not lock the
+ * account's owner out, who signs in from another address. An attempt counts from its start, so
+ * a burst of parallel guesses is cut off at the limit rather than all let through while their
+ * passwords are still being compared.
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, number[]>();
@@ -34,9 +36,10 @@ export class SignInThrottle {
 
   /** Starts an attempt, or throws the 429 refusal when either limit is reached. */
   begin(email: string, address: string | undefined): SignInAttempt {
+    const client = normalAddress(address);
     const keys: [string, number][] = [
-      [`e:${email.trim().toLowerCase()}`, this.limits.perEmail],
-      [`a:${normalAddress(address)}`, this.limits.perAddress],
+      [`ae:${client}|${email.trim().toLowerCase()}`, this.limits.perAddressAndEmail],
+      [`a:${client}`, this.limits.perAddress],
     ];
     const since = this.now() - this.limits.windowMs;
     for (const [key, limit] of keys) {
@@ -58,7 +61,7 @@ export class SignInThrottle {
           if (left > 0) this.inFlight.set(key, left);
           else this.inFlight.delete(key);
         }
-        // The right password clears the e-mail's record of wrong ones, not the client address's.
+        // The right password clears this address's wrong ones for the e-mail, not the address's.
         if (ok) this.failures.delete(keys[0][0]);
         else
           for (const [key] of keys) this.failures.set(key, [...(this.failures.get(key) ?? []), at]);

@@ -127,3 +127,6 @@ create table if not exists auth.flow_state (
   code_challenge_method text not null,
   created_at timestamptz not null default now()
 );
+
+-- What a pending link does: confirm a new account, or sign its owner in to set a new password.
+alter table _stack.confirmations add column if not exists kind text not null default 'signup';

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
@@ -7,6 +8,15 @@ import type { RequestAuth } from '../http.types';
 import { verifyJwt } from '../jwt';
 import { type Condition, matches, parseFilter } from './filter';
 import { TableCatalogue, type TableInfo, quoteIdent } from './tables';
+import {
+  type Frame,
+  type Vsn,
+  decode,
+  encode,
+  encodeBinaryBroadcast,
+  encodeChange,
+  vsnOf,
+} from './wire';
 
 export interface RealtimeOptions {
   jwtSecret: string;
@@ -23,11 +33,17 @@ export interface RealtimeOptions {
 
 export interface Realtime {
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Broadcasts sent over HTTP (`POST /realtime/v1/api/broadcast`), as their sender's role. */
+  broadcast(messages: RestBroadcast[]): 'sent' | 'private';
   close(): Promise<void>;
 }
 
-/** A Phoenix frame of serializer version 2.0.0: [join_ref, ref, topic, event, payload]. */
-type Frame = [string | null, string | null, string, string, Record<string, unknown>];
+export interface RestBroadcast {
+  topic: string;
+  event: string;
+  payload: unknown;
+  private?: boolean;
+}
 
 interface Binding {
   id: number;
@@ -42,14 +58,28 @@ interface Channel {
   joinRef: string | null;
   auth: RequestAuth;
   bindings: Binding[];
+  /** Broadcast options of the join: the sender's own messages back, a reply to each send. */
+  broadcastSelf: boolean;
+  broadcastAck: boolean;
+  /** Whether this subscriber hears presence, and the key its own presence is kept under. */
+  presence: boolean;
+  presenceKey: string;
+  /** What this subscriber tracks, with its phx_ref, or null. */
+  tracked: Record<string, unknown> | null;
 }
 
-/** One frame for one channel, decided while the change was taken. */
-interface Delivery {
-  ws: WebSocket;
-  channel: Channel;
-  frame: { ids: number[]; data: Record<string, unknown> };
+/** A change ready to send: its data written once, which bindings hear it, who may read it. */
+interface Planned {
+  dataJson: string;
+  hears: (binding: Binding) => boolean;
+  isDelete: boolean;
+  readable: Set<RequestAuth>;
+  row: Record<string, unknown>;
+  conditions: (list: Condition[]) => Condition[];
 }
+
+/** Sends between turns of the event loop, so a fan-out to thousands leaves room for requests. */
+const DELIVERIES_PER_TURN = 200;
 
 interface Change {
   id: number;
@@ -66,6 +96,17 @@ const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
 export const DEFAULT_MAX_CHANNELS_PER_SOCKET = 100;
 const BAD_PARAMETERS = 'Unable to subscribe to changes with given parameters';
 
+const identityKeys = new WeakMap<RequestAuth, string>();
+/** Who a subscriber is (role and claims), worked out once per token it joined with. */
+function identityKey(auth: RequestAuth): string {
+  let key = identityKeys.get(auth);
+  if (key === undefined) {
+    key = JSON.stringify([auth.role, auth.claims]);
+    identityKeys.set(auth, key);
+  }
+  return key;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -80,6 +121,7 @@ class RefusedToken extends Error {}
 export async function createRealtime(db: Db, options: RealtimeOptions): Promise<Realtime> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   const sockets = new Map<WebSocket, Map<string, Channel>>();
+  const versions = new WeakMap<WebSocket, Vsn>();
   const tables = new TableCatalogue(db);
   const maxChannels = options.maxChannelsPerSocket ?? DEFAULT_MAX_CHANNELS_PER_SOCKET;
   let nextBindingId = 1;
@@ -99,7 +141,70 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   }
 
   function send(ws: WebSocket, frame: Frame): void {
-    if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+    if (ws.readyState === ws.OPEN) ws.send(encode(frame, versions.get(ws) ?? '2.0.0'));
+  }
+
+  /** Every channel joined to a topic, with its socket. */
+  function* members(topic: string): Generator<[WebSocket, Channel]> {
+    for (const [ws, channels] of sockets) {
+      const channel = channels.get(topic);
+      if (channel) yield [ws, channel];
+    }
+  }
+
+  /** A broadcast to a topic's subscribers; the sender's own channel only if it asked for that. */
+  function fanOut(
+    topic: string,
+    message: { event: string; payload: unknown; bytes?: Buffer },
+    sender?: WebSocket,
+  ): void {
+    for (const [ws, channel] of members(topic)) {
+      if (ws === sender && !channel.broadcastSelf) continue;
+      if (message.bytes) {
+        // Bytes travel only in 2.0.0's binary frames.
+        if (versions.get(ws) === '2.0.0' && ws.readyState === ws.OPEN)
+          ws.send(encodeBinaryBroadcast(topic, message.event, message.bytes));
+        continue;
+      }
+      send(ws, [
+        null,
+        null,
+        topic,
+        'broadcast',
+        { type: 'broadcast', event: message.event, payload: message.payload },
+      ]);
+    }
+  }
+
+  function presenceState(topic: string): Record<string, { metas: unknown[] }> {
+    const state: Record<string, { metas: unknown[] }> = {};
+    for (const [, channel] of members(topic)) {
+      if (!channel.tracked) continue;
+      (state[channel.presenceKey] ??= { metas: [] }).metas.push(channel.tracked);
+    }
+    return state;
+  }
+
+  function presenceDiff(
+    topic: string,
+    key: string,
+    joins: Record<string, unknown>[],
+    leaves: Record<string, unknown>[],
+  ): void {
+    const diff = {
+      joins: joins.length ? { [key]: { metas: joins } } : {},
+      leaves: leaves.length ? { [key]: { metas: leaves } } : {},
+    };
+    for (const [ws, channel] of members(topic)) {
+      if (channel.presence) send(ws, [null, null, topic, 'presence_diff', diff]);
+    }
+  }
+
+  /** A channel going away takes its presence with it. */
+  function leave(channels: Map<string, Channel>, topic: string): void {
+    const channel = channels.get(topic);
+    channels.delete(topic);
+    if (channel?.tracked) presenceDiff(topic, channel.presenceKey, [], [channel.tracked]);
   }
 
   function reply(
@@ -138,6 +243,16 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   async function admit(ws: WebSocket, channels: Map<string, Channel>, frame: Frame): Promise<void> {
     const [joinRef, , topic, , payload] = frame;
     const config = isRecord(payload.config) ? payload.config : {};
+    if (config.private === true) {
+      // Private channels are authorised by policies on realtime.messages, which this schema
+      // does not have: refused, rather than let in unchecked.
+      reply(ws, frame, 'error', {
+        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${topic.slice('realtime:'.length)}`,
+      });
+      return;
+    }
+    const broadcastConfig = isRecord(config.broadcast) ? config.broadcast : {};
+    const presenceConfig = isRecord(config.presence) ? config.presence : {};
     const listed = config.postgres_changes ?? [];
     if (!Array.isArray(listed) || !listed.every(isRecord)) {
       reply(ws, frame, 'error', {
@@ -172,7 +287,23 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         conditions: filter ? parseFilter(filter) : [],
       });
     }
-    channels.set(topic, { topic, joinRef, auth, bindings });
+    const previous = channels.get(topic);
+    const channel: Channel = {
+      topic,
+      joinRef,
+      auth,
+      bindings,
+      broadcastSelf: broadcastConfig.self === true,
+      broadcastAck: broadcastConfig.ack === true,
+      // A join that names presence hears it unless it turns it off (realtime-js sends `enabled`).
+      presence: isRecord(config.presence) && presenceConfig.enabled !== false,
+      presenceKey:
+        typeof presenceConfig.key === 'string' && presenceConfig.key !== ''
+          ? presenceConfig.key
+          : (previous?.presenceKey ?? randomUUID()),
+      tracked: previous?.tracked ?? null,
+    };
+    channels.set(topic, channel);
     reply(ws, frame, 'ok', {
       postgres_changes: requested.map((entry, i) => ({
         event: entry.event ?? '*',
@@ -182,6 +313,7 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         id: bindings[i].id,
       })),
     });
+    if (channel.presence) send(ws, [joinRef, null, topic, 'presence_state', presenceState(topic)]);
     if (bindings.length > 0) {
       send(ws, [
         joinRef,
@@ -234,9 +366,41 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         await join(ws, channels, frame);
         return;
       case 'phx_leave':
-        channels.delete(topic);
+        leave(channels, topic);
         reply(ws, frame, 'ok', {});
         return;
+      case 'broadcast': {
+        const channel = channels.get(topic);
+        if (!channel) {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unmatched topic' });
+          return;
+        }
+        const event = typeof payload.event === 'string' ? payload.event : '';
+        fanOut(topic, { event, payload: payload.payload }, ws);
+        if (channel.broadcastAck && ref !== null) reply(ws, frame, 'ok', {});
+        return;
+      }
+      case 'presence': {
+        const channel = channels.get(topic);
+        if (!channel) {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unmatched topic' });
+          return;
+        }
+        const old = channel.tracked;
+        if (payload.event === 'track') {
+          const meta = isRecord(payload.payload) ? payload.payload : {};
+          channel.tracked = { ...meta, phx_ref: randomUUID().replace(/-/g, '').slice(0, 20) };
+          presenceDiff(topic, channel.presenceKey, [channel.tracked], old ? [old] : []);
+        } else if (payload.event === 'untrack') {
+          channel.tracked = null;
+          if (old) presenceDiff(topic, channel.presenceKey, [], [old]);
+        } else {
+          if (ref !== null) reply(ws, frame, 'error', { reason: 'unknown presence event' });
+          return;
+        }
+        if (ref !== null) reply(ws, frame, 'ok', {});
+        return;
+      }
       case 'access_token': {
         const channel = channels.get(topic);
         if (!channel) return;
@@ -261,8 +425,8 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
         return;
       }
       default:
-        // Broadcast and presence are not offered; a push that waits for an answer still gets one.
-        if (ref !== null && channels.has(topic)) reply(ws, frame, 'ok', {});
+        // Nothing else is offered: a push that waits for an answer is told so, never "ok".
+        if (ref !== null) reply(ws, frame, 'error', { reason: `unknown event: ${event}` });
     }
   }
 
@@ -278,39 +442,40 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   );
   reaper.unref();
 
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req: IncomingMessage) => {
     const channels = new Map<string, Channel>();
+    const vsn = vsnOf(req.url);
+    versions.set(ws, vsn);
     sockets.set(ws, channels);
     lastHeard.set(ws, Date.now());
-    ws.on('close', () => lastHeard.delete(ws));
     ws.on('message', (data, isBinary) => {
       lastHeard.set(ws, Date.now());
-      if (isBinary) return;
-      let frame: unknown;
-      try {
-        frame = JSON.parse(data.toString());
-      } catch {
+      const raw = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      const decoded = decode(raw, isBinary, vsn);
+      if (decoded === null) return;
+      if (!Array.isArray(decoded)) {
+        // A broadcast of bytes: to the topic's other subscribers as they came.
+        const [, , topic, , payload] = decoded.frame;
+        if (channels.has(topic))
+          fanOut(
+            topic,
+            { event: String(payload.event ?? ''), payload: null, bytes: decoded.bytes },
+            ws,
+          );
         return;
       }
-      if (
-        !Array.isArray(frame) ||
-        frame.length !== 5 ||
-        typeof frame[2] !== 'string' ||
-        typeof frame[3] !== 'string'
-      ) {
-        return;
-      }
-      const payload = frame[4] && typeof frame[4] === 'object' ? frame[4] : {};
-      onFrame(ws, channels, [
-        frame[0] ?? null,
-        frame[1] ?? null,
-        frame[2],
-        frame[3],
-        payload,
-      ] as Frame).catch((error) => options.onError(`realtime: ${(error as Error).message}`));
+      onFrame(ws, channels, decoded).catch((error) =>
+        options.onError(`realtime: ${(error as Error).message}`),
+      );
     });
-    ws.on('close', () => sockets.delete(ws));
-    ws.on('error', () => sockets.delete(ws));
+    const gone = () => {
+      lastHeard.delete(ws);
+      if (!sockets.has(ws)) return;
+      sockets.delete(ws);
+      for (const topic of [...channels.keys()]) leave(channels, topic);
+    };
+    ws.on('close', gone);
+    ws.on('error', gone);
   });
 
   /**
@@ -351,43 +516,43 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
    * delete is not checked (the row is gone) and carries only its primary key, so, as on the
    * hosted service, only conditions on that key can hold it back; the others are ignored.
    */
-  async function plan(tx: Queryable, change: Change): Promise<Delivery[]> {
+  async function plan(tx: Queryable, change: Change): Promise<Planned | null> {
     const info = await tables.get(change.schema_name, change.table_name, tx);
-    if (!info) return [];
+    if (!info) return null;
     // Without a primary key a table has no replica identity: its old rows carry nothing.
     const keyOnly = (old: Record<string, unknown> | null) =>
       old && Object.fromEntries(info.primaryKey.map((c) => [c, old[c]]));
     const isDelete = change.op === 'DELETE';
     const row = isDelete ? keyOnly(change.old_record) : change.record;
-    if (!row) return [];
+    if (!row) return null;
 
-    const candidates: { ws: WebSocket; channel: Channel; bindings: Binding[] }[] = [];
-    for (const [ws, channels] of sockets) {
+    // Inside the transaction only who may read the row is worked out, once per identity; which
+    // channels hear the change is worked out after it (`deliver`), so the database is free
+    // meanwhile.
+    const hears = (b: Binding) =>
+      b.schema === change.schema_name &&
+      (b.table === null || b.table === change.table_name) &&
+      (b.event === '*' || b.event === change.op);
+    const byIdentity = new Map<string, RequestAuth[]>();
+    let any = false;
+    for (const channels of sockets.values()) {
       for (const channel of channels.values()) {
-        const bindings = channel.bindings.filter(
-          (b) =>
-            b.schema === change.schema_name &&
-            (b.table === null || b.table === change.table_name) &&
-            (b.event === '*' || b.event === change.op),
-        );
-        if (bindings.length > 0) candidates.push({ ws, channel, bindings });
+        if (!channel.bindings.some(hears)) continue;
+        any = true;
+        if (isDelete) continue;
+        const key = identityKey(channel.auth);
+        const same = byIdentity.get(key);
+        if (same) same.push(channel.auth);
+        else byIdentity.set(key, [channel.auth]);
       }
     }
-    if (candidates.length === 0) return [];
-
-    const readers = new Map<string, Promise<boolean>>();
-    const readable = (auth: RequestAuth) => {
-      if (isDelete) return Promise.resolve(true);
-      const key = JSON.stringify([auth.role, auth.claims]);
-      let answer = readers.get(key);
-      if (!answer) {
-        answer = mayRead(tx, auth, change, info);
-        readers.set(key, answer);
-      }
-      return answer;
-    };
-    const keyConditions = (conditions: Condition[]) =>
-      isDelete ? conditions.filter((c) => info.primaryKey.includes(c.column)) : conditions;
+    if (!any) return null;
+    const readable = new Set<RequestAuth>();
+    for (const auths of byIdentity.values()) {
+      if (await mayRead(tx, auths[0], change, info)) for (const auth of auths) readable.add(auth);
+    }
+    const conditions = (list: Condition[]) =>
+      isDelete ? list.filter((c) => info.primaryKey.includes(c.column)) : list;
 
     const data: Record<string, unknown> = {
       schema: change.schema_name,
@@ -401,21 +566,26 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
     if (change.op === 'UPDATE')
       data.old_record = info.fullIdentity ? change.old_record : keyOnly(change.old_record);
     if (isDelete) data.old_record = row;
-
-    const deliveries: Delivery[] = [];
-    for (const { ws, channel, bindings } of candidates) {
-      if (!(await readable(channel.auth))) continue;
-      const ids = bindings
-        .filter((b) => matches(keyConditions(b.conditions), row))
-        .map((b) => b.id);
-      if (ids.length > 0) deliveries.push({ ws, channel, frame: { ids, data } });
-    }
-    return deliveries;
+    return { dataJson: JSON.stringify(data), hears, isDelete, readable, row, conditions };
   }
 
-  function deliver({ ws, channel, frame }: Delivery): void {
-    if (sockets.get(ws)?.has(channel.topic)) {
-      send(ws, [null, null, channel.topic, 'postgres_changes', frame]);
+  /** Sends a planned change, giving the event loop back now and then on a large fan-out. */
+  async function deliver(planned: Planned): Promise<void> {
+    // The channels as they stand now: one that joined since hears it only with an identity that
+    // was found allowed to read the row.
+    const targets: [WebSocket, Channel][] = [];
+    for (const [ws, channels] of sockets)
+      for (const channel of channels.values())
+        if (planned.isDelete || planned.readable.has(channel.auth)) targets.push([ws, channel]);
+    let sent = 0;
+    for (const [ws, channel] of targets) {
+      if (!sockets.get(ws)?.has(channel.topic) || ws.readyState !== ws.OPEN) continue;
+      const ids = channel.bindings
+        .filter((b) => planned.hears(b) && matches(planned.conditions(b.conditions), planned.row))
+        .map((b) => b.id);
+      if (ids.length === 0) continue;
+      ws.send(encodeChange(channel.topic, ids, planned.dataJson, versions.get(ws) ?? '2.0.0'));
+      if (++sent % DELIVERIES_PER_TURN === 0) await new Promise((r) => setImmediate(r));
     }
   }
 
@@ -431,19 +601,18 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
           `delete from _stack.changes returning id, schema_name, table_name, op, record, old_record, committed_at`,
         );
         rows.sort((a, b) => Number(a.id) - Number(b.id));
-        const out: Delivery[][] = [];
+        const out: Planned[] = [];
         for (const change of rows) {
           if (closed) break;
-          out.push(
-            await plan(tx, change).catch((error: Error) => {
-              options.onError(`realtime: ${error.message}`);
-              return [];
-            }),
-          );
+          const next = await plan(tx, change).catch((error: Error) => {
+            options.onError(`realtime: ${error.message}`);
+            return null;
+          });
+          if (next) out.push(next);
         }
         return out;
       });
-      for (const deliveries of planned) deliveries.forEach(deliver);
+      for (const change of planned) await deliver(change);
     } while (again && !closed);
   }
   function onNotify(): void {
@@ -469,6 +638,12 @@ export async function createRealtime(db: Db, options: RealtimeOptions): Promise<
   return {
     handleUpgrade(req, socket, head) {
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    },
+    broadcast(messages) {
+      if (messages.some((m) => m.private === true)) return 'private';
+      for (const m of messages)
+        fanOut(`realtime:${m.topic}`, { event: m.event, payload: m.payload });
+      return 'sent';
     },
     async close() {
       closed = true;

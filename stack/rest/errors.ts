@@ -113,6 +113,8 @@ export function singularityError(rows: number): RestError {
 /** SQLSTATE to HTTP status, as the data API maps database errors. */
 export function statusForSqlState(code: string, role: DbRole): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
+  // "PTxyz": a status chosen by the SQL that raised it.
+  if (/^PT[1-5]\d\d$/.test(code)) return Number(code.slice(2));
   const exact: Record<string, number> = {
     '23503': 409,
     '23505': 409,

@@ -35,13 +35,17 @@ export async function runRead(
   tx: Queryable,
   table: Table,
   plan: ReadNode,
-  options: { stripNulls: boolean; count: boolean },
+  options: { stripNulls: boolean; count: boolean; maxAnswerBytes?: number },
 ): Promise<Outcome> {
   const ctx = new SqlContext();
   const root = ctx.alias('t');
   const rows = rowsSql(ctx, plan, `${tableRef(table)} as ${root}`, root);
-  const res = (await tx.query<ResponseRow>(responseSql(rows, options.stripNulls), ctx.params))
-    .rows[0];
+  const res = (
+    await tx.query<ResponseRow>(
+      responseSql(rows, options.stripNulls, options.maxAnswerBytes),
+      ctx.params,
+    )
+  ).rows[0];
   const outcome: Outcome = { body: res.body, first: res.first, rows: res.n };
   if (options.count) {
     const c = new SqlContext();
@@ -69,7 +73,13 @@ export async function runWrite(
   plan: ReadNode,
   query: ParsedQuery,
   mutation: Mutation,
-  options: { prefer: Preferences; single: boolean; stripNulls: boolean; onConflict?: Column[] },
+  options: {
+    prefer: Preferences;
+    single: boolean;
+    stripNulls: boolean;
+    onConflict?: Column[];
+    maxAnswerBytes?: number;
+  },
 ): Promise<Outcome> {
   const { prefer } = options;
   const wantRows = prefer.return === 'representation';
@@ -92,7 +102,7 @@ export async function runWrite(
     statement = deleteSql(ctx, table, plan.filters, returning);
   }
   if (statement === null) return { body: wantRows ? '[]' : null, first: null, rows: 0 };
-  const outcome = await execute(tx, ctx, statement, returning, wantRows, plan, options.stripNulls);
+  const outcome = await execute(tx, ctx, statement, returning, wantRows, plan, options);
   if (prefer.maxAffected !== undefined && outcome.rows > prefer.maxAffected) {
     throw new RestError(400, {
       code: 'PGRST124',
@@ -110,7 +120,7 @@ async function execute(
   returning: string | null,
   wantRows: boolean,
   plan: ReadNode,
-  stripNulls: boolean,
+  { stripNulls, maxAnswerBytes }: { stripNulls: boolean; maxAnswerBytes?: number },
 ): Promise<Outcome> {
   if (returning === null) {
     const res = await tx.query(statement, ctx.params);
@@ -130,8 +140,12 @@ async function execute(
   const rows = rowsSql(ctx, readBack, `${ident('pgrst_mut')} as ${root}`, root, [], {
     skipFilters: true,
   });
-  const res = (await tx.query<ResponseRow>(`${cte}${responseSql(rows, stripNulls)}`, ctx.params))
-    .rows[0];
+  const res = (
+    await tx.query<ResponseRow>(
+      `${cte}${responseSql(rows, stripNulls, maxAnswerBytes)}`,
+      ctx.params,
+    )
+  ).rows[0];
   return { body: res.body, first: res.first, rows: res.n, total: res.n };
 }
 

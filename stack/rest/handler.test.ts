@@ -375,7 +375,7 @@ test('update and delete with filters: 204, or 200 with the changed rows, empty w
     body: { quantity: 9 },
   });
   assert.deepEqual(othersLine.json, [], 'row-level security hides Bob’s line from Ann');
-  const single = await call('PATCH', `/lines?select=id`, {
+  const single = await call('PATCH', `/lines?select=id&quantity=gt.0`, {
     headers: { ...SINGLE, ...RETURN },
     body: { quantity: 7 },
   });
@@ -494,7 +494,7 @@ test('a table created after the first request is found without a restart', async
   assert.deepEqual([r.status, r.json], [200, [{ id: 1 }]]);
 });
 
-test('preferences: upsert by key, a rolled-back write, a refused over-wide write', async () => {
+test('preferences: upsert by key, tx=rollback committed as hosted, strict handling, a refused over-wide write', async () => {
   const upsert = (resolution: string, name: string) =>
     call('POST', '/kinds?on_conflict=name&select=name', {
       auth: SERVICE,
@@ -506,14 +506,46 @@ test('preferences: upsert by key, a rolled-back write, a refused over-wide write
   const ignored = await upsert('ignore-duplicates', 'Edible');
   assert.deepEqual(ignored.json, [], 'both names exist already');
 
+  assert.equal(
+    merged.headers['Preference-Applied'],
+    'resolution=merge-duplicates, return=representation',
+  );
+
+  // A hosted project commits every request: a "dry run" writes, and is not reported as applied.
   const rolled = await call('POST', '/kinds?select=name', {
     auth: SERVICE,
     headers: { prefer: 'return=representation, tx=rollback' },
     body: { name: 'Ghost' },
   });
-  assert.deepEqual([rolled.status, rolled.json], [201, [{ name: 'Ghost' }]]);
+  assert.deepEqual(
+    [rolled.status, rolled.json, rolled.headers['Preference-Applied']],
+    [201, [{ name: 'Ghost' }], 'return=representation'],
+  );
   const ghost = await call('GET', '/kinds?select=name&name=eq.Ghost');
-  assert.deepEqual(ghost.json, []);
+  assert.deepEqual(ghost.json, [{ name: 'Ghost' }]);
+
+  const strict = await call('POST', '/kinds', {
+    auth: SERVICE,
+    headers: { prefer: 'handling=strict, tx=rollback, foo' },
+    body: { name: 'Nothing' },
+  });
+  assert.deepEqual(
+    [strict.status, strict.json],
+    [
+      400,
+      {
+        code: 'PGRST122',
+        message: 'Invalid preferences given with handling=strict',
+        details: 'Invalid preferences: tx=rollback, foo',
+        hint: null,
+      },
+    ],
+  );
+  assert.deepEqual((await call('GET', '/kinds?select=name&name=eq.Nothing')).json, []);
+  const lenient = await call('GET', '/kinds?select=name&limit=1', {
+    headers: { prefer: 'count=exact, foo' },
+  });
+  assert.deepEqual([lenient.status, lenient.headers['Preference-Applied']], [206, 'count=exact']);
 
   const wide = await call('PATCH', '/items?price=gt.0', {
     auth: SERVICE,
@@ -523,6 +555,42 @@ test('preferences: upsert by key, a rolled-back write, a refused over-wide write
   assert.deepEqual([wide.status, wide.json.code], [400, 'PGRST124']);
   const ratings = await call('GET', '/items?select=rating&rating=eq.1');
   assert.deepEqual(ratings.json, [], 'the refused update is rolled back');
+});
+
+test('PATCH and DELETE without a filter are refused as on a hosted project, for every role', async () => {
+  const before = await call('GET', '/lines?select=id,quantity&order=id', { auth: SERVICE });
+  for (const [method, verb] of [
+    ['PATCH', 'UPDATE'],
+    ['DELETE', 'DELETE'],
+  ] as const) {
+    for (const auth of [as(ANN), SERVICE]) {
+      const r = await call(method, '/lines', {
+        auth,
+        body: method === 'PATCH' ? { quantity: 9 } : undefined,
+      });
+      assert.deepEqual(
+        [r.status, r.json],
+        [
+          400,
+          { code: '21000', message: `${verb} requires a WHERE clause`, details: null, hint: null },
+        ],
+      );
+      // A filter on an embed is no filter of the rows written.
+      const embedded = await call(method, '/lines?items.name=eq.One', {
+        auth,
+        body: method === 'PATCH' ? { quantity: 9 } : undefined,
+      });
+      assert.equal(embedded.json?.code, '21000');
+    }
+  }
+  const after = await call('GET', '/lines?select=id,quantity&order=id', { auth: SERVICE });
+  assert.ok(before.json.length > 0);
+  assert.deepEqual(after.json, before.json, 'nothing changed');
+  const filtered = await call('PATCH', `/lines?user_id=eq.${ANN}&item_id=eq.${ONE}`, {
+    auth: as(ANN),
+    body: { quantity: 1 },
+  });
+  assert.equal(filtered.status, 204);
 });
 
 test('one table embedded twice through different keys, told apart by hints', async () => {

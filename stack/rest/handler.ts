@@ -10,11 +10,20 @@ import {
   toRestError,
 } from './errors';
 import { runRead, runWrite, type Mutation, type Outcome } from './execute';
-import { DEFAULT_MAX_ROWS, effectiveTimeouts, type RestLimits, withRowCap } from './limits';
+import {
+  BOUNDS_SQL,
+  DEFAULT_MAX_ANSWER_BYTES,
+  DEFAULT_MAX_EMBEDDED_ROWS,
+  DEFAULT_MAX_ROWS,
+  effectiveTimeouts,
+  type RestLimits,
+  withRowCap,
+} from './limits';
 import { planRead, type ReadNode } from './plan';
 import { parseQuery, type ParsedQuery } from './query-params';
 import { applyRangeHeader } from './range-header';
 import { readJsonBody } from './request-body';
+import { RoleShare } from './role-share';
 import {
   checkProfile,
   negotiate,
@@ -29,11 +38,6 @@ const STALE_CODES = new Set(['PGRST205', 'PGRST200', 'PGRST204', '42703']);
 const JSON_TYPE = 'application/json; charset=utf-8';
 const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 
-/** Thrown inside the transaction to roll it back (`Prefer: tx=rollback`) while still answering. */
-class RolledBack {
-  constructor(readonly response: StackResponse) {}
-}
-
 /** The data API below `/rest/v1`: PostgREST's request and response forms over the database. */
 export function createRestHandler(
   db: Db,
@@ -42,11 +46,21 @@ export function createRestHandler(
   const catalogue = new CatalogueCache(db);
   const timeouts = effectiveTimeouts(limits);
   const maxRows = limits.maxRows ?? DEFAULT_MAX_ROWS;
+  const bounds = {
+    maxEmbeddedRows: limits.maxEmbeddedRows ?? DEFAULT_MAX_EMBEDDED_ROWS,
+    maxAnswerBytes: limits.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES,
+  };
+  let installed: Promise<void> | null = null;
+  const share = new RoleShare(limits.connectionsPerRole);
   return async (req) => {
     try {
-      return await serve(db, catalogue, req, { maxRows, timeouts });
+      // Tried again on the next request should it fail (a database still starting).
+      await (installed ??= db.exec(BOUNDS_SQL).catch((error: unknown) => {
+        installed = null;
+        throw error;
+      }));
+      return await serve(db, catalogue, req, { maxRows, timeouts, share, ...bounds });
     } catch (err) {
-      if (err instanceof RolledBack) return err.response;
       const code = (err as { code?: unknown })?.code;
       if (code === '42P01' || code === '42703') void catalogue.refresh().catch(() => undefined);
       const refusal = toRestError(err, req.auth.role);
@@ -69,7 +83,13 @@ async function serve(
   db: Db,
   cache: CatalogueCache,
   req: StackRequest,
-  limits: { maxRows?: number; timeouts: Record<DbRole, number> },
+  limits: {
+    maxRows?: number;
+    timeouts: Record<DbRole, number>;
+    maxEmbeddedRows: number;
+    maxAnswerBytes: number;
+    share: RoleShare;
+  },
 ): Promise<StackResponse> {
   const method = req.method.toUpperCase();
   if (!METHODS.has(method)) {
@@ -92,6 +112,13 @@ async function serve(
       ? null
       : readMutation(method, req.headers['content-type'], req.body);
 
+  if (mutation?.kind !== 'insert' && mutation !== null && !hasTopLevelFilter(query)) {
+    // Hosted projects load safeupdate for API requests: a PATCH or DELETE must say which rows.
+    throw new RestError(400, {
+      code: '21000',
+      message: `${mutation.kind === 'update' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`,
+    });
+  }
   const { table, plan, onConflict } = await withFreshCatalogue(cache, (catalogue) => {
     const table = catalogue.tables.get(name);
     if (!table) throw tableNotFound(name, catalogue.tables.keys());
@@ -104,34 +131,40 @@ async function serve(
   });
 
   const context = { method, path: req.path, headers: req.headers };
-  return runAs(
-    db,
-    req.auth,
-    async (tx) => {
-      // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
-      // each role's statements run under its timeout, as the hosted roles do.
-      await tx.query(
-        `select pg_catalog.set_config('TimeZone', 'UTC', true),
-                pg_catalog.set_config('statement_timeout', $1, true)`,
-        [String(limits.timeouts[req.auth.role])],
-      );
-      const outcome =
-        mutation === null
-          ? await runRead(tx, table, plan, {
-              stripNulls: form.stripNulls,
-              count: prefer.count !== undefined,
-            })
-          : await runWrite(tx, table, plan, query, mutation, {
-              prefer,
-              single: form.single,
-              stripNulls: form.stripNulls,
-              onConflict,
-            });
-      const response = respond(method, plan, form, prefer, outcome);
-      if (prefer.rollback) throw new RolledBack(response);
-      return response;
-    },
-    context,
+  return limits.share.run(req.auth.role, () =>
+    runAs(
+      db,
+      req.auth,
+      async (tx) => {
+        // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
+        // each role's statements run under its timeout, as the hosted roles do. A cached embed
+        // (memoize) would not be counted against the row budget each time it is used.
+        await tx.query(
+          `select pg_catalog.set_config('TimeZone', 'UTC', true),
+                pg_catalog.set_config('statement_timeout', $1, true),
+                pg_catalog.set_config('stack.embedded_rows_left', $2, true),
+                pg_catalog.set_config('stack.embedded_rows_max', $2, true),
+                pg_catalog.set_config('enable_memoize', 'off', true)`,
+          [String(limits.timeouts[req.auth.role]), String(limits.maxEmbeddedRows)],
+        );
+        const outcome =
+          mutation === null
+            ? await runRead(tx, table, plan, {
+                stripNulls: form.stripNulls,
+                count: prefer.count !== undefined,
+                maxAnswerBytes: limits.maxAnswerBytes,
+              })
+            : await runWrite(tx, table, plan, query, mutation, {
+                prefer,
+                single: form.single,
+                stripNulls: form.stripNulls,
+                onConflict,
+                maxAnswerBytes: limits.maxAnswerBytes,
+              });
+        return respond(method, plan, form, prefer, outcome);
+      },
+      context,
+    ),
   );
 }
 
@@ -142,6 +175,10 @@ async function withFreshCatalogue<T>(cache: CatalogueCache, fn: (c: Catalogue) =
     if (!(err instanceof RestError) || !STALE_CODES.has(err.body.code)) throw err;
     return fn(await cache.refresh());
   }
+}
+
+function hasTopLevelFilter(query: ParsedQuery): boolean {
+  return query.filters.some((f) => f.path.length === 0);
 }
 
 function tableName(path: string): string {
@@ -196,6 +233,7 @@ function respond(
   const total = prefer.count !== undefined ? outcome.total : undefined;
   const range = outcome.rows > 0 ? `${offset}-${offset + outcome.rows - 1}` : '*';
   const headers: Record<string, string> = { 'Content-Range': `${range}/${total ?? '*'}` };
+  if (prefer.applied.length > 0) headers['Preference-Applied'] = prefer.applied.join(', ');
 
   if (read) {
     // As hosted: only a start past the last row is refused; one just after it answers no rows.

@@ -40,13 +40,34 @@ const JOIN_HINTS = new Set(['inner', 'left']);
  */
 export const MAX_EMBED_DEPTH = 5;
 
+/**
+ * Embedded relations one select may name in all. Side by side they multiply a request's cost as
+ * nesting does (250 copies of a deep embed answered 61 MB); the app's widest select has three.
+ */
+export const MAX_EMBEDS = 16;
+
 /** Parses a `select` parameter such as `*,author:profiles!inner(name,org:orgs(name))`. */
 export function parseSelect(input: string): SelectItem[] {
   if (input === '') return [{ kind: 'star' }];
   const cur = new Cursor(input, 'select parameter');
   const items = parseList(cur, 0);
   if (!cur.done) throw cur.fail('expecting "," or end of input');
+  const embeds = countEmbeds(items);
+  if (embeds > MAX_EMBEDS) {
+    throw parseError(
+      'select parameter',
+      input,
+      input.length,
+      `${embeds} embedded resources in one select; at most ${MAX_EMBEDS} are allowed`,
+    );
+  }
   return items;
+}
+
+function countEmbeds(items: SelectItem[]): number {
+  let n = 0;
+  for (const item of items) if (item.kind === 'embed') n += 1 + countEmbeds(item.items);
+  return n;
 }
 
 function parseList(cur: Cursor, depth: number): SelectItem[] {

@@ -175,6 +175,7 @@ export function rowsSql(
 ): string {
   const joins: string[] = [];
   const embedValue = new Map<EmbedPlan, string>();
+  const sizes: string[] = [];
   for (const embed of node.embeds) {
     if (embed.join === 'left' && (embed.hidden || options.countOnly)) continue;
     const lateral = ctx.alias('e');
@@ -191,13 +192,15 @@ export function rowsSql(
       joins.push(`${kind} (${inner}) as ${lateral} on true`);
     } else {
       const rows = ctx.alias('s');
+      const n = `coalesce(sum(${rows}."n"), 0)::bigint as "n"`;
       const agg =
         embed.join === 'inner'
-          ? `select json_agg(${rows}."j") as "j" from (${inner}) as ${rows} having count(*) > 0`
-          : `select coalesce(json_agg(${rows}."j"), '[]'::json) as "j" from (${inner}) as ${rows}`;
+          ? `select json_agg(${rows}."j") as "j", ${n} from (${inner}) as ${rows} having count(*) > 0`
+          : `select coalesce(json_agg(${rows}."j"), '[]'::json) as "j", ${n} from (${inner}) as ${rows}`;
       joins.push(`${kind} (${agg}) as ${lateral} on true`);
     }
     embedValue.set(embed, `${lateral}."j"`);
+    sizes.push(`coalesce(${lateral}."n", 0)`);
   }
 
   const outputs = options.countOnly ? [] : node.outputs;
@@ -206,12 +209,18 @@ export function rowsSql(
       ? [out.key, columnSql(ctx, alias, out.expr)]
       : [out.key, embedValue.get(out.embed)!],
   );
+  // The rows this row carries, itself and its embeds' rows (an embed the database computed once
+  // and copies into many rows counts for each), spent from the request's budget as the row is
+  // made: a request cannot have the database build more than the budget, whatever its shape.
+  const size = `(1 + ${sizes.length ? sizes.join(' + ') : '0'})::bigint`;
+  const counted = correlate.length > 0 && !options.countOnly;
   const where = [
     ...correlate,
     ...(options.skipFilters ? [] : node.filters.map((f) => filterSql(ctx, alias, f))),
+    ...(counted ? [`_stack_bounds.spend_rows(${size})`] : []),
   ];
 
-  let sql = `select ${jsonObject(ctx, pairs)} as "j" from ${from}`;
+  let sql = `select ${jsonObject(ctx, pairs)} as "j", ${size} as "n" from ${from}`;
   if (joins.length) sql += ` ${joins.join(' ')}`;
   if (where.length) sql += ` where ${where.join(' and ')}`;
   if (node.order.length && !options.countOnly)
@@ -224,10 +233,13 @@ export function rowsSql(
 }
 
 /** Aggregates rows into the response: the JSON array, its length, and the lone element when there is one. */
-export function responseSql(rows: string, stripNulls: boolean): string {
+export function responseSql(rows: string, stripNulls: boolean, maxBytes?: number): string {
   const j = stripNulls ? `json_strip_nulls(r."j")` : `r."j"`;
+  const body = `coalesce(json_agg(${j}), '[]'::json)::text`;
+  const bounded =
+    maxBytes === undefined ? body : `_stack_bounds.sized(${body}, ${Math.floor(maxBytes)})`;
   return (
-    `select coalesce(json_agg(${j}), '[]'::json)::text as "body", count(*)::integer as "n", ` +
+    `select ${bounded} as "body", count(*)::integer as "n", ` +
     `case when count(*) = 1 then (json_agg(${j}) -> 0)::text end as "first" from (${rows}) as r`
   );
 }

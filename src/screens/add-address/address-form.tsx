@@ -51,6 +51,8 @@ interface FieldSpec {
   keyboard: KeyboardTypeOptions;
   lines: number;
   required: boolean;
+  /** The most the backend stores for this field; the field takes no more. */
+  maxLength: number;
 }
 
 const FIELDS: Record<FieldKey, FieldSpec> = {
@@ -62,6 +64,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 100,
   },
   street: {
     key: 'street',
@@ -71,6 +74,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 300,
   },
   city: {
     key: 'city',
@@ -80,6 +84,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 1,
     required: true,
+    maxLength: 100,
   },
   postalCode: {
     key: 'postalCode',
@@ -89,6 +94,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'number-pad',
     lines: 1,
     required: true,
+    maxLength: 20,
   },
   notes: {
     key: 'notes',
@@ -98,6 +104,7 @@ const FIELDS: Record<FieldKey, FieldSpec> = {
     keyboard: 'default',
     lines: 3,
     required: false,
+    maxLength: 1000,
   },
 };
 
@@ -164,6 +171,7 @@ function FormField({
           inputMode={spec.keyboard === 'number-pad' ? 'numeric' : 'text'}
           multiline={multiline}
           numberOfLines={spec.lines}
+          maxLength={spec.maxLength}
           returnKeyType={!last && !multiline ? 'next' : 'default'}
           submitBehavior={multiline ? undefined : 'submit'}
           onSubmitEditing={onSubmitEditing}
