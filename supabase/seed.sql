@@ -1,8 +1,11 @@
--- Demo data for a new database: the catalogue of partner stores in Cape Town, demo
--- accounts of every role (password in stack/demo-accounts.ts) and a few orders for the
--- first customer. Also runs on a hosted project; pictures then need the product-images
--- and store-logos buckets uploaded (stack/storage/) and the project's address in the
--- setting "kelvora.public_url" (see demo_file below).
+-- DEMO DATA, FOR LOCAL USE ONLY: never load it into a project that real people use. It holds
+-- accounts of every role, an administrator among them, that share one published password
+-- (stack/demo-accounts.ts, the README), made-up partner stores in Cape Town with their
+-- products, and a few orders. The local stack loads it into every new database. What a real
+-- project needs (the tables, their rules and the product categories) is in the migrations.
+-- To show the demo on a throwaway hosted project anyway: upload the product-images and
+-- store-logos buckets (stack/storage/) and set the project's address in the setting
+-- "kelvora.public_url" (see demo_file below).
 -- Product and store ids are fixed so that tests and demos can refer to them.
 
 -- The address of one of the demo's public files (stack/storage/) in this project's storage:
@@ -56,16 +59,7 @@ on conflict (id) do update
 
 drop table _demo_accounts;
 
-insert into public.categories (id, name, description) values
-  ('c0000000-0000-4000-8000-000000000001', 'Flower', 'Dried and cured buds, sold by the gram'),
-  ('c0000000-0000-4000-8000-000000000002', 'Edibles', 'Gummies, chocolates and baked treats'),
-  ('c0000000-0000-4000-8000-000000000003', 'Prerolls', 'Ready-rolled joints and multi-packs'),
-  ('c0000000-0000-4000-8000-000000000004', 'Concentrates', 'Resins, rosin, shatter and distillates'),
-  ('c0000000-0000-4000-8000-000000000005', 'Medicinal', 'CBD oils, tinctures and capsules for wellness'),
-  ('c0000000-0000-4000-8000-000000000006', 'Accessories', 'Grinders, papers, trays and storage'),
-  ('c0000000-0000-4000-8000-000000000007', 'Vapes', 'Cartridges and disposable pens'),
-  ('c0000000-0000-4000-8000-000000000008', 'Topicals', 'Balms, lotions and bath soaks')
-on conflict (id) do nothing;
+-- The product categories come with the schema (20270105080000_product_categories.sql).
 
 -- Stores: one address as plain text, ratings as numbers and as text, logos present,
 -- missing, empty and broken, and a type outside the usual three. Each row is split below into
