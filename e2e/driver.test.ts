@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { demoAccount } from '../stack/demo-accounts';
 import { browserSkipReason, openPage, openPhonePage, screenshot } from './support/browser';
@@ -96,6 +96,18 @@ async function statusOf(page: Page, orderId: string, label: string): Promise<voi
 }
 
 /** Where the driver's marker is drawn on the page. */
+/** Resolves once the element stands still: the same place and size in two frames in a row. */
+async function cameToRest(element: Locator): Promise<void> {
+  let previous = JSON.stringify(await element.boundingBox());
+  for (let attempt = 0; attempt < 40; attempt++) {
+    await element.page().waitForTimeout(50);
+    const next = JSON.stringify(await element.boundingBox());
+    if (next === previous) return;
+    previous = next;
+  }
+  throw new Error('the element did not come to rest');
+}
+
 async function markerAt(page: Page): Promise<[number, number]> {
   const box = await page.locator('.kelvora-driver-marker').boundingBox();
   assert.ok(box, 'no driver marker on the map');
@@ -208,11 +220,16 @@ describe('drivers and live tracking in the browser', { skip: skip ?? false }, ()
       await ownPosition.waitFor({ state: 'attached' });
       await customer.page.getByText(/^Last updated: /).waitFor();
       // The sheet slides up; let it come to rest before measuring.
-      await customer.page.waitForTimeout(800);
+      await cameToRest(customer.page.getByTestId('live-location-sheet'));
       const before = await markerAt(customer.page);
-      await customer.page.waitForTimeout(1500);
-      const after = await markerAt(customer.page);
-      assert.notDeepEqual(after, before, 'the driver marker moves');
+      await customer.page.waitForFunction(
+        `(() => {
+          const box = document.querySelector('.kelvora-driver-marker')?.getBoundingClientRect();
+          return box !== undefined && (Math.round(box.x) !== ${before[0]} || Math.round(box.y) !== ${before[1]});
+        })()`,
+        undefined,
+        { timeout: UI_TIMEOUT_MS },
+      );
       await screenshot(customer.page, 'driver-live-sheet-phone');
       assert.deepEqual(
         await accessibilityProblems(customer.page, '[data-testid="live-location-sheet"]'),

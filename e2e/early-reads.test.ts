@@ -66,6 +66,9 @@ async function readSenders(page: Page, table: 'profiles' | 'cart_items'): Promis
 }
 
 const UNUSED_PRELOAD = /preloaded using link preload but not used/;
+/** Chromium's "a few seconds" after the load event, with a margin. */
+const UNUSED_PRELOAD_AFTER_MS = 3500;
+const PRELOAD_DEADLINE = 'the unused-preload warning would have come by now';
 
 describe(
   'the first screen’s code and lists, asked for while the app’s code downloads',
@@ -139,8 +142,16 @@ describe(
           1,
           requests.join('\n'),
         );
-      // The browser warns of an early request nobody took within a few seconds.
-      await page.waitForTimeout(4000);
+      // The browser warns of an early request nobody took three seconds after the page's load
+      // event; a line the page logs after that moment shows the warning would have come first.
+      const deadline = page.waitForEvent('console', {
+        predicate: (message) => message.text() === PRELOAD_DEADLINE,
+        timeout: 30_000,
+      });
+      await page.evaluate(
+        `setTimeout(() => console.log(${JSON.stringify(PRELOAD_DEADLINE)}), Math.max(0, performance.getEntriesByType('navigation')[0].loadEventEnd + ${UNUSED_PRELOAD_AFTER_MS} - performance.now()))`,
+      );
+      await deadline;
       assert.deepEqual(warnings, []);
 
       // Signing out forgets what was noted of the user: the next launch sends nothing early.

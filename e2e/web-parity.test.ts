@@ -207,7 +207,7 @@ describe('the web build as a user meets it', { skip: skip ?? false }, () => {
     const problems: Record<string, string[]> = {};
     const audit = async (name: string) => {
       // Let entrance animations finish: half-faded text would be measured against its fade.
-      await page.waitForTimeout(1800);
+      await settled(page);
       problems[name] = await seriousAccessibilityProblems(page);
     };
 

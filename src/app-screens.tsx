@@ -7,6 +7,7 @@ import { LoginScreen } from './screens/login-screen';
 import { RoleRouter, type RoleScreens } from './screens/role-router';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { lazyScreen } from './components/lazy-screen';
+import { onDemandScreen } from './screen-parts';
 import { loadFlatList } from './components/virtual-list-loader';
 import { isAuthenticatedProvider } from './providers/auth-provider';
 import { productsProvider } from './providers/products-provider';
@@ -21,31 +22,21 @@ import {
 } from './navigation/transitions';
 
 // Screens not needed for the first screen are loaded on demand: on the web each is a separate
-// file, downloaded when the screen is first opened; those that show a list fetch the list's
-// code beside their own (loadFlatList), the orders page and the driver's dashboard the realtime
-// part once their code is in.
-const HomeScreen = lazyScreen(
-  () => import('./views/home-view').then((m) => m.HomeScreen),
-  'HomeScreen',
-);
-const SignupScreen = lazyScreen(
-  () => import('./screens/signup-screen').then((m) => m.SignupScreen),
-  'SignupScreen',
-);
-const ForgotPasswordScreen = lazyScreen(
-  () => import('./screens/forgot-password-screen').then((m) => m.ForgotPasswordScreen),
+// file, downloaded when the screen is first opened, with the parts of the app's code that the
+// screen's module says it uses (ON_DEMAND_PARTS; onDemandScreen checks the two agree).
+const HomeScreen = onDemandScreen(() => import('./views/home-view'), 'HomeScreen');
+const SignupScreen = onDemandScreen(() => import('./screens/signup-screen'), 'SignupScreen');
+const ForgotPasswordScreen = onDemandScreen(
+  () => import('./screens/forgot-password-screen'),
   'ForgotPasswordScreen',
 );
-const ResetPasswordScreen = lazyScreen(
-  () => import('./screens/reset-password-screen').then((m) => m.ResetPasswordScreen),
+const ResetPasswordScreen = onDemandScreen(
+  () => import('./screens/reset-password-screen'),
   'ResetPasswordScreen',
 );
-const ProductsPage = lazyScreen(
-  () => import('./screens/product-page').then((m) => m.ProductsPage),
-  'ProductsPage',
-);
-const ProductDetailView = lazyScreen(
-  () => import('./views/product-detail-view').then((m) => m.ProductDetailView),
+const ProductsPage = onDemandScreen(() => import('./screens/product-page'), 'ProductsPage');
+const ProductDetailView = onDemandScreen(
+  () => import('./views/product-detail-view'),
   'ProductDetailView',
 );
 const SimpleDriverScreen = lazyScreen(
@@ -56,18 +47,12 @@ const SimpleDriverScreen = lazyScreen(
     }),
   'SimpleDriverScreen',
 );
-const StoreOwnerDashboardScreen = lazyScreen(
-  () =>
-    import('./screens/store-owner-dashboard-screen').then(async (m) => {
-      await m.loadRealtime();
-      return m.StoreOwnerDashboardScreen;
-    }),
+const StoreOwnerDashboardScreen = onDemandScreen(
+  () => import('./screens/store-owner-dashboard-screen'),
   'StoreOwnerDashboardScreen',
+  ['realtime'],
 );
-const CartPage = lazyScreen(
-  () => Promise.all([import('./views/cart-view'), loadFlatList()]).then(([m]) => m.CartPage),
-  'CartPage',
-);
+const CartPage = onDemandScreen(() => import('./views/cart-view'), 'CartPage', ['list']);
 const CheckoutAddressScreen = lazyScreen(
   () =>
     Promise.all([import('./screens/checkout-address-screen'), loadFlatList()]).then(
@@ -75,21 +60,18 @@ const CheckoutAddressScreen = lazyScreen(
     ),
   'CheckoutAddressScreen',
 );
-const AddAddressScreen = lazyScreen(
-  () => import('./screens/add-address-screen').then((m) => m.AddAddressScreen),
+const AddAddressScreen = onDemandScreen(
+  () => import('./screens/add-address-screen'),
   'AddAddressScreen',
 );
 const CheckoutPaymentScreen = lazyScreen(
   () => import('./screens/checkout-payment-screen').then((m) => m.CheckoutPaymentScreen),
   'CheckoutPaymentScreen',
 );
-const DeliveryTrackingPage = lazyScreen(
-  () =>
-    Promise.all([import('./views/tracking-view'), loadFlatList()]).then(async ([m]) => {
-      await m.loadRealtime();
-      return m.DeliveryTrackingPage;
-    }),
+const DeliveryTrackingPage = onDemandScreen(
+  () => import('./views/tracking-view'),
   'DeliveryTrackingPage',
+  ['list', 'realtime'],
 );
 
 /** Fetches the code of the screens a screen leads to, so they slide in with their content. */
@@ -126,10 +108,9 @@ function CheckoutAddressRoute(): React.JSX.Element {
   usePreload(CheckoutPaymentScreen, AddAddressScreen);
   return <CheckoutAddressScreen />;
 }
-const AddCardScreen = lazyScreen(
-  () => Promise.all([import('./views/wallet-view'), loadFlatList()]).then(([m]) => m.AddCardScreen),
-  'AddCardScreen',
-);
+const AddCardScreen = onDemandScreen(() => import('./views/wallet-view'), 'AddCardScreen', [
+  'list',
+]);
 
 function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;

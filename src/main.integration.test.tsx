@@ -6,9 +6,18 @@ import { AppEntry, main, resetBootForTests } from './main';
 import { AuthService } from './services/auth-service';
 import { setUpTestBackend, signInDemo } from './test/backend';
 
-// Access tokens that expire two seconds after they are issued, so a stored session is stale by
-// the next launch.
-setUpTestBackend({ env: { STACK_ACCESS_TOKEN_TTL: '2' } });
+// Access tokens that expire a second after they are issued, the shortest lifetime a token's
+// expiry (whole seconds) can say, so a stored session is soon stale.
+setUpTestBackend({ env: { STACK_ACCESS_TOKEN_TTL: '1' } });
+
+/** Resolves once the access token's own expiry ("exp", seconds since the epoch) has passed. */
+async function expiryOf(token: string): Promise<void> {
+  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+    exp: number;
+  };
+  const left = payload.exp * 1000 - Date.now();
+  if (left >= 0) await new Promise((resolve) => setTimeout(resolve, left + 1));
+}
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -30,11 +39,10 @@ describe('a launch with a stored session', () => {
     const customer = await signInDemo('customer');
     const before = await storedAccessToken();
     expect(before).toBeDefined();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await expiryOf(before!);
 
     // The next launch of the app on this device: a new client from the settings, then the root.
     await SupabaseConfig.resetForTests();
-    AuthService.resetForTests();
     await main(() => undefined);
 
     expect(AuthService.currentUser?.id).toBe(customer.id);

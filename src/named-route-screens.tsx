@@ -1,22 +1,19 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import { lazyScreen } from './components/lazy-screen';
+import { onDemandScreen } from './screen-parts';
 import { RouteErrorScreen } from './screens/route-error-screen';
 import { parseRouteArgument } from './navigation/route-arguments';
 import type { NamedRoute, NamedRouteArguments, RootStackParamList } from './navigation/routes';
 
 // Loaded on demand: on the web each screen's code is fetched when the route is first entered.
-const OrderSuccessScreen = lazyScreen(
-  () => import('./screens/order-success-screen').then((m) => m.OrderSuccessScreen),
+const OrderSuccessScreen = onDemandScreen(
+  () => import('./screens/order-success-screen'),
   'OrderSuccessScreen',
 );
 // The card payment screens are fetched when first opened (a separate file on the web).
-const PaymentScreen = lazyScreen(
-  () => import('./screens/payment-screen').then((m) => m.PaymentScreen),
-  'PaymentScreen',
-);
-const PaymentReturnHandler = lazyScreen(
-  () => import('./screens/payment-return-handler').then((m) => m.PaymentReturnHandler),
+const PaymentScreen = onDemandScreen(() => import('./screens/payment-screen'), 'PaymentScreen');
+const PaymentReturnHandler = onDemandScreen(
+  () => import('./screens/payment-return-handler'),
   'PaymentReturnHandler',
 );
 

@@ -103,10 +103,23 @@ function rest(path: string, init: RequestInit & { token?: string } = {}): Promis
   });
 }
 
+/** The latitude of the driver's row that a change frame carries. */
+const latitudeOf = (frame: unknown[]): unknown =>
+  (frame[4] as { data: { record?: { latitude?: unknown } } }).data.record?.latitude;
+
 async function socket(): Promise<{
   ws: WebSocket;
   join(topic: string, config: unknown, token?: string): Promise<{ status: string }>;
+  /** The changes of every channel but the beacon. */
   changes: unknown[][];
+  /** Joins the beacon: a channel of the order's customer that follows the driver's moves. */
+  listen(): Promise<void>;
+  /**
+   * Resolves once the beacon has been sent the driver's move to `latitude`: the stack sends a
+   * socket its changes in the order they were made, so whatever earlier changes brought has
+   * arrived by then.
+   */
+  heard(latitude: number): Promise<void>;
 }> {
   const ws = new WebSocket(
     `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
@@ -114,32 +127,45 @@ async function socket(): Promise<{
   sockets.push(ws);
   const waiting = new Map<string, (payload: { status: string }) => void>();
   const changes: unknown[][] = [];
+  const beacon: unknown[][] = [];
   ws.on('message', (data) => {
     const frame = JSON.parse(data.toString()) as unknown[];
     if (frame[3] === 'phx_reply') waiting.get(frame[1] as string)?.(frame[4] as { status: string });
-    if (frame[3] === 'postgres_changes') changes.push(frame);
+    if (frame[3] === 'postgres_changes') (frame[2] === BEACON ? beacon : changes).push(frame);
   });
   await new Promise((r) => ws.once('open', r));
   let ref = 0;
+  const join = (topic: string, config: unknown, token = stack.anonKey) =>
+    new Promise<{ status: string }>((resolve) => {
+      const id = String(++ref);
+      waiting.set(id, resolve);
+      ws.send(
+        JSON.stringify([id, id, `realtime:${topic}`, 'phx_join', { config, access_token: token }]),
+      );
+    });
   return {
     ws,
     changes,
-    join: (topic, config, token = stack.anonKey) =>
-      new Promise((resolve) => {
-        const id = String(++ref);
-        waiting.set(id, resolve);
-        ws.send(
-          JSON.stringify([
-            id,
-            id,
-            `realtime:${topic}`,
-            'phx_join',
-            { config, access_token: token },
-          ]),
-        );
-      }),
+    join,
+    listen: async () => {
+      const answer = await join(
+        BEACON.slice('realtime:'.length),
+        locationBinding(`driver_id=eq.${driver.id}`),
+        customerToken,
+      );
+      assert.equal(answer.status, 'ok');
+    },
+    heard: (latitude) => arrived(beacon, latitude),
   };
 }
+
+/** Resolves once a change to the given latitude is among the frames. */
+async function arrived(frames: unknown[][], latitude: number): Promise<void> {
+  while (!frames.some((frame) => latitudeOf(frame) === latitude))
+    await new Promise((r) => setTimeout(r, 5));
+}
+
+const BEACON = 'realtime:beacon';
 
 const locationBinding = (filter?: string) => ({
   postgres_changes: [
@@ -161,8 +187,6 @@ async function moveDriver(latitude: number): Promise<void> {
   });
   assert.equal(res.status, 201, await res.text());
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 300));
 
 before(async () => {
   const server = process.env.TEST_POSTGRES_URL;
@@ -209,9 +233,11 @@ test('realtime: a "like" filter of many "%" from a visitor and from the order\'s
   const owner = await socket();
   assert.equal((await visitor.join('probe', locationBinding(pattern))).status, 'ok');
   assert.equal((await owner.join('probe', locationBinding(pattern), customerToken)).status, 'ok');
+  await Promise.all([visitor.listen(), owner.listen()]);
   await whileProbed(async () => {
     await moveDriver(-33.921);
-    await settle();
+    await moveDriver(-33.9215);
+    await Promise.all([visitor.heard(-33.9215), owner.heard(-33.9215)]);
   });
   assert.deepEqual([visitor.changes.length, owner.changes.length], [0, 0]);
 });
@@ -240,12 +266,17 @@ test('realtime: 2,000 channels on one socket: the 101st join is refused, updates
     ],
     [100, 1900],
   );
+  // Both follow every move already (and the flooded socket can take no beacon): the later move
+  // reaching them shows the first one's events have all arrived.
   await whileProbed(async () => {
     await moveDriver(-33.922);
-    await settle();
+    await moveDriver(-33.9225);
+    await arrived(watcher.changes, -33.9225);
+    await arrived(s.changes, -33.9225);
   });
-  assert.equal(watcher.changes.length, 1);
-  assert.equal(s.changes.length, 100, 'one event for each channel that was let in');
+  const moved = (changes: unknown[][]) => changes.filter((f) => latitudeOf(f) === -33.922);
+  assert.equal(moved(watcher.changes).length, 1);
+  assert.equal(moved(s.changes).length, 100, 'one event for each channel that was let in');
 });
 
 test('realtime: a join whose postgres_changes is [null] gets an error reply', async () => {

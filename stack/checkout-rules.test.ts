@@ -148,8 +148,25 @@ test("order changes stream to the order's customer, never to another customer", 
     'the update',
   );
   assert.ok(mine.some((p) => p.eventType === 'INSERT' && (p.new as OrderRow).id === id));
-  // Give a wrongly delivered event time to arrive before looking.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // An order of B's own, made after A's changes: once it has reached B, anything of A's that was
+  // wrongly sent would have arrived before it (one socket, changes in the order they were made).
+  const { data: own, error } = await service
+    .from('orders')
+    .insert({
+      user_id: customerB.id,
+      status: 'pending',
+      payment_status: 'pending',
+      payment_method: 'cod',
+      total_amount: 140,
+      shipping_address: { type: 'pickup', fee: 0, address: {} },
+    })
+    .select('id')
+    .single();
+  assert.equal(error, null);
+  await until(
+    () => theirs.some((p) => (p.new as Partial<OrderRow>).id === (own as { id: string }).id),
+    "B's own order",
+  );
   assert.deepEqual(
     theirs.filter((p) => (p.new as Partial<OrderRow>).user_id === customerA.id),
     [],

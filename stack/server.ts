@@ -29,6 +29,8 @@ export interface StackOptions extends Partial<StackSettings> {
   restHandler?: RestHandler;
   /** Where unexpected internal errors are reported; console.error by default. */
   onError?: (message: string) => void;
+  /** The time the sign-in throttle's window is measured by (tests move it on); Date.now by default. */
+  clock?: () => number;
 }
 
 export interface StackHandle {
@@ -108,6 +110,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
     sources = DEFAULT_SOURCES,
     restHandler,
     onError = (m) => console.error(m),
+    clock,
     ...overrides
   } = options;
   const settings: StackSettings = { ...DEFAULT_SETTINGS, ...overrides };
@@ -148,6 +151,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       perAddress: settings.signInFailuresPerAddress,
       windowMs: settings.signInWindowMs,
     },
+    clock,
   });
   const rest: Handler =
     restHandler ??

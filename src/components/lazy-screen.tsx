@@ -6,6 +6,21 @@ import { colors, fontFamily, radii, spacing } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
 import { PageSpinner } from './page-spinner';
 
+/**
+ * Code of the app that the web build fetches beside a screen's own, only for the screens that
+ * use it: the virtualised list (`components/virtual-list`) and the backend client's realtime
+ * part (channels: changes followed live).
+ */
+export type ScreenPart = 'list' | 'realtime';
+
+/**
+ * A module of a screen that is loaded on demand names the parts it uses (none: `[]`); where the
+ * screen is registered, the registration's parts are checked against these.
+ */
+export interface OnDemandScreenModule {
+  readonly ON_DEMAND_PARTS: readonly ScreenPart[];
+}
+
 /** A screen whose code is fetched the first time it is shown; `preload` fetches it sooner. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload: () => Promise<unknown> };
 

@@ -1,33 +1,20 @@
 import { asRow, formatIsoDateTime, RowReader } from './json';
 import { Product } from './product';
+import { recordOf } from './record';
 
-/** One line of the signed-in customer's cart ("cart_items"), with its product embedded when present. */
-export class CartItem {
+export interface CartItemFields {
   readonly id: string;
   readonly userId: string;
   readonly productId: string;
   /** Units on the line. */
   readonly quantity: number;
+  /** Present only when the read embedded the product. */
   readonly products?: Product;
   readonly createdAt: Date;
+}
 
-  private constructor(fields: {
-    id: string;
-    userId: string;
-    productId: string;
-    quantity: number;
-    products: Product | undefined;
-    createdAt: Date;
-  }) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.productId = fields.productId;
-    this.quantity = fields.quantity;
-    if (fields.products !== undefined) this.products = fields.products;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+/** One line of the signed-in customer's cart ("cart_items"), with its product embedded when present. */
+export class CartItem extends recordOf<CartItemFields>() {
   /** Builds a line from a row; a missing or mistyped required key, or a bad embedded product, throws. */
   static fromJson(row: unknown): CartItem {
     const r = new RowReader('CartItem', asRow('CartItem', row));
@@ -37,8 +24,9 @@ export class CartItem {
       userId: r.requiredText('user_id'),
       productId: r.requiredText('product_id'),
       quantity: r.requiredInteger('quantity'),
-      products:
-        embedded === undefined || embedded === null ? undefined : Product.fromJson(embedded),
+      ...(embedded === undefined || embedded === null
+        ? {}
+        : { products: Product.fromJson(embedded) }),
       createdAt: r.dateTime('created_at'),
     });
   }

@@ -38,6 +38,16 @@ describe('Order.fromJson', () => {
     expect(order.shortId).toBe('6F1C2E9A');
   });
 
+  it('types its vocabularies, so a misspelt value does not compile', () => {
+    const order = Order.fromJson(orderRow);
+    // @ts-expect-error "shiped" is not an order status
+    expect(order.status === 'shiped').toBe(false);
+    // @ts-expect-error "paid" is not a payment status
+    expect(order.paymentStatus === 'paid').toBe(false);
+    // @ts-expect-error "card" is not a payment method
+    expect(order.paymentMethod === 'card').toBe(false);
+  });
+
   it.each([
     ['absent', undefined, null],
     ['empty', [], 0],
@@ -63,6 +73,10 @@ describe('Order.fromJson', () => {
     ['an unparsable delivered_at', { delivered_at: '2026-02-30T10:00:00Z' }, /"delivered_at"/],
     ['lines that are not a list', { order_items: {} }, /"order_items" must be a list/],
     ['a bad line', { order_items: [{ ...lineRow, quantity: 1.5 }] }, /OrderItem: "quantity"/],
+    ['a status outside the vocabulary', { status: 'shiped' }, /"status" must be one of pending, /],
+    ['a status in capitals', { status: 'Confirmed' }, /"status" must be one of/],
+    ['an unknown payment status', { payment_status: 'paid' }, /"payment_status" must be one of/],
+    ['an unknown payment method', { payment_method: 'card' }, /"payment_method" must be one of/],
   ])('refuses a row with %s', (_label, change, message) => {
     expect(() => Order.fromJson({ ...orderRow, ...change })).toThrow(message);
   });

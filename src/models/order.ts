@@ -9,6 +9,7 @@ import {
   quotedText,
 } from './json';
 import { Product } from './product';
+import { recordOf } from './record';
 
 /**
  * The values of "orders"."status", in the order an order moves through them ("cancelled" ends
@@ -74,6 +75,28 @@ export function paymentStatusOf(value: unknown): string {
   return typeof value === 'string' ? value : PaymentStatus.pending;
 }
 
+/**
+ * A value of one of the vocabularies above. The backend's check constraints admit no other, so
+ * another one is a malformed row, like a value of the wrong type.
+ */
+function listedValue<V extends string>(key: string, text: string, values: readonly V[]): V {
+  const listed = values.find((value) => value === text);
+  if (listed === undefined) {
+    throw new RowFormatError(
+      `Order: "${key}" must be one of ${values.join(', ')}, found the text ${quotedText(text)}`,
+    );
+  }
+  return listed;
+}
+
+function optionalListedValue<V extends string>(
+  key: string,
+  text: string | null,
+  values: readonly V[],
+): V | null {
+  return text === null ? null : listedValue(key, text, values);
+}
+
 function optionalDateTime(r: RowReader, key: string): Date | null {
   const value = r.raw(key);
   return value === undefined || value === null ? null : r.dateTime(key);
@@ -107,26 +130,7 @@ export interface OrderItemFields {
 }
 
 /** One line of an order ("order_items"), with its product when the read embedded it. */
-export class OrderItem implements OrderItemFields {
-  readonly id: string;
-  readonly orderId: string;
-  readonly productId: string;
-  readonly quantity: number;
-  readonly price: number;
-  readonly products: Product | null;
-  readonly createdAt: Date;
-
-  constructor(fields: OrderItemFields) {
-    this.id = fields.id;
-    this.orderId = fields.orderId;
-    this.productId = fields.productId;
-    this.quantity = fields.quantity;
-    this.price = fields.price;
-    this.products = fields.products;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class OrderItem extends recordOf<OrderItemFields>() {
   /** Builds a line from a row; a missing or mistyped required key, or a bad embedded product, throws. */
   static fromJson(row: unknown): OrderItem {
     const map = asRow('OrderItem', row);
@@ -148,12 +152,12 @@ export interface OrderFields {
   readonly id: string;
   readonly userId: string;
   readonly storeId: string;
-  readonly status: string;
+  readonly status: OrderStatusValue;
   /** Rand, VAT and delivery fee included. */
   readonly totalAmount: number;
   readonly shippingAddress: Readonly<Record<string, unknown>>;
-  readonly paymentMethod: string | null;
-  readonly paymentStatus: string;
+  readonly paymentMethod: PaymentMethodValue | null;
+  readonly paymentStatus: PaymentStatusValue;
   readonly estimatedDelivery: Date | null;
   readonly deliveredAt: Date | null;
   /** The lines when the read embedded them, else none. */
@@ -163,38 +167,7 @@ export interface OrderFields {
 }
 
 /** An order ("orders"), optionally with its lines. */
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly storeId: string;
-  readonly status: string;
-  readonly totalAmount: number;
-  readonly shippingAddress: Readonly<Record<string, unknown>>;
-  readonly paymentMethod: string | null;
-  readonly paymentStatus: string;
-  readonly estimatedDelivery: Date | null;
-  readonly deliveredAt: Date | null;
-  readonly orderItems: readonly OrderItem[] | null;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-
-  constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.storeId = fields.storeId;
-    this.status = fields.status;
-    this.totalAmount = fields.totalAmount;
-    this.shippingAddress = fields.shippingAddress;
-    this.paymentMethod = fields.paymentMethod;
-    this.paymentStatus = fields.paymentStatus;
-    this.estimatedDelivery = fields.estimatedDelivery;
-    this.deliveredAt = fields.deliveredAt;
-    this.orderItems = fields.orderItems;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    Object.freeze(this);
-  }
-
+export class Order extends recordOf<OrderFields>() {
   /**
    * Builds an order from a row, with its lines when "order_items" is there. A missing or mistyped
    * required key, a "shipping_address" that is not an object, a timestamp that does not parse or
@@ -223,11 +196,19 @@ export class Order implements OrderFields {
       id: r.requiredText('id'),
       userId: r.requiredText('user_id'),
       storeId: r.requiredText('store_id'),
-      status: r.requiredText('status'),
+      status: listedValue('status', r.requiredText('status'), ORDER_STATUSES),
       totalAmount: requiredNumber('Order', map, 'total_amount'),
       shippingAddress: Object.freeze({ ...shipping }),
-      paymentMethod: r.optionalText('payment_method'),
-      paymentStatus: r.text('payment_status', PaymentStatus.pending),
+      paymentMethod: optionalListedValue(
+        'payment_method',
+        r.optionalText('payment_method'),
+        PAYMENT_METHODS,
+      ),
+      paymentStatus: listedValue(
+        'payment_status',
+        r.text('payment_status', PaymentStatus.pending),
+        PAYMENT_STATUSES,
+      ),
       estimatedDelivery: optionalDateTime(r, 'estimated_delivery'),
       deliveredAt: optionalDateTime(r, 'delivered_at'),
       orderItems,

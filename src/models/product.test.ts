@@ -74,6 +74,20 @@ describe('Product getters and toJson', () => {
     expect(Product.fromJson({ ...minimal, price }).displayPrice).toBe(expected);
   });
 
+  it.each([
+    [null, 'Hybrid'],
+    ['Indica', 'Indica'],
+    ['', ''],
+  ])('shows the strain %p as %p', (strainType, expected) => {
+    expect(Product.fromJson({ ...minimal, strain_type: strainType }).displayStrain).toBe(expected);
+  });
+
+  it('is frozen: a field cannot be changed after parsing', () => {
+    const product = Product.fromJson(minimal);
+    expect(() => Object.assign(product, { price: 1 })).toThrow(TypeError);
+    expect(product.price).toBe(0);
+  });
+
   it('uses only the first image entry, even when it is empty', () => {
     expect(
       Product.fromJson({ ...minimal, image_urls: ['', 'https://x/y.png'] }).primaryImageUrl,

@@ -1,5 +1,6 @@
 import { formatRand } from '../lib/money';
 import { asRow, formatIsoDateTime, isJsonObject, RowFormatError, RowReader } from './json';
+import { recordOf } from './record';
 
 export interface ProductFields {
   readonly id: string;
@@ -25,55 +26,10 @@ export interface ProductFields {
   readonly storeName: string | null;
 }
 
+const DEFAULT_STRAIN = 'Hybrid';
+
 /** A product of a store, as a row of "products" (optionally with its store embedded). */
-export class Product implements ProductFields {
-  readonly id: string;
-  readonly storeId: string;
-  readonly categoryId: string;
-  readonly name: string;
-  readonly description: string | null;
-  readonly price: number;
-  readonly thcPercentage: number | null;
-  readonly cbdPercentage: number | null;
-  readonly indicaPercentage: number | null;
-  readonly strainType: string | null;
-  readonly stockQuantity: number;
-  readonly imageUrls: readonly string[];
-  readonly feelings: readonly string[] | null;
-  readonly helpsWith: readonly string[] | null;
-  readonly flavours: readonly string[] | null;
-  readonly status: string;
-  readonly rating: number;
-  readonly salesCount: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly storeName: string | null;
-
-  constructor(fields: ProductFields) {
-    this.id = fields.id;
-    this.storeId = fields.storeId;
-    this.categoryId = fields.categoryId;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.price = fields.price;
-    this.thcPercentage = fields.thcPercentage;
-    this.cbdPercentage = fields.cbdPercentage;
-    this.indicaPercentage = fields.indicaPercentage;
-    this.strainType = fields.strainType;
-    this.stockQuantity = fields.stockQuantity;
-    this.imageUrls = fields.imageUrls;
-    this.feelings = fields.feelings;
-    this.helpsWith = fields.helpsWith;
-    this.flavours = fields.flavours;
-    this.status = fields.status;
-    this.rating = fields.rating;
-    this.salesCount = fields.salesCount;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.storeName = fields.storeName;
-    Object.freeze(this);
-  }
-
+export class Product extends recordOf<ProductFields>() {
   /** Builds a product from a row; a missing required key or a value of the wrong type throws. */
   static fromJson(row: unknown): Product {
     const r = new RowReader('Product', asRow('Product', row));
@@ -131,6 +87,11 @@ export class Product implements ProductFields {
   /** "R 150.00". */
   get displayPrice(): string {
     return formatRand(this.price);
+  }
+
+  /** The strain shown on cards and the detail view: "Hybrid" when the row names none. */
+  get displayStrain(): string {
+    return this.strainType ?? DEFAULT_STRAIN;
   }
 
   /** The reference of the product's picture: the first image entry, or "" without one. */

@@ -1,5 +1,6 @@
 import { localIsoDateTime } from '../lib/local-time';
 import { asRow, RowFormatError, RowReader } from './json';
+import { recordOf } from './record';
 
 export interface SavedCardTokenFields {
   /** Local identifier: the creation time in milliseconds since the epoch, as text. */
@@ -16,28 +17,7 @@ export interface SavedCardTokenFields {
 }
 
 /** A card linked on this device: the gateway's token and what is needed to show the card. */
-export class SavedCardToken implements SavedCardTokenFields {
-  readonly id: string;
-  readonly userId: string;
-  readonly cardGuid: string;
-  readonly lastFour: string;
-  readonly expiryDate: string;
-  readonly cardholderName: string;
-  readonly isDefault: boolean;
-  readonly createdAt: Date;
-
-  constructor(fields: SavedCardTokenFields) {
-    this.id = fields.id;
-    this.userId = fields.userId;
-    this.cardGuid = fields.cardGuid;
-    this.lastFour = fields.lastFour;
-    this.expiryDate = fields.expiryDate;
-    this.cardholderName = fields.cardholderName;
-    this.isDefault = fields.isDefault;
-    this.createdAt = fields.createdAt;
-    Object.freeze(this);
-  }
-
+export class SavedCardToken extends recordOf<SavedCardTokenFields>() {
   /** Every key is required text, except "is_default" (a boolean; false when absent or null). */
   static fromJson(json: unknown): SavedCardToken {
     const row = asRow('SavedCardToken', json);

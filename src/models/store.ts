@@ -1,4 +1,5 @@
 import { asRow, formatIsoDateTime, isJsonObject, RowReader } from './json';
+import { recordOf } from './record';
 
 export type StoreAddress = Readonly<Record<string, unknown>>;
 
@@ -39,60 +40,7 @@ const STORE_TYPE_LABELS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A partner dispensary, as a row of "stores". */
-export class Store implements StoreFields {
-  readonly id: string;
-  readonly name: string;
-  readonly description: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly address: StoreAddress;
-  readonly storeType: string;
-  readonly status: string;
-  readonly rating: number;
-  readonly createdAt: Date;
-  readonly updatedAt: Date;
-  readonly ownerEmail: string | null;
-  readonly ownerName: string | null;
-  readonly ownerPhone: string | null;
-  readonly commissionRate: number;
-  readonly licenseNumber: string | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly logoUrl: string | null;
-  readonly bankName: string | null;
-  readonly accountHolderName: string | null;
-  readonly accountNumber: string | null;
-  readonly branchCode: string | null;
-  readonly accountType: string | null;
-
-  constructor(fields: StoreFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.description = fields.description;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.address = fields.address;
-    this.storeType = fields.storeType;
-    this.status = fields.status;
-    this.rating = fields.rating;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.ownerEmail = fields.ownerEmail;
-    this.ownerName = fields.ownerName;
-    this.ownerPhone = fields.ownerPhone;
-    this.commissionRate = fields.commissionRate;
-    this.licenseNumber = fields.licenseNumber;
-    this.latitude = fields.latitude;
-    this.longitude = fields.longitude;
-    this.logoUrl = fields.logoUrl;
-    this.bankName = fields.bankName;
-    this.accountHolderName = fields.accountHolderName;
-    this.accountNumber = fields.accountNumber;
-    this.branchCode = fields.branchCode;
-    this.accountType = fields.accountType;
-    Object.freeze(this);
-  }
-
+export class Store extends recordOf<StoreFields>() {
   /**
    * Builds a store from a row; a missing required key or a value of the wrong type throws.
    * The owner's contacts, banking and commission are not the catalogue's: only the store's

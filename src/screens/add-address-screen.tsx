@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,6 +16,11 @@ import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, spacing } from '../theme';
 import { AddressForm, type AddressFormValues } from './add-address/address-form';
 import { savedAddressAtom } from './add-address/saved-address';
+import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** The row saved for the form's texts: trimmed, except the full address, which keeps them as typed. */
 export function addressRowFor(userId: string, values: AddressFormValues): NewAddressRow {
@@ -41,13 +46,7 @@ export function AddAddressScreen(): React.JSX.Element {
   const showMessage = useMessageBar();
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillShown();
 
   const _saveAddress = useCallback(
     async (values: AddressFormValues) => {
@@ -60,7 +59,7 @@ export function AddAddressScreen(): React.JSX.Element {
         if (user === null) throw new AppException('User not logged in');
         const row = addressRowFor(user.id, values);
         await AddressService.saveAddress(row);
-        if (mounted.current) {
+        if (mountedRef.current) {
           const serial = (store.get(savedAddressAtom)?.serial ?? 0) + 1;
           store.set(savedAddressAtom, { serial, row });
           showMessage({
@@ -71,15 +70,15 @@ export function AddAddressScreen(): React.JSX.Element {
         }
       } catch (error) {
         console.log(`Error saving address: ${errorText(error)}`);
-        if (mounted.current) {
+        if (mountedRef.current) {
           showMessage({ kind: 'error', text: `Failed to save address: ${errorText(error)}` });
         }
       } finally {
         savingRef.current = false;
-        if (mounted.current) setSaving(false);
+        if (mountedRef.current) setSaving(false);
       }
     },
-    [navigation, showMessage, store],
+    [navigation, showMessage, store, mountedRef],
   );
 
   const pad = wide ? spacing.xl : spacing.lg;

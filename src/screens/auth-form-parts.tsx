@@ -1,7 +1,7 @@
 import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { ONBOARDING_LOGO } from '../components/app-pictures';
 import { LinearGradient } from 'expo-linear-gradient';
-import { forwardRef, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useId, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -62,18 +62,6 @@ export function authSizes(wide: boolean) {
       };
 }
 export type AuthSizes = ReturnType<typeof authSizes>;
-
-/** False once the component has gone, so an answer that arrives late does not navigate. */
-export function useStillShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 /**
  * The text fields of a form that is checked only when submitted: `submit` runs `onStart`, shows

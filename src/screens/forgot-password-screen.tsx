@@ -17,9 +17,13 @@ import {
   SwitchLine,
   authSizes,
   useCheckedForm,
-  useStillShown,
 } from './auth-form-parts';
 import { validateResetRequestForm } from './auth-validators';
+import type { ScreenPart } from '../components/lazy-screen';
+import { useStillShown } from '../components/use-still-shown';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const LOGO_FRACTION = 1 / 5;
 export const RESET_LINK_SENT_MESSAGE = 'Check your email for a link to reset your password';

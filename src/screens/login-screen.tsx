@@ -17,8 +17,8 @@ import {
   TextLink,
   authSizes,
   useCheckedForm,
-  useStillShown,
 } from './auth-form-parts';
+import { useStillShown } from '../components/use-still-shown';
 import { validateLoginForm, type LoginValues } from './auth-validators';
 
 /** The logo box is a quarter of the screen height. */

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useConfirmDialog } from '../components/confirm-dialog';
 import { useMessageBar } from '../components/message-bar';
@@ -8,6 +8,7 @@ import { clearStackAndShow, type AppNavigation } from '../navigation/navigation'
 import { errorText } from '../services/app-exception';
 import { AuthService } from '../services/auth-service';
 import { colors } from '../theme';
+import { useStillShown } from '../components/use-still-shown';
 
 /**
  * Signs the device out. `signedOut` is true when no session is left on the device afterwards,
@@ -38,13 +39,7 @@ export function useLogoutFlow(): { logout: () => Promise<void>; dialogs: React.J
   const showMessage = useMessageBar();
   const { dialog, ask } = useConfirmDialog();
   const [signingOut, setSigningOut] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillShown();
 
   const logout = useCallback(async () => {
     const confirmed = await ask({
@@ -62,14 +57,14 @@ export function useLogoutFlow(): { logout: () => Promise<void>; dialogs: React.J
     } catch (error) {
       failure = error;
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setSigningOut(false);
     if (failure === null || AuthService.currentUser === null) {
       clearStackAndShow(navigation, 'Login');
     } else {
       showMessage({ kind: 'error', text: `Logout failed: ${errorText(failure)}` });
     }
-  }, [ask, navigation, showMessage]);
+  }, [ask, navigation, showMessage, mountedRef]);
 
   return {
     logout,

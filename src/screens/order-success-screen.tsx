@@ -7,6 +7,10 @@ import { MaterialIcon } from '../components/icons/material-icon';
 import { clearStackAndShow, type AppNavigation } from '../navigation/navigation';
 import { ScreenTitle } from '../components/screen-title';
 import { colors, fontFamily, radii, spacing } from '../theme';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** Tells the customer the order is placed and leads back to the shop. */
 export function OrderSuccessScreen({ orderId }: { orderId: string }): React.JSX.Element {

@@ -12,6 +12,11 @@ import { errorText } from '../services/app-exception';
 import { isPaidVerdict, OneGateService, type PaymentVerdict } from '../services/onegate-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { ScreenTitle } from '../components/screen-title';
+import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** The waits around the verification: before it, and with the verdict on screen after it. */
 export const SETTLE_WAIT_MS = 2000;
@@ -56,7 +61,7 @@ export function PaymentReturnHandler({
   const [success, setSuccess] = useState(false);
   const [alreadyPaid, setAlreadyPaid] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const mounted = useRef(false);
+  const mounted = useStillShown();
   const started = useRef(false);
 
   /**
@@ -119,7 +124,6 @@ export function PaymentReturnHandler({
   }
 
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       const rule = '='.repeat(40);
@@ -131,9 +135,6 @@ export function PaymentReturnHandler({
       _log(`URL Success Parameter: ${String(isSuccess)}`, '📊');
       void _verifyPayment();
     }
-    return () => {
-      mounted.current = false;
-    };
     // The verification runs once for the screen's arguments.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,241 +1,93 @@
 import { useNavigation } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useIsWide } from '../components/layout';
+import type { ScreenPart } from '../components/lazy-screen';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { getSettings } from '../config/settings';
-import { OrderStatus, PaymentStatus } from '../models/order';
-import { THREE_DS_REDIRECT, type OrderPaymentData } from '../models/payment-results';
-import type { SavedCardToken } from '../models/saved-card-token';
+import { isPaymentReturn } from '../lib/return-address';
 import { goBackOrHome, replaceNamed, type AppNavigation } from '../navigation/navigation';
-import { AppException, errorText } from '../services/app-exception';
-import { AuthService } from '../services/auth-service';
-import { CardStorageService } from '../services/card-storage-service';
-import { OneGateService } from '../services/onegate-service';
+import { PaymentController } from '../providers/payment-provider';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { PaymentFailedDialog } from './payment-screen/failure-dialog';
 import { MethodChoice } from './payment-screen/method-choice';
-import { isPaymentReturn, queryParam, returnSaysSuccess } from './payment-screen/return-address';
 import { StepBar } from './payment-screen/step-bar';
 import { PaymentWebView } from './payment-screen/payment-web-view';
 import type { PaymentWebViewHandle } from './payment-screen/payment-web-view.types';
 import { ScreenTitle } from '../components/screen-title';
 
-/** Statuses in which an order still takes a card payment; past them it is under way or closed. */
-const PAYABLE_STATUSES: readonly string[] = [OrderStatus.pending, OrderStatus.confirmed];
-
-/** Steps of the payment, in development builds only; never a card, token or key. */
-function _debug(line: string): void {
-  if (__DEV__) console.log(`💳 PaymentScreen: ${line}`);
-}
-
-type Loaded =
-  | { data: OrderPaymentData; cards: SavedCardToken[]; selected: SavedCardToken | null }
-  | { error: string };
-
-/** The order and the signed-in customer's saved cards; a paid or foreign order is refused. */
-async function loadOrderAndCards(orderId: string): Promise<Loaded> {
-  try {
-    const data = await OneGateService.getOrderForPayment(orderId);
-    if (data === null) throw new AppException('Order not found');
-    const user = AuthService.currentUser;
-    // Never charge twice, nor for somebody else's order.
-    if (user !== null && data.userId !== user.id)
-      throw new AppException('This order belongs to another account');
-    if (data.paymentStatus === PaymentStatus.completed)
-      throw new AppException('This order has already been paid');
-    if (!PAYABLE_STATUSES.includes(data.status))
-      throw new AppException(`This order is ${data.status} and can no longer be paid`);
-    if (user === null) return { data, cards: [], selected: null };
-    const cards = await CardStorageService.getSavedCards(user.id);
-    const defaultCard = await CardStorageService.getDefaultCard(user.id);
-    return { data, cards, selected: defaultCard ?? cards[0] ?? null };
-  } catch (error) {
-    return { error: errorText(error) };
-  }
-}
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /**
  * Collects the card payment of one order: a saved card, or a new card on the gateway's hosted
  * page in the web view; the card issuer's check, when asked for, in the same web view. When the
- * gateway sends the customer back, the return handler takes over and verifies the payment.
+ * gateway sends the customer back, the return handler takes over and verifies the payment. The
+ * steps are the payment controller's; the screen draws its state.
  */
 export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Element {
   const navigation = useNavigation<AppNavigation>();
   const wide = useIsWide();
   const insets = useSafeAreaInsets();
-
-  const [isInitializing, setIsInitializing] = useState(true);
-  const [isProcessing, setIsProcessing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [orderData, setOrderData] = useState<OrderPaymentData | null>(null);
-  const [currentStep, setCurrentStep] = useState(1);
+  const store = useStore();
+  const [controller] = useState(() => new PaymentController(store, orderId));
+  const {
+    isInitializing,
+    errorMessage,
+    orderData,
+    currentStep,
+    savedCards,
+    selectedCard,
+    useSavedCard,
+    isProcessing,
+    failureShown,
+    page,
+    leaveFor,
+  } = useAtomValue(controller.stateAtom);
   const [summaryExpanded, setSummaryExpanded] = useState(false);
-  const [savedCards, setSavedCards] = useState<SavedCardToken[]>([]);
-  const [selectedCard, setSelectedCard] = useState<SavedCardToken | null>(null);
-  const [useSavedCard, setUseSavedCard] = useState(false);
-  const [failureShown, setFailureShown] = useState(false);
-  const paymentKey = useRef<string | null>(null);
   const webView = useRef<PaymentWebViewHandle | null>(null);
-  const mounted = useRef(true);
-  const leaving = useRef(false);
   const gatewayOrigin = getSettings().onegateBaseUrl;
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const applyLoaded = useCallback((loaded: Loaded) => {
-    if (!mounted.current) return;
-    if ('error' in loaded) {
-      setErrorMessage(loaded.error);
-    } else {
-      setSavedCards(loaded.cards);
-      setSelectedCard(loaded.selected);
-      setOrderData(loaded.data);
-      _debug(`order loaded, ${loaded.cards.length} saved card(s)`);
-    }
-    setIsInitializing(false);
-  }, []);
-
-  // The screen opens in the loading state; "Try Again" sets it before loading again.
-  const _loadOrderAndCards = useCallback(
-    () => loadOrderAndCards(orderId).then(applyLoaded),
-    [orderId, applyLoaded],
-  );
+    void controller.loadOrderAndCards();
+    return () => controller.dispose();
+  }, [controller]);
 
   useEffect(() => {
-    void _loadOrderAndCards();
-  }, [_loadOrderAndCards]);
+    if (page !== null) webView.current?.loadUrl(page.url);
+  }, [page]);
 
-  const _handleFailure = useCallback(() => {
-    if (mounted.current) setFailureShown(true);
-  }, []);
-
-  const _handlePaymentReturn = useCallback(
-    (address: string) => {
-      if (leaving.current) return;
-      try {
-        const isSuccess = returnSaysSuccess(address);
-        const addressOrder = queryParam(address, 'order_id');
-        if (paymentKey.current === null) {
-          const transactionId = queryParam(address, 'transaction_id');
-          if (transactionId === null) {
-            _handleFailure();
-            return;
-          }
-          paymentKey.current = transactionId;
-        }
-        if (addressOrder !== null && addressOrder !== orderId)
-          _debug("the return address names another order; this screen's order is verified");
-        leaving.current = true;
-        _debug(`returned from the gateway (success parameter: ${String(isSuccess)})`);
-        replaceNamed(navigation, '/payment-return', {
-          orderId,
-          paymentKey: paymentKey.current,
-          isSuccess,
-        });
-      } catch {
-        _handleFailure();
-      }
-    },
-    [navigation, orderId, _handleFailure],
-  );
+  useEffect(() => {
+    if (leaveFor !== null) replaceNamed(navigation, '/payment-return', leaveFor);
+  }, [leaveFor, navigation]);
 
   const onNavigationRequest = useCallback(
     (address: string): boolean => {
       if (isPaymentReturn(address)) {
-        _handlePaymentReturn(address);
+        controller.paymentReturned(address);
         return false;
       }
       return true;
     },
-    [_handlePaymentReturn],
+    [controller],
   );
 
-  const _handlePageStarted = useCallback((address: string) => {
-    if (address.includes('3ds') || address.includes('authenticate')) setCurrentStep(3);
-  }, []);
-
-  const _handlePageFinished = useCallback(() => setIsProcessing(false), []);
+  const onPageStarted = useCallback(
+    (address: string) => controller.pageStarted(address),
+    [controller],
+  );
+  const onPageFinished = useCallback(() => controller.pageFinished(), [controller]);
 
   const onResourceError = useCallback((code: number, description: string) => {
-    if (code !== -999) _debug(`web view resource error ${code}: ${description}`);
+    if (__DEV__ && code !== -999)
+      console.log(`💳 PaymentScreen: web view resource error ${code}: ${description}`);
   }, []);
 
-  const _payWithNewCard = async (data: OrderPaymentData) => {
-    setIsProcessing(true);
-    setCurrentStep(2);
-    try {
-      const result = await OneGateService.createPaymentKey(orderId, data.totalAmount, data.email);
-      if (!result.success || result.url === null)
-        throw new AppException(result.error ?? 'Payment initialization failed');
-      paymentKey.current = result.key;
-      webView.current?.loadUrl(result.url);
-      setUseSavedCard(false);
-      _debug('hosted payment page opened');
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorMessage(errorText(error));
-      setIsProcessing(false);
-    }
-  };
-
-  const _payWithSavedCard = async (data: OrderPaymentData, card: SavedCardToken) => {
-    setIsProcessing(true);
-    try {
-      const result = await OneGateService.payWithSavedCard(
-        card.cardGuid,
-        orderId,
-        data.totalAmount,
-      );
-      if (!mounted.current) return;
-      const reference = OneGateService._reference(orderId);
-      if (result.reason === THREE_DS_REDIRECT && result.redirectUrl !== null) {
-        paymentKey.current = result.paymentKey ?? result.transactionId ?? reference;
-        webView.current?.loadUrl(result.redirectUrl);
-        setCurrentStep(3);
-        _debug('card issuer check opened');
-      } else if (!result.success) {
-        _debug(`saved card refused: ${result.reason ?? ''}`);
-        _handleFailure();
-      } else {
-        // Charged at once: the backend verifies it like any other payment.
-        paymentKey.current = result.paymentKey ?? result.transactionId ?? reference;
-        setCurrentStep(3);
-        leaving.current = true;
-        replaceNamed(navigation, '/payment-return', {
-          orderId,
-          paymentKey: paymentKey.current,
-          isSuccess: true,
-        });
-      }
-    } catch (error) {
-      if (!mounted.current) return;
-      setErrorMessage(errorText(error));
-      setIsProcessing(false);
-    }
-  };
-
-  const _startPayment = () => {
-    if (orderData === null || isProcessing) return;
-    if (useSavedCard && selectedCard !== null) void _payWithSavedCard(orderData, selectedCard);
-    else void _payWithNewCard(orderData);
-  };
-
-  const tryAgainAfterError = () => {
-    setIsInitializing(true);
-    setErrorMessage(null);
-    setCurrentStep(1);
-    setIsProcessing(false);
-    void _loadOrderAndCards();
-  };
+  const tryAgainAfterError = () => void controller.tryAgainAfterError();
 
   const showWebView = !isInitializing && errorMessage === null && currentStep >= 2;
   let content: React.JSX.Element | null = null;
@@ -273,12 +125,9 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
         processing={isProcessing}
         wide={wide}
         onToggleSummary={() => setSummaryExpanded((expanded) => !expanded)}
-        onSelectCard={(card) => {
-          setSelectedCard(card);
-          setUseSavedCard(true);
-        }}
-        onUseNewCard={() => setUseSavedCard(false)}
-        onPay={_startPayment}
+        onSelectCard={(card) => controller.selectCard(card)}
+        onUseNewCard={() => controller.useNewCard()}
+        onPay={() => controller.startPayment()}
       />
     );
   }
@@ -310,8 +159,8 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
         <PaymentWebView
           ref={webView}
           gatewayOrigin={gatewayOrigin}
-          onPageStarted={_handlePageStarted}
-          onPageFinished={_handlePageFinished}
+          onPageStarted={onPageStarted}
+          onPageFinished={onPageFinished}
           onResourceError={onResourceError}
           onNavigationRequest={onNavigationRequest}
           testID="payment-web-view"
@@ -319,16 +168,12 @@ export function PaymentScreen({ orderId }: { orderId: string }): React.JSX.Eleme
       </View>
       <PaymentFailedDialog
         visible={failureShown}
-        onDismiss={() => setFailureShown(false)}
+        onDismiss={() => controller.closeFailure()}
         onCancel={() => {
-          setFailureShown(false);
+          controller.closeFailure();
           goBackOrHome(navigation);
         }}
-        onTryAgain={() => {
-          setFailureShown(false);
-          setCurrentStep(1);
-          setIsProcessing(false);
-        }}
+        onTryAgain={() => controller.tryAgainAfterFailure()}
       />
     </View>
   );

@@ -38,6 +38,10 @@ import { useGridSearch } from './product-page/grid-search';
 import { EmptyProducts, ProductCardPlaceholder } from './product-page/product-card';
 import { GRID_MAX_WIDTH, ProductGrid } from './product-page/product-grid';
 import { RouteErrorScreen } from './route-error-screen';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const LOADING_TILES = 6;
 const NO_PRODUCTS: readonly Product[] = [];

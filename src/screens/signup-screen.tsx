@@ -22,9 +22,13 @@ import {
   SwitchLine,
   authSizes,
   useCheckedForm,
-  useStillShown,
 } from './auth-form-parts';
+import { useStillShown } from '../components/use-still-shown';
 import { validateSignupForm, type SignupValues } from './auth-validators';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 /** The logo box is a fifth of the screen height. */
 const LOGO_FRACTION = 1 / 5;

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SCREEN_TITLE } from '../components/heading';
+import type { ScreenPart } from '../components/lazy-screen';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { LoadError } from '../components/load-error';
 import { errorText } from '../services/app-exception';
@@ -13,8 +14,11 @@ import { ProductsSection } from './store-owner-dashboard/products-section';
 import { StoreBoard } from './store-owner-dashboard/store-board';
 import { StoreSwitcher } from './store-owner-dashboard/store-switcher';
 
-/** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
-export { loadRealtime } from '../services/backend-parts';
+/**
+ * What this screen needs beside its own code on the web (checked where it is registered): the
+ * realtime part, as it follows the store's orders live.
+ */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = ['realtime'];
 
 type Stores =
   { kind: 'loading' } | { kind: 'failed'; error: string } | { kind: 'ready'; stores: OwnedStore[] };

@@ -35,16 +35,9 @@ export type SignUpResponse = AuthResponse['data'];
  * creation and the role look-up log and swallow theirs.
  */
 export class AuthService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    AuthService._client ??= SupabaseConfig.client;
-    return AuthService._client;
-  }
-
-  /** Tests only: take the client afresh on next use (after the backend client was created again). */
-  static resetForTests(): void {
-    AuthService._client = null;
+    return SupabaseConfig.client;
   }
 
   /** The signed-in user, or null without a session. */

@@ -4,7 +4,6 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { provideFunctionsClient } from '../config/functions-on-demand';
 import { provideStorageClient } from '../config/storage-on-demand';
-import { onceUntilFailure } from '../lib/once-until-failure';
 
 /**
  * The backend client with its parts that the web build leaves out of the first bundle: storage
@@ -12,14 +11,7 @@ import { onceUntilFailure } from '../lib/once-until-failure';
  * elsewhere these change nothing.
  */
 
-/**
- * Brings the backend client's realtime part. On the web its code is fetched now, once: the
- * screens that follow changes (the orders page, the driver's dashboard) call this as they load,
- * and show once it is in; a failed fetch is tried again on the next call.
- */
-export const loadRealtime: () => Promise<void> = onceUntilFailure(() =>
-  import('./realtime-part').then((part) => part.provideRealtime()),
-);
+export { loadRealtime } from './realtime-loader';
 
 /** The backend client, ready to use its file storage. */
 export function withStorage(client: SupabaseClient): SupabaseClient {

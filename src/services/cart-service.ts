@@ -21,11 +21,9 @@ const toCartItem = (row: unknown): CartItem => CartItem.fromJson(row);
  * rely on them.
  */
 export class CartService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    CartService._client ??= SupabaseConfig.client;
-    return CartService._client;
+    return SupabaseConfig.client;
   }
 
   private static signedInUserId(): string {

@@ -77,16 +77,9 @@ let heldChannelSerial = 0;
  * on. Every failure of a change is logged and answered with false; only listing raises.
  */
 export class DriverService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    DriverService._client ??= SupabaseConfig.client;
-    return DriverService._client;
-  }
-
-  /** Tests only: take the client afresh on next use (after the backend client was created again). */
-  static resetForTests(): void {
-    DriverService._client = null;
+    return SupabaseConfig.client;
   }
 
   private static signedInDriverId(): string {

@@ -8,16 +8,9 @@ import { streamTable, type StreamRow, type TableStreamSubscription } from './tab
  * app). Only the order's customer and the driver may read it; the access rules decide.
  */
 export class LiveLocationService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    LiveLocationService._client ??= SupabaseConfig.client;
-    return LiveLocationService._client;
-  }
-
-  /** Tests only: take the client afresh on next use. */
-  static resetForTests(): void {
-    LiveLocationService._client = null;
+    return SupabaseConfig.client;
   }
 
   /**

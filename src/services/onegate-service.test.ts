@@ -44,7 +44,7 @@ describe('demo amounts', () => {
     [5502, 10001],
     [250000, 100001],
   ])('%p is charged as %p', (amount, demo) => {
-    expect(OneGateService._validateDemoAmount(amount)).toBe(demo);
+    expect(OneGateService.validateDemoAmount(amount)).toBe(demo);
   });
 
   it.each([
@@ -52,7 +52,7 @@ describe('demo amounts', () => {
     ['12345678901234567890', '12345678901234567890'],
     ['short', 'short'],
   ])('the reference of %s is %s', (orderId, reference) => {
-    expect(OneGateService._reference(orderId)).toBe(reference);
+    expect(OneGateService.reference(orderId)).toBe(reference);
   });
 });
 

@@ -80,7 +80,7 @@ export class OneGateService {
   }
 
   /** The nearest demo amount; a tie goes to the smaller one, anything at or below 1 gives 1. */
-  static _validateDemoAmount(amount: number): number {
+  static validateDemoAmount(amount: number): number {
     let candidate = 1;
     let best = Math.abs(amount - 1);
     for (const demo of DEMO_AMOUNTS) {
@@ -96,7 +96,7 @@ export class OneGateService {
   }
 
   /** The merchant reference of an order: its id, cut to 20 characters. */
-  static _reference(orderId: string): string {
+  static reference(orderId: string): string {
     return orderId.length <= 20 ? orderId : orderId.slice(0, 20);
   }
 
@@ -113,14 +113,14 @@ export class OneGateService {
     customerEmail: string,
   ): Promise<PaymentKeyResult> {
     _debug(`createPaymentKey: order ${orderId}, R${amount}, customer ${customerEmail}`);
-    const demo = OneGateService._validateDemoAmount(amount);
+    const demo = OneGateService.validateDemoAmount(amount);
     const base = OneGateService._baseUrl;
     const back = (kind: string) =>
       `${base}/payment-${kind}?order_id=${orderId}&payment_key=PAYMENT_KEY_PLACEHOLDER`;
     const body = form([
       ['payment_type', 'credit_card'],
       ['amount', demo.toFixed(2)],
-      ['merchant_reference', OneGateService._reference(orderId)],
+      ['merchant_reference', OneGateService.reference(orderId)],
       ['currency_code', 'ZAR'],
       ['success_url', back('success')],
       ['error_url', back('error')],
@@ -215,13 +215,13 @@ export class OneGateService {
     });
     try {
       _debug(`payWithSavedCard: card ${cardGuid.slice(0, 10)}..., order ${orderId}`);
-      const demo = OneGateService._validateDemoAmount(amount);
+      const demo = OneGateService.validateDemoAmount(amount);
       const returnUrl = `${OneGateService._baseUrl}/payment-return?order_id=${orderId}`;
       const response = await OneGateService._post(
         `/api/v2/customer-token/${encodeURIComponent(cardGuid)}/pay`,
         form([
           ['amount', demo.toFixed(2)],
-          ['reference', OneGateService._reference(orderId)],
+          ['reference', OneGateService.reference(orderId)],
           ['return_url', returnUrl],
           ['pending_url', returnUrl],
         ]),

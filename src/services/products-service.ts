@@ -162,11 +162,9 @@ function productsOf(rows: ReadRows): Product[] {
  * happens on the device. Every list is complete: it is read in pages (see paged-read.ts).
  */
 export class ProductsService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    ProductsService._client ??= SupabaseConfig.client;
-    return ProductsService._client;
+    return SupabaseConfig.client;
   }
 
   /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */

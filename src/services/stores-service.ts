@@ -8,11 +8,9 @@ import { readAllPages, rowId } from './paged-read';
 
 /** Reads partner stores from "stores"; writes nothing. */
 export class StoresService {
-  private static _client: SupabaseClient | null = null;
-
+  /** Read on every use: there is one client, and a restart of the app creates it again. */
   private static get client(): SupabaseClient {
-    StoresService._client ??= SupabaseConfig.client;
-    return StoresService._client;
+    return SupabaseConfig.client;
   }
 
   /** Lists that every visitor reads alike go out as plain requests (see SupabaseConfig). */

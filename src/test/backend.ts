@@ -157,7 +157,6 @@ export async function profileOf(id: string): Promise<Record<string, unknown> | n
  */
 export async function restartApp(): Promise<void> {
   await SupabaseConfig.resetForTests();
-  AuthService.resetForTests();
   await SupabaseConfig.initialize();
 }
 

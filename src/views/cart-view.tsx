@@ -35,6 +35,10 @@ import {
 import { useAsyncValue, useController, useRefresh } from '../providers/provider-kit';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { CartLineCard } from './cart/cart-line-card';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = ['list'];
 
 /** Lines, totals and messages stay this wide on large screens. */
 const CONTENT_MAX_WIDTH = 760;

@@ -144,6 +144,13 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Logout')).toBeOnTheScreen();
   });
 
+  it('the account menu follows the signed-in user as the app holds it', async () => {
+    const { store } = await open();
+    act(() => store.set(currentUserProvider, { ...CUSTOMER, email: 'next@kelvora.co.za' }));
+    fireEvent.press(screen.getByTestId('account-menu-button'));
+    expect(screen.getByText('next@kelvora.co.za')).toBeOnTheScreen();
+  });
+
   it.each(['Cancel', 'outside'])(
     'leaves everything as it was when the logout is dismissed by %s',
     async (how) => {

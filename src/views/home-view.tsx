@@ -1,7 +1,7 @@
 import { HOME_LOGO } from '../components/app-pictures';
 import { MaterialIcon } from '../components/icons/material-icon';
 import { useNavigation } from '@react-navigation/native';
-import { useAtom } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,19 +16,23 @@ import { SearchField } from '../components/search-field';
 import { TopBar } from '../components/top-bar';
 import type { Store } from '../models/store';
 import { push, type AppNavigation } from '../navigation/navigation';
+import { currentUserProvider } from '../providers/auth-provider';
 import { cartItemCountProvider } from '../providers/cart-provider';
 import { featuredProductsProvider, searchQueryProvider } from '../providers/products-provider';
 import { useAsyncValue, useRefresh } from '../providers/provider-kit';
 import { storesProvider } from '../providers/stores-provider';
-import { AuthService } from '../services/auth-service';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { useLogoutFlow } from '../screens/logout-flow';
 import { AccountMenu } from './home/account-menu';
 import { StoreCard, StoreCardPlaceholder } from './home/store-card';
 import { HomeTabBar, type HomeTab } from './home/tab-bar';
+import type { ScreenPart } from '../components/lazy-screen';
 
 /** For the app's start: the store list fetched beside the role look-up (see app-screens). */
 export { preloadHomeStores } from '../providers/stores-provider';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const LOGO = HOME_LOGO;
 
@@ -49,6 +53,7 @@ export function HomeScreen(): React.JSX.Element {
   const wide = useIsWide();
   const insets = useSafeAreaInsets();
   const cartCount = useAsyncValue(cartItemCountProvider);
+  const user = useAtomValue(currentUserProvider);
   // Loaded here so the featured list is ready early; this screen shows none of it.
   useAsyncValue(featuredProductsProvider);
 
@@ -88,11 +93,7 @@ export function HomeScreen(): React.JSX.Element {
               onPress={() => push(navigation, 'Cart')}
               size={wide ? 30 : 26}
             />
-            <AccountMenu
-              email={AuthService.currentUser?.email}
-              onLogout={() => void _handleLogout()}
-              wide={wide}
-            />
+            <AccountMenu email={user?.email} onLogout={() => void _handleLogout()} wide={wide} />
           </View>
         </TopBar>
         <ScrollView

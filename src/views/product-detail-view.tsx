@@ -1,7 +1,7 @@
 import { MaterialIcon, type MaterialIconName } from '../components/icons/material-icon';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,9 +24,13 @@ import { useAsyncValue, useRefresh } from '../providers/provider-kit';
 import { RouteErrorScreen } from '../screens/route-error-screen';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { LabelledLine, OrderPanel, PotencyPanel, UNIT_LABEL } from './product-detail/detail-parts';
+import { useStillShown } from '../components/use-still-shown';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = [];
 
 const DEFAULT_DESCRIPTION = 'A premium cannabis strain carefully selected for quality and potency.';
-const DEFAULT_STRAIN = 'Hybrid';
 const DEFAULT_THC = 20;
 const DEFAULT_INDICA = 70;
 const DEFAULT_FEELINGS = ['Sleepy', 'Tingly', 'Happy'];
@@ -49,7 +53,7 @@ export function detailTexts(product: Product): {
     `${Math.round(value ?? fallback)}%`;
   return {
     description: product.description ?? DEFAULT_DESCRIPTION,
-    type: product.strainType ?? DEFAULT_STRAIN,
+    type: product.displayStrain,
     thc: percent(product.thcPercentage, DEFAULT_THC),
     indica: percent(product.indicaPercentage, DEFAULT_INDICA),
     feelings: (product.feelings ?? DEFAULT_FEELINGS).join(', '),
@@ -124,13 +128,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
   const showMessage = useMessageBar();
   const [quantity, setQuantity] = useState(1);
   const [adding, setAdding] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useStillShown();
 
   const texts = detailTexts(product);
   const imageSize = wide ? 300 : 250;
@@ -142,7 +140,7 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
       const added = await cartControllerProvider
         .controllerOf(store)
         .addToCart(product.id, { quantity });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setAdding(false);
       if (added) {
         showMessage({
@@ -158,11 +156,11 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
         });
       }
     } catch (error) {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setAdding(false);
       showMessage({ kind: 'error', text: `Error: ${String(error)}` });
     }
-  }, [store, product, quantity, showMessage, navigation]);
+  }, [store, product, quantity, showMessage, navigation, mountedRef]);
 
   return (
     <View style={styles.page} testID="product-detail">

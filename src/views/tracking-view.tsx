@@ -29,11 +29,15 @@ import { OrderDetailsSheet } from './tracking/order-sheets';
 import { orderCardData, type OrderCardData } from './tracking/order-status';
 import { canPayByCard, PayByCardButton } from './tracking/pay-by-card';
 import { useUserOrders } from './tracking/use-user-orders';
+import type { ScreenPart } from '../components/lazy-screen';
 
 const LIST_MAX_WIDTH = 760;
 
-/** The screen follows changes live: its loader brings the realtime part first (app-screens.tsx). */
-export { loadRealtime } from '../services/backend-parts';
+/**
+ * What this screen needs beside its own code on the web (checked where it is registered): the
+ * orders list, and the realtime part, as it follows the orders and the driver live.
+ */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = ['list', 'realtime'];
 
 /**
  * "My Orders": the signed-in customer's orders, newest first, each with its status, lines,

@@ -8,8 +8,8 @@ import { OneGateService } from '../services/onegate-service';
 import { renderScreen } from '../test/render';
 import { AddCardScreen } from './wallet-view';
 import {
-  _CardNumberInputFormatter,
-  _formatCardNumber,
+  CardNumberInputFormatter,
+  formatCardNumber,
   expiryYears,
   formatCardNumberInput,
 } from './wallet/card-number';
@@ -58,7 +58,7 @@ describe('card number formatting', () => {
   });
 
   it('groups the digits and puts the cursor at the end', () => {
-    const formatter = new _CardNumberInputFormatter();
+    const formatter = new CardNumberInputFormatter();
     const empty = { text: '', selection: { start: 0, end: 0 } };
     expect(
       formatter.formatEditUpdate(empty, { text: '4000 00000', selection: { start: 3, end: 3 } }),
@@ -73,7 +73,7 @@ describe('card number formatting', () => {
     ['40000', '4000 0*** **** ****'],
     ['4111 1111 1111 1111', '4111 1111 1111 1111'],
   ])('the preview of %j is %j', (text, preview) => {
-    expect(_formatCardNumber(text)).toBe(preview);
+    expect(formatCardNumber(text)).toBe(preview);
   });
 
   it('offers this year and the ten after it', () => {

@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -19,14 +20,12 @@ import { useIsWide } from '../components/layout';
 import { useMessageBar } from '../components/message-bar';
 import { TopBar, TopBarButton } from '../components/top-bar';
 import { goBackOrHome, type AppNavigation } from '../navigation/navigation';
-import { AppException, errorText } from '../services/app-exception';
-import { AuthService } from '../services/auth-service';
-import { CardStorageService } from '../services/card-storage-service';
-import { OneGateService } from '../services/onegate-service';
+import { useStillShown } from '../components/use-still-shown';
+import { CardLinkController } from '../providers/wallet-provider';
 import { colors, fontFamily, radii, spacing } from '../theme';
 import { CardPreview } from './wallet/card-preview';
 import {
-  _formatCardNumber,
+  formatCardNumber,
   expiryYears,
   formatCardNumberInput,
   MONTH_PLACEHOLDER,
@@ -35,6 +34,10 @@ import {
 } from './wallet/card-number';
 import { DropDown } from './wallet/drop-down';
 import { ScreenTitle } from '../components/screen-title';
+import type { ScreenPart } from '../components/lazy-screen';
+
+/** What this screen needs beside its own code on the web (checked where it is registered). */
+export const ON_DEMAND_PARTS: readonly ScreenPart[] = ['list'];
 
 /** How long the success message stays, and when the wallet closes after a link. */
 export const LINKED_MESSAGE_MS = 3000;
@@ -58,20 +61,15 @@ export function AddCardScreen(): React.JSX.Element {
   const [code, setCode] = useState('');
   const [month, setMonth] = useState(MONTH_PLACEHOLDER);
   const [year, setYear] = useState(YEAR_PLACEHOLDER);
-  const [loading, setLoading] = useState(false);
+  const store = useStore();
+  const [controller] = useState(() => new CardLinkController(store));
+  const loading = useAtomValue(controller.linkingAtom);
   const [missing, setMissing] = useState<ReadonlySet<Field>>(new Set());
-  const mounted = useRef(true);
+  const mountedRef = useStillShown();
   const years = useMemo(() => [YEAR_PLACEHOLDER, ...expiryYears()], []);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const _showError = (message: string) => {
-    if (mounted.current) showMessage({ kind: 'error', text: message });
+    if (mountedRef.current) showMessage({ kind: 'error', text: message });
   };
 
   const _linkCard = async () => {
@@ -82,59 +80,32 @@ export function AddCardScreen(): React.JSX.Element {
     if (code === '') empty.add('code');
     setMissing(empty);
     if (empty.size > 0) return;
-    const user = AuthService.currentUser;
-    if (user === null) {
-      _showError('Please log in to save a card');
+    const chosen = month !== MONTH_PLACEHOLDER && year !== YEAR_PLACEHOLDER;
+    const outcome = await controller.link({
+      name,
+      number,
+      code,
+      expiry: chosen ? { month, year } : null,
+    });
+    if (outcome === null) return;
+    if (!outcome.linked) {
+      _showError(outcome.message);
       return;
     }
-    if (month === MONTH_PLACEHOLDER || year === YEAR_PLACEHOLDER) {
-      _showError('Please fill in all card details');
-      return;
-    }
-    setLoading(true);
-    try {
-      const cardNumber = number.replace(/ /g, '');
-      console.log('🔐 Tokenizing card...');
-      const reference = `CARD_${user.id}_${Date.now()}`;
-      const result = await OneGateService.tokenizeCard(
-        reference,
-        cardNumber,
-        `${month}${year}`,
-        code,
-      );
-      if (!result.success) throw new AppException(result.error ?? 'Failed to tokenize card');
-      if (result.guid === null || result.lastFour === null)
-        throw new AppException('Failed to tokenize card');
-      console.log('✅ Card tokenized');
-      const saved = await CardStorageService.saveCard(
-        result.guid,
-        name,
-        `${month}/${year}`,
-        result.lastFour,
-        user.id,
-      );
-      if (!saved) throw new AppException('Failed to save card locally');
-      console.log('✅ Card saved locally');
-      setLoading(false);
-      if (!mounted.current) return;
-      showMessage({
-        kind: 'success',
-        text: `Card linked successfully! Ending in ${result.lastFour}`,
-        durationMs: LINKED_MESSAGE_MS,
-      });
-      setName('');
-      setNumber('');
-      setCode('');
-      setMonth(MONTH_PLACEHOLDER);
-      setYear(YEAR_PLACEHOLDER);
-      setTimeout(() => {
-        if (mounted.current) goBackOrHome(navigation);
-      }, CLOSE_AFTER_LINK_MS);
-    } catch (error) {
-      console.log(`❌ Error: ${errorText(error)}`);
-      setLoading(false);
-      _showError(errorText(error));
-    }
+    if (!mountedRef.current) return;
+    showMessage({
+      kind: 'success',
+      text: `Card linked successfully! Ending in ${outcome.lastFour}`,
+      durationMs: LINKED_MESSAGE_MS,
+    });
+    setName('');
+    setNumber('');
+    setCode('');
+    setMonth(MONTH_PLACEHOLDER);
+    setYear(YEAR_PLACEHOLDER);
+    setTimeout(() => {
+      if (mountedRef.current) goBackOrHome(navigation);
+    }, CLOSE_AFTER_LINK_MS);
   };
 
   const pad = wide ? spacing.xxl : spacing.lg;
@@ -161,7 +132,7 @@ export function AddCardScreen(): React.JSX.Element {
             { padding: pad, paddingBottom: pad + insets.bottom },
           ]}
         >
-          <CardPreview numberText={_formatCardNumber(number)} holder={name} wide={wide} />
+          <CardPreview numberText={formatCardNumber(number)} holder={name} wide={wide} />
           <SlideUpIn style={styles.form}>
             <Label text="Card Name" wide={wide} />
             <CardField

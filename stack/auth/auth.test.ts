@@ -307,7 +307,11 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
       password: TEST_PASSWORD,
     });
     const token = data.session!.access_token;
-    await new Promise((r) => setTimeout(r, 2100));
+    // Until the token's own expiry (whole seconds) has passed: at most the one-second lifetime.
+    const { exp } = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as {
+      exp: number;
+    };
+    await new Promise((r) => setTimeout(r, Math.max(0, exp * 1000 - Date.now() + 1)));
 
     const rest = await fetch(`${strict.url}/rest/v1/orders?select=id`, {
       headers: { apikey: strict.anonKey, Authorization: `Bearer ${token}` },
@@ -329,6 +333,11 @@ describe('with e-mail confirmation required and short-lived tokens', () => {
 
 describe('failed sign-ins are throttled per client address, and per address and e-mail', () => {
   let limited: StackHandle;
+  // The throttle's own clock: the window passes when a test moves it on, not by waiting.
+  let now = Date.now();
+  const windowPasses = () => {
+    now += 1600;
+  };
   before(async () => {
     limited = await startStack({
       memory: true,
@@ -338,6 +347,7 @@ describe('failed sign-ins are throttled per client address, and per address and 
       signInFailuresPerAddressAndEmail: 3,
       signInFailuresPerAddress: 5,
       signInWindowMs: 1500,
+      clock: () => now,
     });
   });
   after(() => limited.stop());
@@ -390,12 +400,12 @@ describe('failed sign-ins are throttled per client address, and per address and 
       200,
       'the account owner, elsewhere, signs in at once',
     );
-    await new Promise((r) => setTimeout(r, 1600));
+    windowPasses();
     assert.equal((await signIn(email, TEST_PASSWORD)).error, null, 'and free again later');
   });
 
   test("a stranger's wrong passwords from many addresses never lock the owner out", async () => {
-    await new Promise((r) => setTimeout(r, 1600));
+    windowPasses();
     const email = TEST_USERS.customerTwo.email;
     const guesses = await Promise.all(
       Array.from({ length: 40 }, (_, i) => signInFrom(`127.0.1.${i + 1}`, email, `guess-${i}`)),
@@ -408,7 +418,7 @@ describe('failed sign-ins are throttled per client address, and per address and 
   });
 
   test('a right password clears its address and e-mail; wrong ones across e-mails count for the address', async () => {
-    await new Promise((r) => setTimeout(r, 1600));
+    windowPasses();
     const email = TEST_USERS.customerTwo.email;
     for (let i = 0; i < 2; i++) assert.equal((await signIn(email, 'nope')).error?.status, 400);
     assert.equal((await signIn(email, TEST_PASSWORD)).error, null);

@@ -42,6 +42,8 @@ export interface AuthSettings extends TokenSettings {
   baseUrl: () => string;
   /** How many wrong passwords are answered before sign-in is refused for a while (429). */
   signInLimits?: SignInLimits;
+  /** The throttle's time; Date.now by default. */
+  clock?: () => number;
   /** Where mailed links may return their reader (globs); others return to the site itself. */
   redirectAllowList?: readonly string[];
 }
@@ -129,7 +131,10 @@ export function createAuthHandler(
 ): (req: StackRequest) => Promise<StackResponse> {
   let columns: Promise<Set<string>> | null = null;
   const usersColumns = () => (columns ??= userColumns(db));
-  const throttle = new SignInThrottle(settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS);
+  const throttle = new SignInThrottle(
+    settings.signInLimits ?? DEFAULT_SIGN_IN_LIMITS,
+    settings.clock,
+  );
   const redirectAllowList = settings.redirectAllowList ?? DEFAULT_REDIRECT_ALLOW_LIST;
 
   async function signUp(req: StackRequest): Promise<StackResponse> {

@@ -35,6 +35,18 @@ before(async () => {
     TEST_USERS.customerOne.id,
     TEST_USERS.driverOne.id,
   ]);
+  // A row every visitor may read and follow. A test changes it after what it checks: the stack
+  // sends changes in the order they were made, so once a client has been sent the beacon's
+  // change, whatever it was to be sent before has arrived too (or never will).
+  await stack.db.exec(`
+    create table public.beacons (id int primary key, beat int not null default 0);
+    alter table public.beacons enable row level security;
+    create policy beacons_read on public.beacons for select to anon, authenticated using (true);
+    grant select on public.beacons to anon, authenticated;
+    insert into public.beacons (id) values (1);
+    alter publication supabase_realtime add table public.beacons;
+    select _stack.install_realtime_triggers();
+  `);
 });
 after(async () => {
   // The client's disconnect leaves a 10 s timer behind, so this file ends that much later.
@@ -71,10 +83,50 @@ async function follow(c: SupabaseClient, name: string) {
           reject(err ?? new Error(status));
       });
   });
-  return { events, system };
+  return { client: c, events, system };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 300));
+/** Resolves once `done()` holds; each look is a few milliseconds after the last. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+}
+
+let lastBeat = 0;
+/** Changes the beacon and answers the beat it now holds. */
+async function beat(): Promise<number> {
+  lastBeat += 1;
+  await stack.db.query('update public.beacons set beat = $1', [lastBeat]);
+  return lastBeat;
+}
+
+const heard = new Map<SupabaseClient, { beat: number }>();
+/** Resolves once each client has been sent a change made after everything before this call. */
+async function sentSoFar(...cs: SupabaseClient[]): Promise<void> {
+  await Promise.all(
+    cs.map(async (c) => {
+      if (heard.has(c)) return;
+      const latest = { beat: 0 };
+      heard.set(c, latest);
+      await new Promise<void>((resolve, reject) => {
+        c.channel(`beacon-${heard.size}`)
+          .on<{ beat: number }>(
+            'postgres_changes',
+            { event: 'UPDATE', schema: 'public', table: 'beacons' },
+            (payload) => {
+              latest.beat = (payload.new as { beat: number }).beat;
+            },
+          )
+          .subscribe((status, err) => {
+            if (status === 'SUBSCRIBED') resolve();
+            else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT')
+              reject(err ?? new Error(status));
+          });
+      });
+    }),
+  );
+  const now = await beat();
+  await until(() => cs.every((c) => heard.get(c)!.beat >= now));
+}
 
 test('the customer of an order sees each move of its driver; another customer sees none', async () => {
   const mine = await follow(await signedIn(TEST_USERS.customerOne.email), 'tracking-mine');
@@ -82,7 +134,7 @@ test('the customer of an order sees each move of its driver; another customer se
   const anonymous = stackClient(stack.url, stack.anonKey);
   clients.push(anonymous);
   const stranger = await follow(anonymous, 'tracking-anon');
-  await settle();
+  await sentSoFar(mine.client, theirs.client, anonymous);
   assert.deepEqual(mine.system, [
     {
       extension: 'postgres_changes',
@@ -117,7 +169,7 @@ test('the customer of an order sees each move of its driver; another customer se
     `insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude) values ($1, $2, 1, 1)`,
     [TEST_USERS.customerTwo.id, '10000000-0000-4000-8000-000000000002'],
   );
-  await settle();
+  await sentSoFar(mine.client, theirs.client, anonymous);
 
   assert.deepEqual(
     mine.events.map((e) => [
@@ -253,31 +305,19 @@ test('an access_token update switches whose access rules decide what the channel
      on conflict (driver_id) do update set order_id = excluded.order_id`,
     [TEST_USERS.driverOne.id, orderId],
   );
-  const ws = new WebSocket(
-    `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
-  );
-  const changes: unknown[][] = [];
-  ws.on('message', (d) => {
-    const frame = JSON.parse(d.toString());
-    if (frame[3] === 'postgres_changes') changes.push(frame);
-  });
-  await new Promise((r) => ws.once('open', r));
+  const { ws, frames, join, sentSoFar } = await rawSocket();
+  const changes = () =>
+    frames.filter((f) => f[2] === 'realtime:swap' && f[3] === 'postgres_changes');
   const binding = {
     event: 'UPDATE',
     schema: 'public',
     table: 'driver_locations_latest',
     filter: `order_id=eq.${orderId}`,
   };
-  ws.send(
-    JSON.stringify([
-      '1',
-      '1',
-      'realtime:swap',
-      'phx_join',
-      { config: { postgres_changes: [binding] }, access_token: two },
-    ]),
+  assert.equal(
+    (await join('1', 'realtime:swap', { postgres_changes: [binding] }, two)).status,
+    'ok',
   );
-  await settle();
   const move = (lat: number) =>
     stack.db.query('update public.driver_locations_latest set latitude = $1 where driver_id = $2', [
       lat,
@@ -285,14 +325,19 @@ test('an access_token update switches whose access rules decide what the channel
     ]);
 
   await move(-34);
-  await settle();
-  assert.equal(changes.length, 0);
+  await sentSoFar();
+  assert.equal(changes().length, 0);
   ws.send(JSON.stringify(['1', '2', 'realtime:swap', 'access_token', { access_token: one }]));
-  await settle();
-  await move(-34.1);
-  await settle();
-  assert.equal(changes.length, 1);
-  assert.equal((changes[0][4] as { data: { record: Location } }).data.record.latitude, -34.1);
+  // The switch has no answer to wait for: the driver moves on until a move reaches the channel.
+  let latitude = -34;
+  for (let tries = 0; changes().length === 0; tries++) {
+    assert.ok(tries < 100, 'a move reaches the channel after the switch');
+    latitude -= 0.1;
+    await move(latitude);
+    await sentSoFar();
+  }
+  assert.equal(changes().length, 1);
+  assert.equal((changes()[0][4] as { data: { record: Location } }).data.record.latitude, latitude);
   ws.close();
 });
 
@@ -317,8 +362,27 @@ async function rawSocket() {
     ws.send(JSON.stringify([ref, ref, topic, 'phx_join', { config, access_token: token }]));
     return reply(ref);
   };
-  return { ws, frames, join };
+  /** Resolves once this socket has been sent a change made after everything before this call. */
+  let beacon: Promise<unknown> | null = null;
+  const sentSoFar = async () => {
+    beacon ??= join('beacon', BEACON_TOPIC, {
+      postgres_changes: [{ event: 'UPDATE', schema: 'public', table: 'beacons' }],
+    });
+    await beacon;
+    const now = await beat();
+    await until(() =>
+      frames.some(
+        (f) =>
+          f[2] === BEACON_TOPIC &&
+          f[3] === 'postgres_changes' &&
+          (f[4] as { data: { record: { beat: number } } }).data.record.beat >= now,
+      ),
+    );
+  };
+  return { ws, frames, join, sentSoFar };
 }
+
+const BEACON_TOPIC = 'realtime:beacon';
 
 test('a join whose postgres_changes list holds something other than objects gets an error reply', async () => {
   const { ws, join } = await rawSocket();
@@ -358,7 +422,7 @@ test('a delete carries only the primary key and only conditions on that key hold
       password: TEST_PASSWORD,
     })
   ).data.session!.access_token;
-  const { ws, frames, join } = await rawSocket();
+  const { ws, frames, join, sentSoFar } = await rawSocket();
   // Another customer probing which order the row was on and where the driver last stood.
   const probes = {
     thisOrder: `order_id=eq.${orderId}`,
@@ -386,8 +450,8 @@ test('a delete carries only the primary key and only conditions on that key hold
   await stack.db.query('delete from public.driver_locations_latest where driver_id = $1', [
     TEST_USERS.driverOne.id,
   ]);
-  await settle();
-  const deletes = frames.filter((f) => f[3] === 'postgres_changes');
+  await sentSoFar();
+  const deletes = frames.filter((f) => f[2] !== BEACON_TOPIC && f[3] === 'postgres_changes');
   const received = deletes
     .flatMap((f) => (f[4] as { ids: number[] }).ids.map((id) => ids.get(id)))
     .sort();

@@ -37,18 +37,30 @@ async function signIn(account: { email: string; password: string }) {
   return c;
 }
 
-async function follow(c: SupabaseClient) {
+async function until(done: () => boolean): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (!done()) {
+    assert.ok(Date.now() < deadline, 'the change arrived');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+async function follow(
+  c: SupabaseClient,
+  filter = `order_id=eq.${orderId}`,
+  table = 'driver_locations_latest',
+) {
   const seen: RealtimePostgresChangesPayload<Location>[] = [];
   await new Promise<void>((resolve, reject) =>
     c
-      .channel(`driver-location-${clients.indexOf(c)}`)
+      .channel(`${table}-${clients.indexOf(c)}`)
       .on<Location>(
         'postgres_changes',
         {
           event: '*',
           schema: 'public',
-          table: 'driver_locations_latest',
-          filter: `order_id=eq.${orderId}`,
+          table,
+          filter,
         },
         (p) => seen.push(p),
       )
@@ -63,7 +75,8 @@ async function follow(c: SupabaseClient) {
 
 test("the order's customer follows the driver's writes through the API and by SQL; another customer sees nothing", async () => {
   const mine = await follow(await signIn(customer));
-  const theirs = await follow(await signIn(otherCustomer));
+  const other = await signIn(otherCustomer);
+  const theirs = await follow(other);
   const driverClient = await signIn(driver);
 
   const insert = await driverClient
@@ -80,9 +93,20 @@ test("the order's customer follows the driver's writes through the API and by SQ
     [driver.id],
   );
 
-  const deadline = Date.now() + 3000;
-  while (mine.length < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-  await new Promise((r) => setTimeout(r, 200));
+  // Changes reach a socket in the order they were made: the customer's is read once a later
+  // move has come, the other customer's once an order of their own has.
+  const later = await follow(other, `user_id=eq.${otherCustomer.id}`, 'orders');
+  await stack.db.query(
+    'update public.driver_locations_latest set longitude = 18.44 where driver_id = $1',
+    [driver.id],
+  );
+  await stack.db.query(
+    `insert into public.orders (user_id, status, total_amount) values ($1, 'pending', 10)`,
+    [otherCustomer.id],
+  );
+  await until(() => (mine.at(-1)?.new as Location | undefined)?.longitude === 18.44);
+  await until(() => later.length > 0);
+  mine.pop();
   assert.deepEqual(
     mine.map((e) => [e.eventType, (e.new as Location).latitude, (e.new as Location).longitude]),
     [

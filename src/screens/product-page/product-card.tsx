@@ -85,7 +85,7 @@ export const ProductCard = memo(function ProductCard({
       </View>
       <View style={styles.body}>
         <Text numberOfLines={1} style={[styles.strain, wide ? sizes.strainWide : sizes.strain]}>
-          {product.strainType ?? 'Hybrid'}
+          {product.displayStrain}
         </Text>
         <Text numberOfLines={2} style={[styles.name, wide ? sizes.nameWide : sizes.name]}>
           {product.name}

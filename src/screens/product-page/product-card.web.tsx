@@ -203,7 +203,7 @@ export const ProductCard = memo(function ProductCard({
         {product.storeName !== null ? <StoreBadge logoUrl={badgeLogoUrl} /> : null}
       </div>
       <div className={cls.body}>
-        <div className={size.strain}>{product.strainType ?? 'Hybrid'}</div>
+        <div className={size.strain}>{product.displayStrain}</div>
         <div className={size.name}>{product.name}</div>
         <div className={cls.footer}>
           <div className={size.price}>{product.displayPrice}</div>

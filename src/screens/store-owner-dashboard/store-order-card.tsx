@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { MaterialIcon } from '../../components/icons/material-icon';
 import type { StoreOrder } from '../../models/store-order';
 import { colors, fontFamily, radii, spacing } from '../../theme';
-import { _formatDateTime } from '../../views/tracking/order-status';
+import { formatDateTime } from '../../views/tracking/order-status';
 import { handoverText, lineText, nextStep, type OrderStep } from './order-steps';
 
 /** One order on the dashboard: what to pack, how it leaves, and the store's next step. */
@@ -26,7 +26,7 @@ export const StoreOrderCard = memo(function StoreOrderCard({
     <View style={styles.card} testID={`store-order-${order.orderId}`}>
       <View style={styles.header}>
         <Text style={styles.number}>{`Order #${order.code}`}</Text>
-        <Text style={styles.time}>{_formatDateTime(order.createdAt)}</Text>
+        <Text style={styles.time}>{formatDateTime(order.createdAt)}</Text>
       </View>
       <View style={styles.lines}>
         {order.lines.map((line, index) => (

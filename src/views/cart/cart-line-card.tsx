@@ -54,7 +54,7 @@ export const CartLineCard = memo(function CartLineCard({
             {product.name}
           </Text>
           <Text numberOfLines={1} style={[styles.strain, { fontSize: wide ? 14 : 12 }]}>
-            {product.strainType ?? 'Hybrid'}
+            {product.displayStrain}
           </Text>
           <Text style={[styles.price, { fontSize: wide ? 17 : 15 }]}>{product.displayPrice}</Text>
         </View>

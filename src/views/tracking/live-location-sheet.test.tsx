@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 
 import { SupabaseConfig } from '../../config/supabase-config';
 import { LiveLocationService } from '../../services/live-location-service';
+import type { StreamRow } from '../../services/table-stream';
 import { createUser, setUpTestBackend } from '../../test/backend';
 import { captureLogs } from '../../test/captured-logs';
 import { insertOrder, signedUpDriver, type SignedUpDriver } from '../../test/order-fixtures';
@@ -74,6 +75,38 @@ async function report(d: Delivery, fields: Record<string, unknown>): Promise<voi
 const marker = () => screen.getByTestId('marker-driver').props.coordinate;
 const camera = () => screen.getByTestId('live-location-map').props.initialCamera;
 
+/** Every list of rows the sheet's stream hands it, in order, as it hands them over. */
+function recordStreams(): StreamRow[][] {
+  const lists: StreamRow[][] = [];
+  const stream = LiveLocationService.streamDriverLocation.bind(LiveLocationService);
+  jest
+    .spyOn(LiveLocationService, 'streamDriverLocation')
+    .mockImplementation((id, onRows, onError) =>
+      stream(
+        id,
+        (rows) => {
+          lists.push(rows);
+          onRows(rows);
+        },
+        onError,
+      ),
+    );
+  return lists;
+}
+
+/** The rows of a stream of the signed-in user's own, to show what reached this client. */
+function follow(orderId: string): { lists: StreamRow[][]; stop: () => void } {
+  const lists: StreamRow[][] = [];
+  const subscription = LiveLocationService.streamDriverLocation(
+    orderId,
+    (rows) => lists.push(rows),
+    (error) => {
+      throw error;
+    },
+  );
+  return { lists, stop: () => subscription.cancel() };
+}
+
 function open(orderId: string, onClose = jest.fn()) {
   return { ...renderWithStore(<LiveLocationSheet orderId={orderId} onClose={onClose} />), onClose };
 }
@@ -85,9 +118,12 @@ beforeEach(() => {
 afterEach(() => jest.clearAllMocks());
 
 describe('LiveLocationSheet against the local stack', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it("waits for the driver, then follows each change of the driver's row with the marker only", async () => {
     const d = await delivery();
     await AuthService.signIn(d.customer.email, d.customer.password);
+    const handed = recordStreams();
     const { onClose } = open(d.orderId);
     expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
 
@@ -114,7 +150,7 @@ describe('LiveLocationSheet against the local stack', () => {
 
     // The driver's row goes away: the list is empty, and the last position stays.
     await d.driver.client.from('driver_locations_latest').delete().eq('driver_id', d.driver.id);
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await waitFor(() => expect(handed.at(-1)).toEqual([]), { timeout: LIVE_MS });
     expect(marker()).toEqual({ latitude: 90, longitude: -170 });
 
     fireEvent.press(screen.getByText('Close'));
@@ -142,10 +178,29 @@ describe('LiveLocationSheet against the local stack', () => {
     const d = await delivery();
     await report(d, { latitude: -33.93, longitude: 18.42 });
     const stranger = await createUser();
+    // The stranger's own order on its way: its driver's move is the later event that shows
+    // what this client has been sent (one socket, changes sent in the order they were made).
+    const own = await signedUpDriver(backend());
+    const ownOrder = await insertOrder(stranger.id, {
+      status: 'out_for_delivery',
+      driver_id: own.id,
+    });
     await AuthService.signIn(stranger.email, stranger.password);
+    const mine = follow(ownOrder.id);
+    const handed = recordStreams();
     open(d.orderId);
+    await waitFor(() => expect(handed.length * mine.lists.length).toBeGreaterThan(0), {
+      timeout: LIVE_MS,
+    });
+
     await report(d, { latitude: -33.94, longitude: 18.43 });
-    await new Promise((resolve) => setTimeout(resolve, 800));
+    const { error } = await own.client
+      .from('driver_locations_latest')
+      .upsert({ driver_id: own.id, order_id: ownOrder.id, latitude: -33.95, longitude: 18.44 });
+    expect(error).toBeNull();
+    await waitFor(() => expect(mine.lists.at(-1)).toHaveLength(1), { timeout: LIVE_MS });
+    mine.stop();
+    expect(handed.every((rows) => rows.length === 0)).toBe(true);
     expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
     expect(screen.queryByTestId('marker-driver')).toBeNull();
   });
@@ -191,22 +246,27 @@ describe('LiveLocationSheet against the local stack', () => {
 
 describe('LiveLocationSheet and the device', () => {
   /** A stream that delivers the given rows once, as the backend would. */
-  function rows(...list: Record<string, unknown>[]) {
-    jest.spyOn(LiveLocationService, 'streamDriverLocation').mockImplementation((_id, onRows) => {
-      setTimeout(() => onRows(list), 0);
-      return { cancel: () => undefined };
+  function rows(...list: Record<string, unknown>[]): Promise<void> {
+    return new Promise((delivered) => {
+      jest.spyOn(LiveLocationService, 'streamDriverLocation').mockImplementation((_id, onRows) => {
+        setTimeout(() => {
+          act(() => onRows(list));
+          delivered();
+        }, 0);
+        return { cancel: () => undefined };
+      });
     });
   }
   afterEach(() => jest.restoreAllMocks());
 
   it('keeps waiting for a row without a longitude, and leaves out "Last updated" without a time', async () => {
-    rows({ driver_id: 'd', latitude: -33.9 });
+    const delivered = rows({ driver_id: 'd', latitude: -33.9 });
     const first = open('o');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await delivered;
     expect(screen.getByText('Waiting for driver…')).toBeOnTheScreen();
     first.unmount();
 
-    rows({ driver_id: 'd', latitude: -33.9, longitude: 18.4 });
+    void rows({ driver_id: 'd', latitude: -33.9, longitude: 18.4 });
     open('o');
     await screen.findByTestId('marker-driver');
     expect(screen.queryByText(/Last updated/)).toBeNull();
@@ -228,7 +288,12 @@ describe('LiveLocationSheet and the device', () => {
     location.hasServicesEnabledAsync.mockResolvedValue(serviceOn);
     location.getForegroundPermissionsAsync.mockResolvedValue(current);
     if (answer) location.requestForegroundPermissionsAsync.mockResolvedValue(answer);
-    rows({ driver_id: 'd', latitude: -33.9, longitude: 18.4, updated_at: '2026-01-01T00:00:00Z' });
+    void rows({
+      driver_id: 'd',
+      latitude: -33.9,
+      longitude: 18.4,
+      updated_at: '2026-01-01T00:00:00Z',
+    });
     open('o');
     await screen.findByTestId('marker-driver');
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

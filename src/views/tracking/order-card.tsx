@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatRandCompact } from '../../lib/money';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import {
-  _formatDateTime,
-  _getOrderStatusInfo,
+  formatDateTime,
+  getOrderStatusInfo,
   currentStep,
   itemCountText,
   MAX_LINE_CHIPS,
@@ -21,7 +21,7 @@ import {
 const tint = (hex: string): string => `${hex}14`;
 
 /** The six dots of an order's progress with their lines, the caption and the payment line. */
-export function _buildOrderProgress({
+function _buildOrderProgress({
   status,
   paymentStatus,
   wide,
@@ -124,7 +124,7 @@ export const OrderCard = memo(function OrderCard({
   /** More buttons beside the card's own (such as paying by card). */
   extraActions?: ReactNode;
 }): React.JSX.Element {
-  const info = _getOrderStatusInfo(order.status, order.paymentStatus);
+  const info = getOrderStatusInfo(order.status, order.paymentStatus);
   const shownLines = order.lines.slice(0, MAX_LINE_CHIPS);
   const more = order.lines.length - MAX_LINE_CHIPS;
   return (
@@ -138,7 +138,7 @@ export const OrderCard = memo(function OrderCard({
             style={[styles.number, { fontSize: wide ? 18 : 16 }]}
           >{`Order #${order.shortId}`}</Text>
           <Text style={[styles.time, { fontSize: wide ? 14 : 12 }]}>
-            {_formatDateTime(order.createdAt)}
+            {formatDateTime(order.createdAt)}
           </Text>
         </View>
         <View

@@ -7,7 +7,7 @@ import type { OrderRow } from '../../services/order-service';
 import { SECTION_HEADING } from '../../components/heading';
 import { colors, fontFamily, spacing } from '../../theme';
 import { BottomSheet } from './bottom-sheet';
-import { _formatDateTime, orderCardData } from './order-status';
+import { formatDateTime, orderCardData } from './order-status';
 
 /** An order's raw status, payment status, total and creation time, in a sheet. */
 export function OrderDetailsSheet({
@@ -45,7 +45,7 @@ export function OrderDetailsSheet({
               ? 'Total: R0.00'
               : `Total: ${formatRandCompact(card.totalAmount)}`}
           </Text>
-          <Text style={styles.line}>{`Created: ${_formatDateTime(card.createdAt)}`}</Text>
+          <Text style={styles.line}>{`Created: ${formatDateTime(card.createdAt)}`}</Text>
         </ScrollView>
       ) : null}
     </BottomSheet>

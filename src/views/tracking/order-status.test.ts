@@ -1,8 +1,8 @@
 import { ORDER_STATUSES, PAYMENT_STATUSES } from '../../models/order';
 import { colors } from '../../theme';
 import {
-  _formatDateTime,
-  _getOrderStatusInfo,
+  formatDateTime,
+  getOrderStatusInfo,
   currentStep,
   itemCountText,
   offersTrackLive,
@@ -42,7 +42,7 @@ describe('status display', () => {
   it.each(cases)('%s with payment %s', (status, payment) => {
     const [label, color, icon, step, caption, trackLive] = DISPLAY[status];
     const paid = payment === 'completed';
-    const info = _getOrderStatusInfo(status, payment);
+    const info = getOrderStatusInfo(status, payment);
     if (status === 'pending' && paid) {
       expect(info).toEqual({
         label: 'Order Placed',
@@ -61,12 +61,12 @@ describe('status display', () => {
   });
 
   it('shows an unknown status as placed, with no step', () => {
-    expect(_getOrderStatusInfo('on_hold', 'pending').label).toBe('Order Placed');
+    expect(getOrderStatusInfo('on_hold', 'pending').label).toBe('Order Placed');
     expect(currentStep('on_hold')).toBe(-1);
   });
 });
 
-describe('_formatDateTime in the device zone', () => {
+describe('formatDateTime in the device zone', () => {
   it('runs where the device is two hours ahead of UTC (jest.config.js sets the zone)', () => {
     expect(new Date('2026-12-20T05:00:00Z').getTimezoneOffset()).toBe(-120);
   });
@@ -82,7 +82,7 @@ describe('_formatDateTime in the device zone', () => {
     // 23:00 UTC is already the next day in Cape Town.
     ['8 days ago, late in UTC', '2026-12-11T23:00:00Z', '12/12/2026'],
   ])('%s', (_case, iso, text) => {
-    expect(_formatDateTime(new Date(iso), now)).toBe(text);
+    expect(formatDateTime(new Date(iso), now)).toBe(text);
   });
 });
 

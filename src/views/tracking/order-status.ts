@@ -17,7 +17,7 @@ export interface StatusInfo {
  * How an order's status shows on its card. "picked_up" (the driver has left the store) and
  * "shipped" (collected from the store) are on the way just like "out_for_delivery".
  */
-export function _getOrderStatusInfo(status: string, paymentStatus: string): StatusInfo {
+export function getOrderStatusInfo(status: string, paymentStatus: string): StatusInfo {
   if (paymentStatus !== PaymentStatus.completed && status === OrderStatus.pending) {
     return { label: 'Payment Pending', color: colors.warningText, icon: 'payment' };
   }
@@ -95,7 +95,7 @@ const twoDigits = (value: number): string => String(value).padStart(2, '0');
  * "Yesterday", "3 days ago", else "8/12/2026" (day first). Clock and calendar are the device's
  * own time zone.
  */
-export function _formatDateTime(time: Date, now: Date = new Date()): string {
+export function formatDateTime(time: Date, now: Date = new Date()): string {
   const days = Math.trunc((now.getTime() - time.getTime()) / DAY_MS);
   if (days === 0) return `Today ${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
   if (days === 1) return 'Yesterday';

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../services/app-exception';
 import { AuthService } from '../../services/auth-service';
 import { OrderService, type OrderChange, type OrderRow } from '../../services/order-service';
+import { useStillShown } from '../../components/use-still-shown';
 
 /** Orders are fetched this many at a time, newest first. */
 export const ORDERS_PAGE_SIZE = 50;
@@ -54,7 +55,7 @@ export function useUserOrders(): UserOrders {
   const [loading, setLoading] = useState(true);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useStillShown();
   const loaded = useRef<OrderRow[]>([]);
   const firstLoadDone = useRef(false);
   const loadSerial = useRef(0);
@@ -68,7 +69,7 @@ export function useUserOrders(): UserOrders {
   const apply = useCallback(
     (outcome: FirstPage, serial: number) => {
       // A later load (or a page that went away) has the last word.
-      if (!mounted.current || serial !== loadSerial.current) return;
+      if (!mountedRef.current || serial !== loadSerial.current) return;
       if (outcome.ok) {
         show(outcome.rows, outcome.total);
         setErrorMessage(null);
@@ -78,7 +79,7 @@ export function useUserOrders(): UserOrders {
       firstLoadDone.current = true;
       setLoading(false);
     },
-    [show],
+    [show, mountedRef],
   );
 
   const _loadUserOrders = useCallback(() => {
@@ -94,19 +95,19 @@ export function useUserOrders(): UserOrders {
     setLoadingMore(true);
     OrderService.getUserOrders(user.id, have, have + ORDERS_PAGE_SIZE - 1)
       .then((page) => {
-        if (!mounted.current || serial !== loadSerial.current) return;
+        if (!mountedRef.current || serial !== loadSerial.current) return;
         // An order placed meanwhile shifts the pages by one: skip what is already shown.
         const known = new Set(loaded.current.map(idOf));
         show([...loaded.current, ...page.rows.filter((row) => !known.has(idOf(row)))], page.total);
       })
       .catch((error: unknown) => console.log(`Error loading more orders: ${errorText(error)}`))
-      .finally(() => mounted.current && setLoadingMore(false));
-  }, [loadingMore, total, show]);
+      .finally(() => mountedRef.current && setLoadingMore(false));
+  }, [loadingMore, total, show, mountedRef]);
 
   const onChange = useCallback(
     (change: OrderChange) => {
       const user = AuthService.currentUser;
-      if (!mounted.current || user === null) return;
+      if (!mountedRef.current || user === null) return;
       if (change.eventType !== 'INSERT') {
         const known = loaded.current.some(
           (row) => idOf(row) === (change.row.id ?? change.oldRow.id),
@@ -120,7 +121,7 @@ export function useUserOrders(): UserOrders {
       if (typeof id !== 'string' || loaded.current.some((row) => idOf(row) === id)) return;
       OrderService.getUserOrder(user.id, id)
         .then((row) => {
-          if (!mounted.current || row === null) return;
+          if (!mountedRef.current || row === null) return;
           if (loaded.current.some((known) => idOf(known) === id)) return;
           setTotal((count) => count + 1);
           loaded.current = [row, ...loaded.current];
@@ -128,7 +129,7 @@ export function useUserOrders(): UserOrders {
         })
         .catch((error: unknown) => console.log(`Error loading a new order: ${errorText(error)}`));
     },
-    [show, total],
+    [show, total, mountedRef],
   );
 
   // The latest handler, for the one subscription of the page's life.
@@ -138,7 +139,6 @@ export function useUserOrders(): UserOrders {
   }, [onChange]);
 
   useEffect(() => {
-    mounted.current = true;
     void _loadUserOrders();
     const user = AuthService.currentUser;
     const stop =
@@ -159,7 +159,6 @@ export function useUserOrders(): UserOrders {
             },
           );
     return () => {
-      mounted.current = false;
       stop();
     };
   }, [_loadUserOrders]);

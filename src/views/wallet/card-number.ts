@@ -8,7 +8,7 @@ export interface TextEditingValue {
 export const CARD_NUMBER_DIGITS = 16;
 
 /** Groups the digits in fours ("4000 0000 0000 0002"), with the cursor at the end. */
-export class _CardNumberInputFormatter {
+export class CardNumberInputFormatter {
   formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     const digits = newValue.text.replace(/ /g, '').slice(0, CARD_NUMBER_DIGITS);
     let text = '';
@@ -20,7 +20,7 @@ export class _CardNumberInputFormatter {
   }
 }
 
-const formatter = new _CardNumberInputFormatter();
+const formatter = new CardNumberInputFormatter();
 
 /** The field's formatters in order: digits only, at most 16, grouped in fours. */
 export function formatCardNumberInput(previous: string, typed: string): string {
@@ -30,7 +30,7 @@ export function formatCardNumberInput(previous: string, typed: string): string {
 }
 
 /** The preview: the typed digits, "*" for the rest, in four groups. */
-export function _formatCardNumber(text: string): string {
+export function formatCardNumber(text: string): string {
   const digits = text.replace(/ /g, '');
   if (digits === '') return '**** **** **** ****';
   let out = '';
