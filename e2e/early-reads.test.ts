@@ -50,7 +50,10 @@ function listRequests(page: Page, backend: string): string[] {
  * "cart_items"): the page's own script (its address) or the app's code (a script file's), from
  * the browser's record of each request's initiator.
  */
-async function readSenders(page: Page, table: 'profiles' | 'cart_items'): Promise<string[]> {
+async function readSenders(
+  page: Page,
+  table: 'profiles' | 'cart_items' | 'orders',
+): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
   const senders: string[] = [];
@@ -174,13 +177,47 @@ describe(
       await page.context().close();
     });
 
-    it('a driver’s launch asks for its role early and no customer lists', async () => {
+    it('a customer’s orders page asks for its code and its first page early, once', async () => {
+      const { page, errors } = await openPhonePage(app.browser);
+
+      await page.goto(`${app.site.url}/login`);
+      await signIn(page, customer);
+      await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+      await page.goto(`${app.site.url}/orders`);
+      await page.getByTestId('orders-page').waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+
+      // Opened again at its address: the page sends the orders' first page itself, and the
+      // screen takes that answer instead of asking again. (Once the live updates are connected
+      // the page reads the first page once more, for what changed before they were.)
+      const senders = await readSenders(page, 'orders');
+      await page.goto(`${app.site.url}/orders`);
+      await page.getByTestId('orders-page').waitFor({ timeout: 30_000 });
+      await page
+        .locator('[data-testid^="order-card-"], [data-testid="orders-empty"]')
+        .first()
+        .waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      assert.equal(senders[0], '/orders', senders.join(', '));
+      assert.ok(senders.length <= 2, senders.join(', '));
+      const early = await preloads(page);
+      assert.ok(
+        early.scripts.some((path) => /\/tracking-view-[0-9a-f]+\.js$/.test(path)),
+        String(early.scripts),
+      );
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
+
+    it('a driver’s launch asks for its role, its order in hand and the offers early, and no customer lists', async () => {
       const { page, errors } = await openPhonePage(app.browser);
       await page.goto(`${app.site.url}/login`);
       await signIn(page, driver);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
       const senders = await readSenders(page, 'profiles');
       const cartSenders = await readSenders(page, 'cart_items');
+      const orderSenders = await readSenders(page, 'orders');
       await page.goto(`${app.site.url}/`);
       await page.getByText('Driver').first().waitFor({ timeout: 30_000 });
       const early = await preloads(page);
@@ -189,6 +226,13 @@ describe(
       // The role look-up goes early for every role; a driver has no cart to ask for.
       assert.deepEqual(senders, ['/']);
       assert.deepEqual(cartSenders, []);
+      // The order in hand and the offers' first page: sent by the page, taken by the app.
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(orderSenders.slice(0, 2), ['/', '/'], orderSenders.join(', '));
+      assert.ok(
+        early.scripts.some((path) => /\/driver-dashboard-screen-[0-9a-f]+\.js$/.test(path)),
+        String(early.scripts),
+      );
       assert.deepEqual(errors, []);
       await page.context().close();
     });

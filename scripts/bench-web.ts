@@ -14,6 +14,7 @@ import {
   firstProduct,
   javaScriptBefore,
   journey,
+  listFirstCard,
   MOBILE,
   newPhonePage,
   scrolling,
@@ -22,10 +23,12 @@ import {
   typingFloor,
 } from './bench-web/browser-figures';
 import { addLargeCatalogue, LARGE_CATALOGUE, productName } from './bench-web/catalogue';
+import { addLargeOrders, LARGE_ORDERS } from './bench-web/orders';
 
 const QUICK = process.argv.includes('--quick');
 const GREEN_MILE = '5e000000-0000-4000-8000-000000000001';
 const customer = DEMO_ACCOUNTS.find((account) => account.role === 'customer')!;
+const driver = DEMO_ACCOUNTS.find((account) => account.role === 'driver')!;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -47,6 +50,10 @@ interface Site {
 async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[] }> {
   const stack = await startTestStack();
   const ids = largeCatalogue ? await addLargeCatalogue(stack.db, LARGE_CATALOGUE) : [];
+  if (largeCatalogue) {
+    await addLargeOrders(stack.db, customer.email, LARGE_ORDERS);
+    await stack.db.exec('analyze');
+  }
   const site = await serveStatic(
     await exportWebBuild({
       EXPO_PUBLIC_SUPABASE_URL: stack.url,
@@ -55,6 +62,8 @@ async function startSite(largeCatalogue: boolean): Promise<Site & { ids: string[
   );
   return { stack, site, ids };
 }
+
+const thousands = (n: number) => n.toLocaleString('en');
 
 /** The products the products page shows for a search text, in its order, by its own filter. */
 function searchFinder(ids: string[]): (text: string) => Product[] {
@@ -87,7 +96,7 @@ async function main(): Promise<void> {
     figure(
       'JavaScript before the first screen (onboarding), gzip',
       `${kb(onboardingJs.gzipBytes)} (${onboardingJs.files} files, ${kb(onboardingJs.rawBytes)} raw, ${kb(onboardingJs.transferredBytes)} sent)`,
-      '<= 250 KB',
+      '<= 170 KB',
     );
     const homeJs = await javaScriptBefore(
       browser,
@@ -98,7 +107,7 @@ async function main(): Promise<void> {
     figure(
       'JavaScript before the first screen (home, signed in), gzip',
       `${kb(homeJs.gzipBytes)} (${homeJs.files} files, ${kb(homeJs.transferredBytes)} sent)`,
-      '<= 250 KB',
+      '<= 190 KB',
     );
 
     if (!QUICK) {
@@ -124,8 +133,8 @@ async function main(): Promise<void> {
         );
         figure(
           `  LCP / TBT / CLS, ${name}`,
-          `${s(r.lcpMs)} / ${ms(r.tbtMs)} / ${r.cls.toFixed(3)}`,
-          '<= 2.5 s / <= 200 ms / <= 0.05',
+          `${s(r.lcpMs)}${r.lcpFallbacks > 0 ? ` (${r.lcpFallbacks} from the browser's own entry)` : ''} / ${ms(r.tbtMs)} / ${r.cls.toFixed(3)}`,
+          `${name === 'onboarding' ? '<= 2.5 s' : '<= 2.0 s'} / <= 200 ms / <= 0.05`,
         );
       }
     } else {
@@ -141,12 +150,46 @@ async function main(): Promise<void> {
     figure(
       `First product visible, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile)`,
       `${s(first.firstProductMs)}; all rows by ${s(first.completeMs)}, ${mb(first.bytes)}`,
-      '<= 4 s',
+      '<= 2 s',
     );
     figure(
       '  longest task while the rest arrives',
       `${ms(first.longestTaskMs)} (${first.longTasksOver100} over 100 ms)`,
       'no input blocked (<= 100 ms)',
+    );
+
+    const backendHost = new URL(large.stack.url).host;
+    const offers = await listFirstCard(browser, large.site.url, driver, {
+      path: '/',
+      cardPrefix: 'offer-card-',
+      table: 'orders',
+      backendHost,
+    });
+    figure(
+      `Driver's list, ${thousands(LARGE_ORDERS)} orders on offer: first card (mobile)`,
+      `${s(offers.firstCardMs)}; all by ${s(offers.completeMs)} (${offers.requests} reads); ${offers.cards} cards, ${thousands(offers.domNodes)} elements`,
+      '<= 2 s',
+    );
+    figure(
+      '  longest task after the first card',
+      `${ms(offers.longestTaskMs)} (${offers.tasksOver50} over 50 ms)`,
+      'none over 50 ms',
+    );
+    const mine = await listFirstCard(browser, large.site.url, customer, {
+      path: '/orders',
+      cardPrefix: 'order-card-',
+      table: 'orders',
+      backendHost,
+    });
+    figure(
+      `Customer's orders, ${thousands(LARGE_ORDERS)} orders: first card (mobile)`,
+      `${s(mine.firstCardMs)} (${mine.requests} reads by ${s(mine.completeMs)})`,
+      '<= 2 s',
+    );
+    figure(
+      '  elements on the page; longest task after the first card',
+      `${thousands(mine.domNodes)} for ${mine.cards} cards; ${ms(mine.longestTaskMs)} (${mine.tasksOver50} over 50 ms)`,
+      '<= 600; none over 50 ms',
     );
 
     const demoJourney = await journey(browser, demo.site.url, demo.stack.url, customer, GREEN_MILE);
@@ -167,8 +210,10 @@ async function main(): Promise<void> {
     figure(
       `  the same with ${LARGE_CATALOGUE.toLocaleString('en')} products`,
       `${largeJourney.requests} (${largeJourney.preflights} preflights) + ${largeJourney.files} files (${largeJourney.fromCache} more from the browser's cache); repeated: ${largeJourney.repeated.length === 0 ? 'none' : largeJourney.repeated.join(', ')}`,
-      '<= 20, none repeated',
+      '<= 15, none repeated',
     );
+    for (const step of largeJourney.steps)
+      console.log(`    ${step.step.padEnd(14)} ${step.requests.join(', ') || '—'}`);
     figure(
       `Bytes over the network in that journey, ${LARGE_CATALOGUE.toLocaleString('en')} products`,
       `${mb(largeJourney.allBytes)} (backend ${mb(largeJourney.backendBytes)}); demo ${mb(demoJourney.allBytes)}`,
@@ -186,14 +231,14 @@ async function main(): Promise<void> {
       await page.locator('[data-testid^="product-card-"]').first().waitFor({ timeout: 120_000 });
       await complete;
       const typed = await typing(page, cdp, (text) => search(text)[0]?.id ?? null, WORDS);
-      figure(
-        `Keystroke → grid repainted, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile CPU)`,
-        `median ${ms(typed.p50)}, p95 ${ms(typed.p95)}, worst ${ms(typed.worst)} (${typed.keystrokes} keys)`,
-        '<= 50 ms at p95',
-      );
       const floor = await typingFloor(browser, search, WORDS);
       figure(
-        '  the same keys on a bare page: search box, six cards',
+        `Keystroke → grid repainted, ${LARGE_CATALOGUE.toLocaleString('en')} products (mobile CPU)`,
+        `p95 ${(typed.p95 / floor.p95).toFixed(1)}x the floor (${ms(typed.p95)}); median ${ms(typed.p50)}, worst ${ms(typed.worst)} (${typed.keystrokes} keys)`,
+        "<= 3x the floor's p95",
+      );
+      figure(
+        '  the floor: the same keys on a bare page, search box, six cards',
         `median ${ms(floor.p50)}, p95 ${ms(floor.p95)}, worst ${ms(floor.worst)}`,
         "none: this machine's floor",
       );

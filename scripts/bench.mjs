@@ -5,13 +5,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const BENCHES = [
-  ['Local stack: catalogue query and cart add', 'stack/bench.ts'],
+  [
+    'Local stack: catalogue query and cart add; the first page of a large catalogue, bare and through the stack',
+    'stack/bench.ts',
+  ],
   ['Local stack: realtime fan-out while requests are answered', 'stack/bench-fanout.ts'],
   ['Products page: filtering a large catalogue', 'scripts/bench-catalogue.ts'],
   [
-    'Web build on a phone: bundle, Lighthouse, catalogue, requests, typing, scrolling',
+    'Web build on a phone: bundle, Lighthouse, catalogue, orders, requests, typing, scrolling',
     'scripts/bench-web.ts',
   ],
+  ['Phone builds: Android and iOS bundle sizes', 'scripts/bench-native.ts'],
 ];
 
 const passOn = process.argv.slice(2);

@@ -10,7 +10,6 @@ import { lazyScreen } from './components/lazy-screen';
 import { onDemandScreen } from './screen-parts';
 import { loadFlatList } from './components/virtual-list-loader';
 import { isAuthenticatedProvider } from './providers/auth-provider';
-import { productsProvider } from './providers/products-provider';
 import { AuthService } from './services/auth-service';
 import { OrderSuccessRoute, PaymentReturnRoute, PaymentRoute } from './named-route-screens';
 import type { ScreenEntry } from './navigation/root-stack';
@@ -84,9 +83,10 @@ function usePreload(...screens: { preload: () => Promise<unknown> }[]): void {
 }
 
 /**
- * The products page of the whole catalogue asks for its list as it opens, while the page's own code
- * may still be on its way: the rows and the code travel side by side instead of one after the
- * other. The page then finds the read under way (the provider keeps it).
+ * The products page of the whole catalogue asks for its list as soon as its code is in. The
+ * catalogue's code (provider, service, record) comes with the screens that show it, not with the
+ * first bundle; the list itself is usually under way already: a customer's home reads the same
+ * list, and a launch at the page's address has the page's own scripts ask for its first rows.
  */
 function ProductsRoute(): React.JSX.Element {
   const route = useRoute<RouteProp<RootStackParamList, 'ProductsPage'>>();
@@ -94,7 +94,12 @@ function ProductsRoute(): React.JSX.Element {
   const allProducts = route.params?.storeId === undefined || route.params.storeId === null;
   useEffect(() => {
     // The page shows the outcome, an error included.
-    if (allProducts) store.get(productsProvider.atom).catch(() => undefined);
+    // Through the page's own module: the bundle loader then brings the code it shares with the
+    // other on-demand screens too.
+    if (allProducts)
+      import('./screens/product-page')
+        .then((page) => page.startCatalogueRead(store))
+        .catch(() => undefined);
   }, [allProducts, store]);
   return <ProductsPage />;
 }

@@ -1,5 +1,6 @@
 import { performance } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { catalogueFirstPage } from './bench-catalogue-page';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import { stackClient } from './testing-client';
 import { startTestStack } from './testing';
@@ -99,6 +100,10 @@ async function run(): Promise<void> {
   } finally {
     await stack.stop();
   }
+  console.log('');
+  await catalogueFirstPage((name, value, goal) =>
+    console.log(`${name.padEnd(58)} ${value.padEnd(34)} goal ${goal}`),
+  );
 }
 
 run().then(

@@ -28,31 +28,31 @@ const json = JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ id: i, name
 const ok = { status: 200, headers: { 'Content-Type': 'application/json' }, body: json };
 const asked = (headers: Record<string, string>, method = 'GET') => ({ method, headers });
 
-test('compresses a large enough text answer, leaves small, binary and failed ones alone', () => {
-  const br = encodeForClient(asked({ 'accept-encoding': 'gzip, br' }), ok);
+test('compresses a large enough text answer, leaves small, binary and failed ones alone', async () => {
+  const br = await encodeForClient(asked({ 'accept-encoding': 'gzip, br' }), ok);
   assert.equal(br.headers?.['Content-Encoding'], 'br');
   assert.equal(br.headers?.Vary, 'Accept-Encoding');
   assert.equal(brotliDecompressSync(br.body as Buffer).toString(), json);
-  const gz = encodeForClient(asked({ 'accept-encoding': 'gzip' }), ok);
+  const gz = await encodeForClient(asked({ 'accept-encoding': 'gzip' }), ok);
   assert.equal(gunzipSync(gz.body as Buffer).toString(), json);
-  const deflated = encodeForClient(asked({ 'accept-encoding': 'deflate' }), ok);
+  const deflated = await encodeForClient(asked({ 'accept-encoding': 'deflate' }), ok);
   assert.equal(inflateSync(deflated.body as Buffer).toString(), json);
 
-  const plain = encodeForClient(asked({}), ok);
+  const plain = await encodeForClient(asked({}), ok);
   assert.equal(plain.body, json);
   assert.equal(plain.headers?.Vary, 'Accept-Encoding');
-  const small = encodeForClient(asked({ 'accept-encoding': 'br' }), { ...ok, body: '[]' });
+  const small = await encodeForClient(asked({ 'accept-encoding': 'br' }), { ...ok, body: '[]' });
   assert.equal(small.body, '[]');
   const png = { status: 200, headers: { 'Content-Type': 'image/png' }, body: Buffer.alloc(4096) };
-  assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), png).body, png.body);
+  assert.equal((await encodeForClient(asked({ 'accept-encoding': 'br' }), png)).body, png.body);
   const failed = { ...ok, status: 500 };
-  assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), failed).body, json);
+  assert.equal((await encodeForClient(asked({ 'accept-encoding': 'br' }), failed)).body, json);
 
   // A body compressed ahead is sent as it is, in the coding it was made for; others as before.
   const ready = Buffer.from('compressed beforehand');
   const ahead = (coding: string) => (coding === 'br' ? ready : null);
-  assert.equal(encodeForClient(asked({ 'accept-encoding': 'br' }), ok, ahead).body, ready);
-  const fallback = encodeForClient(asked({ 'accept-encoding': 'gzip' }), ok, ahead);
+  assert.equal((await encodeForClient(asked({ 'accept-encoding': 'br' }), ok, ahead)).body, ready);
+  const fallback = await encodeForClient(asked({ 'accept-encoding': 'gzip' }), ok, ahead);
   assert.equal(gunzipSync(fallback.body as Buffer).toString(), json);
 });
 

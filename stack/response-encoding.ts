@@ -1,13 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import {
-  brotliCompress,
-  brotliCompressSync,
-  constants,
-  deflateSync,
-  gzip,
-  gzipSync,
-} from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, deflate, gzip } from 'node:zlib';
 import type { StackResponse } from './http.types';
 
 /**
@@ -69,20 +63,28 @@ export function compressAhead(body: Buffer, coding: 'br' | 'gzip'): Promise<Buff
   });
 }
 
-function compress(body: Buffer, coding: ContentCoding): Buffer {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const deflateAsync = promisify(deflate);
+
+/**
+ * Compression for answers made per request, on the thread pool: done on the event loop it took
+ * a quarter of the stack's time under load, and every other request waited for it.
+ */
+function compress(body: Buffer, coding: ContentCoding): Promise<Buffer> {
   switch (coding) {
     case 'br':
       // A middle quality: much faster than the default (11) for answers made per request.
-      return brotliCompressSync(body, {
+      return brotliAsync(body, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: 5,
           [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
         },
       });
     case 'gzip':
-      return gzipSync(body, { level: 6 });
+      return gzipAsync(body, { level: 6 });
     case 'deflate':
-      return deflateSync(body, { level: 6 });
+      return deflateAsync(body, { level: 6 });
   }
 }
 
@@ -117,11 +119,11 @@ function matchesTag(ifNoneMatch: string, tag: string): boolean {
  * best coding the client accepts, taken from `ahead` when the body was compressed beforehand
  * in that coding.
  */
-export function encodeForClient(
+export async function encodeForClient(
   request: Pick<IncomingMessage, 'method' | 'headers'>,
   response: StackResponse,
   ahead: (coding: ContentCoding) => Buffer | null = () => null,
-): StackResponse {
+): Promise<StackResponse> {
   const headers: Record<string, string> = { ...(response.headers ?? {}) };
   const body = response.body ?? null;
   if (body === null || response.status < 200 || response.status >= 300) return response;
@@ -156,6 +158,8 @@ export function encodeForClient(
   return {
     ...response,
     headers,
-    body: ahead(coding) ?? compress(typeof body === 'string' ? Buffer.from(body) : body, coding),
+    body:
+      ahead(coding) ??
+      (await compress(typeof body === 'string' ? Buffer.from(body) : body, coding)),
   };
 }

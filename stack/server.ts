@@ -19,6 +19,7 @@ import { type RestHandler, loadRestHandler } from './rest-loader';
 import { DEFAULT_SETTINGS, type StackSettings } from './settings';
 import { encodeForClient } from './response-encoding';
 import { servePublicObject } from './storage';
+import { serveRenderedImage } from './storage-render';
 import { FUNCTIONS_PREFIX } from './functions';
 import { startPayments } from './payments';
 
@@ -85,8 +86,8 @@ function keyAuth(key: string, role: DbRole): RequestAuth {
   return { role, claims };
 }
 
-function send(res: ServerResponse, method: string, answer: StackResponse): void {
-  const response = encodeForClient(res.req, answer);
+async function send(res: ServerResponse, method: string, answer: StackResponse): Promise<void> {
+  const response = await encodeForClient(res.req, answer);
   const body = response.body ?? null;
   const headers: Record<string, string | number> = { ...(response.headers ?? {}) };
   if (body !== null) headers['Content-Length'] = Buffer.byteLength(body);
@@ -248,20 +249,36 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
       );
 
     if (pathname === '/health' || pathname === '/health/') {
-      send(res, method, await health(db));
+      await send(res, method, await health(db));
       return;
     }
     if (pathname === '/mailbox' || pathname === '/mailbox/') {
       if (!isLoopback(req.socket.remoteAddress))
         throw new HttpError(403, { message: 'The mailbox is shown on this machine only' });
-      send(res, method, await mailboxPage(db, parsed.searchParams.get('email')));
+      await send(res, method, await mailboxPage(db, parsed.searchParams.get('email')));
+      return;
+    }
+    const renderPrefix = '/storage/v1/render/image/public/';
+    if (pathname.startsWith(renderPrefix)) {
+      if (method !== 'GET' && method !== 'HEAD')
+        throw new HttpError(405, { message: 'Method not allowed' });
+      await send(
+        res,
+        method,
+        await serveRenderedImage(
+          settings.storageDir,
+          pathname.slice(renderPrefix.length),
+          parsed.searchParams,
+          headers.accept,
+        ),
+      );
       return;
     }
     const publicPrefix = '/storage/v1/object/public/';
     if (pathname.startsWith(publicPrefix)) {
       if (method !== 'GET' && method !== 'HEAD')
         throw new HttpError(405, { message: 'Method not allowed' });
-      send(
+      await send(
         res,
         method,
         await servePublicObject(settings.storageDir, pathname.slice(publicPrefix.length)),
@@ -281,7 +298,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
         throw new HttpError(403, {
           message: 'Unauthorized: private channels are not offered by the local stack',
         });
-      send(res, method, { status: 202, headers: {}, body: null });
+      await send(res, method, { status: 202, headers: {}, body: null });
       return;
     }
     const service = /^\/(auth|rest)\/v1(?=\/|$)/.exec(pathname)?.[1];
@@ -314,7 +331,7 @@ export async function startStack(options: StackOptions = {}): Promise<StackHandl
             }
           : jsonResponse(500, { message: 'Internal server error' });
       if (res.headersSent) res.destroy();
-      else send(res, req.method ?? 'GET', reply);
+      else void send(res, req.method ?? 'GET', reply).catch(() => res.destroy());
     });
   });
   server.on('upgrade', (req, socket, head) => {

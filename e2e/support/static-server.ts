@@ -94,7 +94,7 @@ export async function serveStatic(
     // again on every visit.
     const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/.test(file);
     const served = file;
-    const answer = encodeForClient(
+    void encodeForClient(
       req,
       {
         status: 200,
@@ -105,11 +105,18 @@ export async function serveStatic(
         body: readFileSync(file),
       },
       (coding) => compressedCopy(served, coding),
+    ).then(
+      (answer) => {
+        const body = answer.body ?? '';
+        answered.push({ path, status: answer.status });
+        res.writeHead(answer.status, {
+          ...answer.headers,
+          'Content-Length': Buffer.byteLength(body),
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => res.destroy(),
     );
-    const body = answer.body ?? '';
-    answered.push({ path, status: answer.status });
-    res.writeHead(answer.status, { ...answer.headers, 'Content-Length': Buffer.byteLength(body) });
-    res.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;

@@ -501,3 +501,109 @@ export async function scrolling(page: Page, cdp: CDPSession): Promise<ScrollFigu
     droppedFrames: dropped,
   };
 }
+
+/** The first card of a list, the page's size, and its tasks, recorded in the page from its start. */
+const LIST_OBSERVERS = (cardPrefix: string) => `
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  window.__firstCardAt = null;
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('[data-testid^="${cardPrefix}"]') === null) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+export interface ListFigure {
+  firstCardMs: number;
+  /** When the last request of the list's table came back (the list complete as the page reads it). */
+  completeMs: number;
+  requests: number;
+  domNodes: number;
+  cards: number;
+  longestTaskMs: number;
+  tasksOver50: number;
+}
+
+/**
+ * A signed-in user opens a page with a long list from a cold start under the mobile profile:
+ * when its first card shows, when the list's last page has arrived, how many elements the page
+ * holds then, and the longest task after the first card (what a tap would wait for).
+ */
+export async function listFirstCard(
+  browser: Browser,
+  siteUrl: string,
+  account: Account,
+  options: { path: string; cardPrefix: string; table: string; backendHost: string },
+): Promise<ListFigure> {
+  const { context, page, cdp } = await newPhonePage(browser);
+  try {
+    await page.goto(`${siteUrl}/login`);
+    await page.getByTestId('login-email').fill(account.email);
+    await page.getByTestId('login-password').fill(account.password);
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/login'), { timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+    // A returning user: the page was opened before (what the app notes for the next launch).
+    await page.goto(`${siteUrl}${options.path}`);
+    await page
+      .locator(`[data-testid^="${options.cardPrefix}"]`)
+      .first()
+      .waitFor({ timeout: 180_000, state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    await context.addInitScript(LIST_OBSERVERS(options.cardPrefix));
+    await cdp.send('Network.clearBrowserCache');
+    let startedAt = 0;
+    let lastRowsAt = 0;
+    const reads = new Set<string>();
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type === 'Document' && startedAt === 0) startedAt = e.timestamp;
+      const url = new URL(e.request.url);
+      if (
+        url.host === options.backendHost &&
+        url.pathname.endsWith(`/rest/v1/${options.table}`) &&
+        e.request.method === 'GET'
+      )
+        reads.add(e.requestId);
+    });
+    cdp.on('Network.loadingFinished', (e) => {
+      if (reads.has(e.requestId)) lastRowsAt = e.timestamp;
+    });
+    await throttle(cdp);
+    await page.goto(`${siteUrl}${options.path}`);
+    await page.locator(`[data-testid^="${options.cardPrefix}"]`).first().waitFor({
+      timeout: 180_000,
+      state: 'attached',
+    });
+    await page.waitForFunction(() => (window as { __firstCardAt?: number | null }).__firstCardAt);
+    const firstCardMs = await page.evaluate(
+      () => (window as unknown as { __firstCardAt: number }).__firstCardAt,
+    );
+    await page.waitForLoadState('networkidle', { timeout: 300_000 });
+    const { domNodes, cards, tasks } = await page.evaluate((prefix) => {
+      const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
+      return {
+        domNodes: document.getElementsByTagName('*').length,
+        cards: document.querySelectorAll(`[data-testid^="${prefix}"]`).length,
+        tasks: w.__longTasks,
+      };
+    }, options.cardPrefix);
+    await throttle(cdp, false);
+    const after = tasks.filter((task) => task.start + task.duration > firstCardMs);
+    return {
+      firstCardMs,
+      completeMs: (lastRowsAt - startedAt) * 1000,
+      requests: reads.size,
+      domNodes,
+      cards,
+      longestTaskMs: Math.max(0, ...after.map((t) => t.duration)),
+      tasksOver50: after.filter((t) => t.duration > 50).length,
+    };
+  } finally {
+    await context.close();
+  }
+}

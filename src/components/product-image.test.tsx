@@ -1,5 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PixelRatio } from 'react-native';
+
+import { pictureForSlot } from '../lib/sized-picture';
 import { ProductImage, type ImageVariant } from './product-image';
 
 function show(variant: ImageVariant, imageUrls: string[], name = 'Lemon Haze') {
@@ -94,6 +97,33 @@ describe('ProductImage', () => {
       '🖼️ Cart Product Lemon Haze - Image URL: "https://cdn.example.com/broken.png"',
       '📡 Using network image for Lemon Haze',
       '❌ Network image failed for Lemon Haze: HTTP 404',
+    ]);
+  });
+
+  it('asks for a storage picture at its slot, then as uploaded, then falls back with one failure line', () => {
+    const stored = 'https://abc.supabase.co/storage/v1/object/public/product-images/a.png';
+    render(
+      <ProductImage
+        product={{ name: 'Lemon Haze', imageUrls: [stored] }}
+        variant="detail"
+        style={{ width: 300, height: 300 }}
+        slotWidth={300}
+      />,
+    );
+    const picture = () => screen.getByTestId('product-image-picture');
+    expect(picture().props.source).toEqual({
+      uri: pictureForSlot(stored, Math.ceil(300 * PixelRatio.get())),
+    });
+    const fail = () =>
+      act(() => fireEvent(picture(), 'error', { nativeEvent: { error: 'HTTP 403' } }));
+    fail();
+    expect(picture().props.source).toEqual({ uri: stored });
+    fail();
+    expect(screen.getByText('No Image')).toBeOnTheScreen();
+    expect(logged()).toEqual([
+      `🖼️ Detail Product Lemon Haze - Image URL: "${stored}"`,
+      '📡 Using network image for Lemon Haze',
+      '❌ Network image failed for Lemon Haze: HTTP 403',
     ]);
   });
 

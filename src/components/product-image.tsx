@@ -2,6 +2,7 @@ import { memo, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
+  PixelRatio,
   Platform,
   StyleSheet,
   Text,
@@ -22,6 +23,7 @@ import {
   type ImageVariant,
 } from '../models/image-source';
 import { productAssetFor } from '../models/product-assets';
+import { pictureForSlot } from '../lib/sized-picture';
 import { colors, fontFamily } from '../theme';
 import { MaterialIcon } from './icons/material-icon';
 
@@ -45,6 +47,11 @@ export interface ProductImageProps {
   /** The area the picture fills; give it a size. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /**
+   * The area's width in points: a picture of the backend's storage is then asked for at that
+   * width on this screen (the uploaded picture itself should the storage not make it).
+   */
+  slotWidth?: number;
 }
 
 /**
@@ -57,6 +64,7 @@ export function ProductImage({
   variant,
   style,
   testID = 'product-image',
+  slotWidth,
 }: ProductImageProps): React.JSX.Element {
   const look = LOOKS[variant];
   const reference = imageReferenceOf(product.imageUrls);
@@ -70,8 +78,15 @@ export function ProductImage({
   };
 
   let source: ImageSourcePropType | null = null;
-  if (isNetworkKind(kind)) source = { uri: reference };
-  else if (kind === 'asset') source = productAssetFor(reference);
+  let sized: ImageSourcePropType | null = null;
+  if (isNetworkKind(kind)) {
+    source = { uri: reference };
+    const uri =
+      slotWidth === undefined
+        ? null
+        : pictureForSlot(reference, Math.ceil(slotWidth * PixelRatio.get()));
+    if (uri !== null) sized = { uri };
+  } else if (kind === 'asset') source = productAssetFor(reference);
 
   return (
     <View style={[styles.area, style]} testID={testID}>
@@ -83,6 +98,7 @@ export function ProductImage({
         <LoadedImage
           reference={reference}
           source={source}
+          sized={sized}
           look={look}
           showsProgress={isNetworkKind(kind)}
           onFailure={onFailure}
@@ -121,16 +137,22 @@ type LoadState =
 const LoadedImage = memo(function LoadedImage({
   reference,
   source,
+  sized,
   look,
   showsProgress,
   onFailure,
 }: {
   reference: string;
   source: ImageSourcePropType;
+  /** The picture at the area's size, tried first; `source` when it fails. */
+  sized: ImageSourcePropType | null;
   look: VariantLook;
   showsProgress: boolean;
   onFailure: (error: string) => void;
 }): React.JSX.Element {
+  // The reference whose sized copy failed: that picture is then asked for as uploaded.
+  const [plainFor, setPlainFor] = useState<string | null>(null);
+  const trySized = sized !== null && plainFor !== reference;
   const [state, setState] = useState<{ reference: string; load: LoadState }>({
     reference,
     load: { phase: 'loading', fraction: null },
@@ -152,6 +174,10 @@ const LoadedImage = memo(function LoadedImage({
     setLoad((current) => (current.phase === 'loading' ? { phase: 'loading', fraction } : current));
   };
   const onError = (event: ImageErrorEvent): void => {
+    if (trySized) {
+      setPlainFor(reference);
+      return;
+    }
     setLoad({ phase: 'failed' });
     onFailure(String(event.nativeEvent?.error ?? 'unknown error'));
   };
@@ -160,7 +186,7 @@ const LoadedImage = memo(function LoadedImage({
     <>
       <Image
         testID="product-image-picture"
-        source={source}
+        source={trySized ? sized : source}
         resizeMode={look.resizeMode}
         resizeMethod={Platform.OS === 'android' ? 'resize' : undefined}
         style={StyleSheet.absoluteFill}

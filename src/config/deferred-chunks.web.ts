@@ -1,7 +1,7 @@
 type LoadBundle = (path: string) => Promise<void>;
 
 /** The page element that names the files its scripts leave out (written by the web export). */
-const ELEMENT_ID = 'deferred-chunks';
+export const DEFERRED_CHUNKS_ELEMENT_ID = 'deferred-chunks';
 
 type Page = Pick<Document, 'getElementById' | 'createElement' | 'head'>;
 
@@ -77,7 +77,7 @@ function loadStyleSheet(doc: Page, url: string): Promise<void> {
 }
 
 function deferredUrls(doc: Page | undefined): string[] {
-  const text = doc?.getElementById(ELEMENT_ID)?.textContent;
+  const text = doc?.getElementById(DEFERRED_CHUNKS_ELEMENT_ID)?.textContent;
   if (!text) return [];
   try {
     const parsed: unknown = JSON.parse(text);

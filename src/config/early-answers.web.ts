@@ -1,6 +1,6 @@
 import type { HttpClient } from './http';
 
-export type EarlyRequest = 'role' | 'cart';
+export type EarlyRequest = 'role' | 'cart' | 'orders' | 'held' | 'offers';
 
 /**
  * The browser's key of the requests noted here: `{ "role": { userId, url, headers }, "cart":
@@ -12,11 +12,12 @@ export type EarlyRequest = 'role' | 'cart';
 export const EARLY_REQUESTS_KEY = 'early_requests';
 
 /**
- * The headers a noted request may carry: the project's public key and the client's own. The
- * bearer token is never written down (the page takes the stored session's); a request with any
- * other header is not noted, since the page could not send it as the app does.
+ * The headers a noted request may carry: the project's public key, the client's own and its
+ * preferences (the row count of a list's first page). The bearer token is never written down
+ * (the page takes the stored session's); a request with any other header is not noted, since
+ * the page could not send it as the app does.
  */
-const NOTED_HEADERS = new Set(['accept', 'accept-profile', 'apikey', 'x-client-info']);
+const NOTED_HEADERS = new Set(['accept', 'accept-profile', 'apikey', 'prefer', 'x-client-info']);
 
 interface EarlyAnswer {
   headers: Record<string, string>;

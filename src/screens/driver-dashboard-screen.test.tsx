@@ -1,11 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, RefreshControl, Text } from 'react-native';
+import { FlatList, Linking, RefreshControl, Text } from 'react-native';
 
 import { SupabaseConfig } from '../config/supabase-config';
 import { acceptOrderUpdate, DriverService } from '../services/driver-service';
 import { createUser, setUpTestBackend, signInDemo } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
-import { insertLine, insertOrder, signedUpDriver, type OrderRow } from '../test/order-fixtures';
+import {
+  DELIVERY_ADDRESS,
+  insertLine,
+  insertOrder,
+  SEED_STORE_ID,
+  signedUpDriver,
+  type OrderRow,
+} from '../test/order-fixtures';
 import { renderScreen } from '../test/render';
 import { recordDataRequests, type RecordedRequest } from '../test/rest-requests';
 import { SimpleDriverScreen } from './driver-dashboard-screen';
@@ -272,6 +279,41 @@ describe('SimpleDriverScreen against the local stack', () => {
     });
     await waitFor(() => expect(listLoads(later)).toHaveLength(2));
     stopLater();
+  });
+
+  it('shows the first orders of a long list while the rest arrives, then all of them', async () => {
+    const rows = Array.from({ length: 150 }, (_, i) => ({
+      user_id: customerId,
+      store_id: SEED_STORE_ID,
+      status: 'pending',
+      total_amount: 100 + i,
+      shipping_address: DELIVERY_ADDRESS,
+      created_at: new Date(Date.UTC(2021, 0, 1, 0, i)).toISOString(),
+    }));
+    const { data, error } = await backend().admin.from('orders').insert(rows).select('id');
+    expect(error).toBeNull();
+    const oldest = (data as { id: string }[])[0].id;
+    await signInDemo('driver');
+    // The list's later pages wait until let through.
+    const rest = (SupabaseConfig.client as unknown as { rest: { fetch: typeof fetch } }).rest;
+    const working = rest.fetch;
+    let letThrough = () => {};
+    const held = new Promise<void>((resolve) => (letThrough = resolve));
+    rest.fetch = async (input, init) => {
+      const url = String(input);
+      if (url.includes('driver_id=is.null') && !url.includes('offset=0&')) await held;
+      return working(input, init);
+    };
+    try {
+      open();
+      expect(await screen.findByTestId(`offer-card-${oldest}`)).toBeOnTheScreen();
+      expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(100);
+      letThrough();
+      await waitFor(() => expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(150));
+      expect(screen.getByTestId(`offer-card-${oldest}`)).toBeOnTheScreen();
+    } finally {
+      rest.fetch = working;
+    }
   });
 
   it('opens the maps search for coordinates, and says so when no app can open it', async () => {

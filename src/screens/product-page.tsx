@@ -374,3 +374,10 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
   },
 });
+
+/** Starts reading the whole catalogue into its provider (the page finds the read under way). */
+export function startCatalogueRead(store: {
+  get: (atom: typeof productsProvider.atom) => unknown;
+}): void {
+  void Promise.resolve(store.get(productsProvider.atom)).catch(() => undefined);
+}

@@ -2,7 +2,14 @@ import { SupabaseConfig } from '../config/supabase-config';
 import { Order } from '../models/order';
 import { createUser, setUpTestBackend, signInDemo } from '../test/backend';
 import { captureLogs } from '../test/captured-logs';
-import { insertLine, insertOrder, signedUpDriver, type OrderRow } from '../test/order-fixtures';
+import {
+  DELIVERY_ADDRESS,
+  insertLine,
+  insertOrder,
+  SEED_STORE_ID,
+  signedUpDriver,
+  type OrderRow,
+} from '../test/order-fixtures';
 import { recordDataRequests } from '../test/rest-requests';
 import { AuthService } from './auth-service';
 import { acceptOrderUpdate, DriverService } from './driver-service';
@@ -94,6 +101,47 @@ describe('DriverService.getAvailableOrders', () => {
     expect(
       lines.filter((l) => l.startsWith('⚠️ DriverService: Skipping malformed order: ')),
     ).toEqual([expect.stringContaining('"store_id"')]);
+  });
+
+  it('hands over the orders read so far after each page, in list order, and then all of them', async () => {
+    // More than one page (the first has 100 rows): 250 orders a minute apart, plus one that
+    // cannot be shown, among the first page's rows.
+    const rows = Array.from({ length: 250 }, (_, i) => ({
+      user_id: customerId,
+      store_id: i === 40 ? null : SEED_STORE_ID,
+      status: 'pending',
+      total_amount: 100 + i,
+      shipping_address: DELIVERY_ADDRESS,
+      created_at: new Date(Date.UTC(2021, 0, 1, 0, i)).toISOString(),
+    }));
+    const { error } = await backend().admin.from('orders').insert(rows);
+    expect(error).toBeNull();
+    await signInDemo('driver');
+    const heard: number[][] = [];
+
+    const orders = await DriverService.getAvailableOrders((soFar) =>
+      heard.push(soFar.map((o) => o.totalAmount)),
+    );
+
+    const amounts = orders.map((o) => o.totalAmount);
+    expect(amounts.length).toBeGreaterThanOrEqual(249);
+    expect(heard.length).toBeGreaterThan(0);
+    // Each hand-over is the start of the final list, growing.
+    for (const soFar of heard) expect(amounts.slice(0, soFar.length)).toEqual(soFar);
+    expect(heard.map((h) => h.length)).toEqual(
+      [...heard.map((h) => h.length)].sort((a, b) => a - b),
+    );
+    expect(heard[0].length).toBeLessThan(amounts.length);
+    // The log reads as for a list read at once: the count, the skipped rows, the parsed count.
+    const lines = logged();
+    expect(lines[1]).toMatch(/^🔍 DriverService: Raw response: \d+ orders$/);
+    expect(lines.slice(2, -1)).toEqual(
+      lines.slice(2, -1).map(() => expect.stringContaining('Skipping malformed order')),
+    );
+    expect(lines.slice(2, -1).length).toBeGreaterThan(0);
+    expect(lines.at(-1)).toBe(
+      `✅ DriverService: Successfully parsed ${orders.length} available orders`,
+    );
   });
 
   it('raises with the cause when the request fails', async () => {

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OFFERED_STATUSES, Order, OrderStatus } from '../models/order';
 import { AppException, errorText } from './app-exception';
@@ -88,38 +89,59 @@ export class DriverService {
     return user.id;
   }
 
-  /** Orders that no driver holds and are on offer, oldest first; malformed rows are left out. */
-  static async getAvailableOrders(): Promise<Order[]> {
+  /**
+   * Orders that no driver holds and are on offer, oldest first; malformed rows are left out. `onPage` hears the orders read so far after each page but the last, so a long list
+   * shows its first orders while the rest arrives.
+   */
+  static async getAvailableOrders(onPage?: (ordersSoFar: Order[]) => void): Promise<Order[]> {
     console.log('🚚 DriverService: Fetching available orders...');
+    // Rows arrive in list order and are only ever appended: each is parsed once. The lines
+    // about skipped rows follow the count of rows read, as they always have.
+    const orders: Order[] = [];
+    const skipped: string[] = [];
+    let parsed = 0;
+    const parseUpTo = (rows: readonly unknown[]) => {
+      for (; parsed < rows.length; parsed++) {
+        try {
+          orders.push(availableOrderFromRow(rows[parsed]));
+        } catch (error) {
+          skipped.push(`⚠️ DriverService: Skipping malformed order: ${errorText(error)}`);
+        }
+      }
+    };
     let rows: unknown[];
     try {
       // Page by page: a hosted project cuts a longer answer short without saying so.
+      const driverId = AuthService.currentUser?.id;
       rows = await readAllPages(
-        (from, to) =>
-          DriverService.client
+        (from, to, count) => {
+          const page = DriverService.client
             .from('orders')
-            .select('*')
+            .select('*', count ? { count: 'exact' } : undefined)
             .in('status', OFFERED_STATUSES)
             .is('driver_id', null)
             .order('created_at', { ascending: true })
             .order('id', { ascending: true })
             .range(from, to)
-            .throwOnError(),
+            .throwOnError();
+          // The next launch's page may send the first page while the app's code downloads.
+          if (from === 0 && driverId !== undefined) noteNextRequest('offers', page, driverId);
+          return page;
+        },
         rowId,
+        onPage &&
+          ((soFar) => {
+            parseUpTo(soFar);
+            onPage([...orders]);
+          }),
       );
     } catch (error) {
       console.log(`❌ DriverService: Error fetching available orders: ${errorText(error)}`);
       throw new AppException(`Failed to fetch available orders: ${errorText(error)}`);
     }
     console.log(`🔍 DriverService: Raw response: ${rows.length} orders`);
-    const orders: Order[] = [];
-    for (const row of rows) {
-      try {
-        orders.push(availableOrderFromRow(row));
-      } catch (error) {
-        console.log(`⚠️ DriverService: Skipping malformed order: ${errorText(error)}`);
-      }
-    }
+    parseUpTo(rows);
+    skipped.forEach((line) => console.log(line));
     console.log(`✅ DriverService: Successfully parsed ${orders.length} available orders`);
     return orders;
   }
@@ -212,7 +234,7 @@ export class DriverService {
   static async getCurrentOrder(): Promise<Order | null> {
     try {
       const driverId = DriverService.signedInDriverId();
-      const { data } = await DriverService.client
+      const query = DriverService.client
         .from('orders')
         .select(ORDER_WITH_ITEMS_SELECT)
         .eq('driver_id', driverId)
@@ -220,6 +242,9 @@ export class DriverService {
         .order('updated_at', { ascending: false })
         .limit(1)
         .throwOnError();
+      // The next launch's page may send this read while the app's code downloads.
+      noteNextRequest('held', query, driverId);
+      const { data } = await query;
       const row = (data ?? [])[0];
       if (row === undefined) return null;
       const order = Order.fromJson(row);

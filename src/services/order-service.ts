@@ -1,5 +1,6 @@
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
+import { noteNextRequest } from '../config/early-answers';
 import { SupabaseConfig } from '../config/supabase-config';
 import { OrderStatus } from '../models/order';
 import { AppException } from './app-exception';
@@ -101,14 +102,15 @@ export class OrderService {
 
   /**
    * One page of the user's orders with their lines, newest first, and how many orders the user
-   * has in all. `from` and `to` are positions, both included.
+   * has in all. `from` and `to` are positions, both included. The first page is noted for the
+   * web page, which on the next launch asks for it while the app's code downloads.
    */
   static async getUserOrders(
     userId: string,
     from: number,
     to: number,
   ): Promise<{ rows: OrderRow[]; total: number }> {
-    const { data, count } = await OrderService.client
+    const query = OrderService.client
       .from('orders')
       .select(ORDER_LIST_SELECT, { count: 'exact' })
       .eq('user_id', userId)
@@ -117,6 +119,8 @@ export class OrderService {
       .order('id', { ascending: false })
       .range(from, to)
       .throwOnError();
+    if (from === 0) noteNextRequest('orders', query, userId);
+    const { data, count } = await query;
     const rows = rowList(data, 'orders');
     return { rows, total: count ?? rows.length };
   }

@@ -189,7 +189,12 @@ function ProductDetailContent({ product }: { product: Product }): React.JSX.Elem
         >
           <SlideUpIn style={[styles.content, { paddingHorizontal: pad }]}>
             <View style={[styles.imageFrame, { width: imageSize, height: imageSize }]}>
-              <ProductImage product={product} variant="detail" style={styles.image} />
+              <ProductImage
+                product={product}
+                variant="detail"
+                style={styles.image}
+                slotWidth={imageSize}
+              />
             </View>
             <ScreenTitle style={[styles.name, { fontSize: wide ? 32 : 26 }]}>
               {product.name}

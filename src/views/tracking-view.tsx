@@ -130,6 +130,11 @@ export function DeliveryTrackingPage(): React.JSX.Element {
           ItemSeparatorComponent={Separator}
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
+          // A phone's screen holds two or three cards: those first, and no more than two
+          // screens' worth beyond sight, so a long list keeps its page small.
+          initialNumToRender={3}
+          maxToRenderPerBatch={3}
+          windowSize={5}
           contentContainerStyle={[styles.list, { padding: pad }]}
           // The pull on phones. A browser already has the top bar's refresh button, so it gets
           // no second one above the list.

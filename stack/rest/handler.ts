@@ -131,22 +131,22 @@ async function serve(
   });
 
   const context = { method, path: req.path, headers: req.headers };
+  // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
+  // each role's statements run under its timeout, as the hosted roles do. A cached embed
+  // (memoize) would not be counted against the row budget each time it is used. Set in the
+  // statement that sets the role (one round trip).
+  const settings = {
+    TimeZone: 'UTC',
+    statement_timeout: String(limits.timeouts[req.auth.role]),
+    'stack.embedded_rows_left': String(limits.maxEmbeddedRows),
+    'stack.embedded_rows_max': String(limits.maxEmbeddedRows),
+    enable_memoize: 'off',
+  };
   return limits.share.run(req.auth.role, () =>
     runAs(
       db,
       req.auth,
       async (tx) => {
-        // Timestamps render in UTC, and zone-less ones the client writes are read as UTC, as hosted;
-        // each role's statements run under its timeout, as the hosted roles do. A cached embed
-        // (memoize) would not be counted against the row budget each time it is used.
-        await tx.query(
-          `select pg_catalog.set_config('TimeZone', 'UTC', true),
-                pg_catalog.set_config('statement_timeout', $1, true),
-                pg_catalog.set_config('stack.embedded_rows_left', $2, true),
-                pg_catalog.set_config('stack.embedded_rows_max', $2, true),
-                pg_catalog.set_config('enable_memoize', 'off', true)`,
-          [String(limits.timeouts[req.auth.role]), String(limits.maxEmbeddedRows)],
-        );
         const outcome =
           mutation === null
             ? await runRead(tx, table, plan, {
@@ -164,6 +164,7 @@ async function serve(
         return respond(method, plan, form, prefer, outcome);
       },
       context,
+      settings,
     ),
   );
 }

@@ -16,7 +16,9 @@ function withOrder(orders: readonly Order[], order: Order): readonly Order[] {
 /**
  * The drivers' list: loaded once when the waiting screen appears, again on `reload` (pull to
  * refresh, "RETRY"), and kept current in between by the live offers: an order taken by someone
- * else leaves it, a new one joins it.
+ * else leaves it, a new one joins it. A load that starts from the spinner shows the first orders
+ * as soon as they are read and the rest as they arrive; a refresh keeps the list on screen until
+ * the whole new one is in.
  */
 export function useAvailableOrders(): {
   state: AvailableOrders;
@@ -31,17 +33,27 @@ export function useAvailableOrders(): {
   const offered = useRef(new Map<string, Order>());
   const loadingNow = useRef(false);
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (stream: boolean) => {
     const mine = ++generation.current;
     loadingNow.current = true;
     withdrawn.current.clear();
     offered.current.clear();
-    try {
-      const orders = await DriverService.getAvailableOrders();
-      if (mine !== generation.current) return;
+    // The orders read so far with the live events of the load applied.
+    const current = (orders: readonly Order[]) => {
       let list: readonly Order[] = orders.filter((o) => !withdrawn.current.has(o.id));
       for (const order of offered.current.values()) list = withOrder(list, order);
-      setState({ kind: 'ready', orders: list });
+      return list;
+    };
+    try {
+      const orders = await DriverService.getAvailableOrders(
+        stream
+          ? (soFar) => {
+              if (mine === generation.current) setState({ kind: 'ready', orders: current(soFar) });
+            }
+          : undefined,
+      );
+      if (mine !== generation.current) return;
+      setState({ kind: 'ready', orders: current(orders) });
     } catch {
       if (mine === generation.current) setState({ kind: 'error' });
     } finally {
@@ -53,7 +65,7 @@ export function useAvailableOrders(): {
   }, []);
 
   useEffect(() => {
-    void load();
+    void load(true);
     const subscription = DriverService.watchOffers({
       onWithdrawn: (orderId) => {
         withdrawn.current.add(orderId);
@@ -85,7 +97,7 @@ export function useAvailableOrders(): {
     (how: 'spinner' | 'refresh') => {
       if (how === 'spinner') setState({ kind: 'loading' });
       else setRefreshing(true);
-      void load();
+      void load(how === 'spinner');
     },
     [load],
   );

@@ -13,6 +13,8 @@ import type { ProductCardProps } from './product-grid.types';
 
 export { EmptyProducts, PRODUCT_CARD_ASPECT, ProductCardPlaceholder } from './product-card-parts';
 
+/** The store badge's side, in points. */
+const BADGE_SIDE = 30;
 /** The store's logo in a small badge; a shop icon whenever there is no logo to show. */
 function StoreBadge({ storeId }: { storeId: string }): React.JSX.Element {
   const icon = <ShopIcon size={16} color={colors.brand} />;
@@ -41,6 +43,7 @@ function StoreBadgeLogo({
       placeholder={icon}
       style={styles.badgeLogo}
       testID="store-badge-logo"
+      slotWidth={BADGE_SIDE}
     />
   );
 }
@@ -80,7 +83,12 @@ export const ProductCard = memo(function ProductCard({
       }
     >
       <View style={styles.imageArea}>
-        <ProductImage product={product} variant="grid" style={StyleSheet.absoluteFill} />
+        <ProductImage
+          product={product}
+          variant="grid"
+          style={StyleSheet.absoluteFill}
+          slotWidth={width}
+        />
         {product.storeName !== null ? <StoreBadge storeId={product.storeId} /> : null}
       </View>
       <View style={styles.body}>
@@ -116,8 +124,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     left: spacing.sm,
-    width: 30,
-    height: 30,
+    width: BADGE_SIDE,
+    height: BADGE_SIDE,
     borderRadius: radii.sm,
     overflow: 'hidden',
     alignItems: 'center',

@@ -16,6 +16,7 @@ import { classSheet, classes } from '../../components/class-sheet.web';
 import { MaterialIcon } from '../../components/icons/material-icon';
 import { VectorIcon } from '../../components/icons/vector-icon';
 import { LogoImage } from '../../components/logo-image.web';
+import { pictureSrcSet } from '../../lib/sized-picture';
 import { PlainGridCard } from '../../components/plain-grid-card.web';
 import { ShopIcon } from '../../components/store-logo';
 import { usePressed } from '../../components/use-pressed.web';
@@ -79,20 +80,33 @@ function NoImage(): React.JSX.Element {
 }
 
 const NO_IMAGE = <NoImage />;
+/** The store badge's side, in CSS pixels. */
+const BADGE_LOGO_PX = 30;
 const HIDDEN: CSSProperties = { display: 'none' };
 
-/** The product's picture, cropped to fill the card's upper part. */
+/**
+ * The product's picture, cropped to fill the card's upper part. A picture of the backend's
+ * storage is offered at several widths for the card's width (`slotWidth`, CSS pixels), and the
+ * browser takes the one that fills it on its screen; should the storage not make them, the
+ * picture itself is asked for before it counts as failed.
+ */
 const GridPicture = memo(function GridPicture({
   reference,
+  slotWidth,
 }: {
   reference: string;
+  slotWidth: number;
 }): React.JSX.Element {
   const kind = imageKindFor(reference, 'grid');
   const uri = pictureOf(reference, kind);
   const network = isNetworkKind(kind);
   // The load state belongs to one address: a cell showing another product starts again.
-  const [load, setLoad] = useState<{ uri: string | null; phase: 'loaded' | 'failed' } | null>(null);
+  const [load, setLoad] = useState<{
+    uri: string | null;
+    phase: 'loaded' | 'failed' | 'plain';
+  } | null>(null);
   const phase = load !== null && load.uri === uri ? load.phase : 'loading';
+  const srcSet = network && uri !== null && phase !== 'plain' ? pictureSrcSet(uri) : null;
   return (
     <div className={cls.picture} data-testid="product-image">
       {uri === null || phase === 'failed' ? (
@@ -104,6 +118,8 @@ const GridPicture = memo(function GridPicture({
             // product's picture; a bundled one is at hand and simply takes the other's place.
             key={network ? uri : 'bundled'}
             src={uri}
+            srcSet={srcSet ?? undefined}
+            sizes={srcSet === null ? undefined : `${Math.ceil(slotWidth)}px`}
             alt=""
             draggable={false}
             decoding="async"
@@ -111,7 +127,7 @@ const GridPicture = memo(function GridPicture({
             className={cls.img}
             // Only a network picture has a spinner to take away once it has loaded.
             onLoad={network ? () => setLoad({ uri, phase: 'loaded' }) : undefined}
-            onError={() => setLoad({ uri, phase: 'failed' })}
+            onError={() => setLoad({ uri, phase: srcSet !== null ? 'plain' : 'failed' })}
           />
           {network ? (
             // Kept in place and hidden once the picture is in: a commit that takes elements out
@@ -154,6 +170,7 @@ const StoreBadge = memo(function StoreBadge({
         testID="store-badge-logo"
         // The badge is small beside the card's picture, which the browser fetches first.
         lowPriority
+        sizes={`${BADGE_LOGO_PX}px`}
       />
     </div>
   );
@@ -199,7 +216,7 @@ export const ProductCard = memo(function ProductCard({
       }
     >
       <div className={cls.imageArea}>
-        <GridPicture reference={imageReferenceOf(product.imageUrls)} />
+        <GridPicture reference={imageReferenceOf(product.imageUrls)} slotWidth={width} />
         {product.storeName !== null ? <StoreBadge logoUrl={badgeLogoUrl} /> : null}
       </div>
       <div className={cls.body}>
@@ -255,8 +272,8 @@ const cls = classSheet(
       position: 'absolute',
       top: spacing.sm,
       left: spacing.sm,
-      width: 30,
-      height: 30,
+      width: BADGE_LOGO_PX,
+      height: BADGE_LOGO_PX,
       borderRadius: radii.sm,
       overflow: 'hidden',
       alignItems: 'center',

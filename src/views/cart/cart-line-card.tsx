@@ -48,6 +48,7 @@ export const CartLineCard = memo(function CartLineCard({
           variant="cart"
           style={[styles.image, { width: imageSize, height: imageSize }]}
           testID="cart-line-image"
+          slotWidth={imageSize}
         />
         <View style={styles.details}>
           <Text numberOfLines={2} style={[styles.name, { fontSize: wide ? 18 : 15 }]}>

@@ -50,6 +50,7 @@ export const StoreCard = memo(function StoreCard({
           <LogoPlaceholder iconSize={card.size.placeholderIcon} text={card.placeholderText} />
         }
         style={styles.logo}
+        slotWidth={width}
       />
       <View style={styles.body}>
         <Text numberOfLines={2} style={[styles.name, { fontSize: card.size.name }]}>

@@ -43,9 +43,11 @@ function LogoPlaceholder({
 function Logo({
   logoUrl,
   placeholder,
+  width,
 }: {
   logoUrl: string | null;
   placeholder: React.JSX.Element;
+  width: number;
 }): React.JSX.Element {
   return (
     <div className={cls.logo}>
@@ -54,6 +56,7 @@ function Logo({
         placeholder={placeholder}
         className={cls.img}
         testID="store-logo"
+        sizes={`${Math.ceil(width)}px`}
       />
     </div>
   );
@@ -76,6 +79,7 @@ export const StoreCard = memo(function StoreCard({
       onPress={() => onPress(store)}
     >
       <Logo
+        width={width}
         logoUrl={card.logoUrl}
         placeholder={
           <LogoPlaceholder iconSize={card.size.placeholderIcon} text={card.placeholderText} />

@@ -45,24 +45,28 @@ function _buildOrderProgress({
         aria-valuenow={step + 1}
         aria-valuetext={`${step + 1} of ${PROGRESS_STEPS.length} steps: ${progressCaption(status)}`}
       >
-        {PROGRESS_STEPS.map((entry, index) => {
+        {/* Dots and lines side by side in one row, without a box around each pair: a long
+            list holds every card's progress at once. */}
+        {PROGRESS_STEPS.flatMap((entry, index) => {
           const done = index <= step;
-          return (
-            <View key={entry.key} style={index > 0 ? styles.dotCell : undefined}>
-              {index > 0 ? (
-                <View
-                  style={[styles.line, index - 1 < step ? styles.lineDone : styles.lineTodo]}
-                  testID={index - 1 < step ? 'progress-line-done' : 'progress-line-todo'}
-                />
-              ) : null}
-              <View
-                style={[styles.dot, done ? styles.dotDone : styles.dotTodo]}
-                testID={done ? 'progress-dot-done' : 'progress-dot-todo'}
-              >
-                {done ? <MaterialIcon name="check" size={14} color={colors.white} /> : null}
-              </View>
+          const dot = (
+            <View
+              key={entry.key}
+              style={[styles.dot, done ? styles.dotDone : styles.dotTodo]}
+              testID={done ? 'progress-dot-done' : 'progress-dot-todo'}
+            >
+              {done ? <MaterialIcon name="check" size={14} color={colors.white} /> : null}
             </View>
           );
+          if (index === 0) return [dot];
+          const line = (
+            <View
+              key={`${entry.key}-line`}
+              style={[styles.line, index - 1 < step ? styles.lineDone : styles.lineTodo]}
+              testID={index - 1 < step ? 'progress-line-done' : 'progress-line-todo'}
+            />
+          );
+          return [line, dot];
         })}
       </View>
       <Text style={[styles.caption, { fontSize: wide ? 15 : 13 }]} testID="progress-caption">
@@ -251,7 +255,6 @@ const styles = StyleSheet.create({
   },
   progressTitle: { fontWeight: '700', color: colors.text, fontFamily },
   dots: { flexDirection: 'row', alignItems: 'center' },
-  dotCell: { flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
   line: { flex: 1, height: 2 },
   lineDone: { backgroundColor: colors.brand },
   lineTodo: { backgroundColor: colors.border },
