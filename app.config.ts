@@ -83,6 +83,15 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: false,
       },
     ],
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          "Kelvora scans the barcode on a driver's screen when you hand over an order.",
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
   ],
   ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
 };

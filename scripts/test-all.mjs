@@ -90,8 +90,8 @@ await run(
 collectNodeFailures('');
 // The suites that prove supabase/ itself, again on a real PostgreSQL server (the engine of a
 // hosted project): the schema and access matrix, the data API contract, the access rules through
-// the client, the attack table, profiles, the order rules, the move of stores' private details
-// and the query plans of the app's reads.
+// the client, the attack table, profiles, the order rules, the move of stores' private details,
+// the query plans of the app's reads and the store owners' rules.
 const POSTGRES_SUITES = [
   'stack/schema.test.ts',
   'stack/contract.test.ts',
@@ -103,6 +103,7 @@ const POSTGRES_SUITES = [
   'stack/order-rules.test.ts',
   'stack/offered-orders.test.ts',
   'stack/query-plans.test.ts',
+  'stack/store-owner-rules.test.ts',
 ].filter((file) => existsSync(file));
 if (findPostgresBin()) {
   await run(

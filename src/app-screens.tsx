@@ -46,6 +46,11 @@ const SimpleDriverScreen = lazyScreen(
     }),
   'SimpleDriverScreen',
 );
+const StoreOwnerDashboardScreen = onDemandScreen(
+  () => import('./screens/store-owner-dashboard-screen'),
+  'StoreOwnerDashboardScreen',
+  ['realtime'],
+);
 const CartPage = onDemandScreen(() => import('./views/cart-view'), 'CartPage', ['list']);
 const CheckoutAddressScreen = lazyScreen(
   () =>
@@ -116,9 +121,13 @@ function NotFoundScreen(): React.JSX.Element {
   return <RouteErrorScreen title="Page not found" message="There is nothing at this address." />;
 }
 
-/** The role router shows, in place, whatever is registered for the customer home and the driver dashboard. */
+/** The role router shows, in place, whatever is registered for the customer home and the drivers' and owners' dashboards. */
 function roleScreens(): RoleScreens {
-  return { customer: SCREENS.CustomerHome.component, driver: SCREENS.DriverDashboard.component };
+  return {
+    customer: SCREENS.CustomerHome.component,
+    driver: SCREENS.DriverDashboard.component,
+    storeOwner: SCREENS.StoreDashboard.component,
+  };
 }
 
 /**
@@ -163,6 +172,7 @@ export const SCREENS: Record<RouteName, ScreenEntry> = {
   RoleRouter: { component: RoleRouterRoute },
   CustomerHome: { component: HomeScreen },
   DriverDashboard: { component: SimpleDriverScreen },
+  StoreDashboard: { component: StoreOwnerDashboardScreen },
   ProductsPage: { component: ProductsRoute },
   ProductDetail: { component: ProductDetailView },
   Cart: { component: CartRoute },

@@ -20,6 +20,8 @@ const ACTORS: Actor[] = ['customerA', 'customerB', 'driverA', 'driverB', 'owner'
 const ACTIVE_STORE = '5e000000-0000-4000-8000-000000000001';
 // The demo owner's store (the seed links them to it).
 const OWNED_STORE = '5e000000-0000-4000-8000-000000000009';
+// The seeded new order at the demo owner's store.
+const OWNED_STORE_ORDER = 'a41c7e20-0000-4000-8000-000000000101';
 const A_PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const customerA = demoAccount('customer', 0).id;
 const customerB = demoAccount('customer', 1).id;
@@ -184,6 +186,33 @@ const COLUMNS: Record<string, string[]> = {
     'updated_at',
   ],
   store_owners: ['store_id', 'user_id', 'created_at'],
+  // The store's copy of its orders: what the counter needs, nothing of the customer.
+  store_orders: [
+    'order_id',
+    'store_id',
+    'code',
+    'status',
+    'payment_status',
+    'payment_method',
+    'total_amount',
+    'delivery_type',
+    'lines',
+    'driver_id',
+    'driver_name',
+    'created_at',
+    'updated_at',
+    'collected_at',
+    'delivered_at',
+  ],
+  store_order_steps: [
+    'id',
+    'order_id',
+    'store_id',
+    'from_status',
+    'status',
+    'owner_id',
+    'created_at',
+  ],
   categories: ['id', 'name', 'description', 'created_at', 'updated_at'],
   products: [
     'id',
@@ -294,6 +323,9 @@ test('reads: each actor sees exactly the rows the rules give them, and of those 
     ['store_private_details', 'store_id', () => OWNED_STORE, ['owner', 'admin']],
     ['store_private_details', 'store_id', () => ACTIVE_STORE, ['admin']],
     ['store_owners', 'store_id', () => OWNED_STORE, ['owner', 'admin']],
+    // An order of the owner's store (seeded), and one of another store.
+    ['store_orders', 'order_id', () => OWNED_STORE_ORDER, ['owner']],
+    ['store_orders', 'order_id', () => rows.openOrder, []],
     ['products', 'id', () => A_PRODUCT, ALL],
     ['categories', 'name', () => 'Flower', ALL],
     ['cart_items', 'id', () => rows.cart, ['customerA']],
@@ -409,6 +441,8 @@ test('writes: every forbidden insert, update and delete is refused or changes no
     'stores',
     'store_private_details',
     'store_owners',
+    'store_orders',
+    'store_order_steps',
     'products',
     'cart_items',
     'user_addresses',

@@ -67,13 +67,14 @@ after(async () => {
   await stack.stop();
 });
 
-test('an order is on offer exactly while it is pending or confirmed without a driver', async () => {
+test('an order is on offer exactly while it is pending, confirmed, preparing or ready without a driver', async () => {
   const id = await newOrder();
   const steps: [Record<string, unknown>, boolean][] = [
     [{ status: 'confirmed' }, true],
     [{ driver_id: driver.id }, false],
     [{ driver_id: null }, true],
-    [{ status: 'preparing' }, false],
+    [{ status: 'preparing' }, true],
+    [{ status: 'picked_up' }, false],
     [{ status: 'pending' }, true],
     [{ status: 'cancelled' }, false],
   ];

@@ -268,7 +268,7 @@ describe('list pages are read from an index in their order, without a sort', () 
         c
           .from('orders')
           .select('*')
-          .in('status', ['pending', 'confirmed'])
+          .in('status', ['pending', 'confirmed', 'preparing', 'ready'])
           .is('driver_id', null)
           .order('created_at', { ascending: true })
           .order('id', { ascending: true })

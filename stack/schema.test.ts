@@ -38,6 +38,8 @@ const PENDING = 'a3f1c2d4-0d00-4000-8000-000000000001'; // on offer to drivers
 const CONFIRMED = 'b8e27c15-0d00-4000-8000-000000000002'; // on offer to drivers, EFT awaiting transfer
 const DELIVERED = 'c5d9a036-0d00-4000-8000-000000000003'; // delivered by the first driver
 const ON_ITS_WAY = 'e2b64f87-0d00-4000-8000-000000000004'; // held by the second driver, location row
+// Four more at the demo owner's store: new, preparing and ready (on offer), and one delivered by
+// the first driver.
 const PRODUCT = 'd0000000-0000-4000-8000-000000000001';
 const NEW_ORDER = '0d000000-0000-4000-8000-0000000000aa';
 const NEW_LINE = 'ca000000-0000-4000-8000-000000000001';
@@ -249,13 +251,13 @@ const cases: Case[] = [
   ],
 
   // orders: reading
-  ['a customer reads all of their orders', ['customer', 'select id from orders', [], 4]],
+  ['a customer reads all of their orders', ['customer', 'select id from orders', [], 8]],
   ['another customer reads no order', ['otherCustomer', 'select id from orders', [], 0]],
   ['a visitor reads no order', ['anon', 'select id from orders', [], 0]],
   [
     'a driver reads the orders on offer and the ones they hold',
-    ['driver', 'select id from orders', [], 3],
-    ['otherDriver', 'select id from orders', [], 3],
+    ['driver', 'select id from orders', [], 7],
+    ['otherDriver', 'select id from orders', [], 6],
   ],
   [
     'another driver reads only the orders on offer',
@@ -421,7 +423,7 @@ const cases: Case[] = [
       [],
       'refused',
     ],
-    ['service', `select id from orders where driver_id is null`, [], 2],
+    ['service', `select id from orders where driver_id is null`, [], 5],
   ],
   [
     'the times a driver stamps are the database clock',
@@ -452,12 +454,12 @@ const cases: Case[] = [
   ],
   [
     'a driver reads the lines of the orders they see',
-    ['driver', 'select id from order_items', [], 10],
+    ['driver', 'select id from order_items', [], 16],
   ],
   [
     'another driver reads only the lines of orders on offer',
     ['otherDriver', `select id from order_items where order_id = '${DELIVERED}'`, [], 0],
-    ['otherDriver', 'select id from order_items', [], 6],
+    ['otherDriver', 'select id from order_items', [], 11],
   ],
   ...(['otherCustomer', 'anon'] as const).map((who): Case => [
     `${who} reads no order line`,
@@ -653,7 +655,7 @@ for (const [backend, open] of backends) {
       assert.deepEqual(again, { fresh: false, applied: [], seeded: false, realtimeTables: 0 });
     });
 
-    test('every table of public has row-level security; live positions and orders are published', async () => {
+    test("every table of public has row-level security; live positions, orders and the stores' copies are published", async () => {
       const open = await db.query(
         `select c.relname from pg_class c where c.relnamespace = 'public'::regnamespace
            and c.relkind = 'r' and not c.relrowsecurity`,
@@ -666,6 +668,7 @@ for (const [backend, open] of backends) {
         'driver_locations_latest',
         'offered_orders',
         'orders',
+        'store_orders',
       ]);
     });
 

@@ -386,6 +386,33 @@ insert into public.order_items (id, order_id, product_id, quantity, price, creat
   ('0e000000-0000-4000-8000-000000000040', 'e2b64f87-0d00-4000-8000-000000000004', 'd0000000-0000-4000-8000-000000000009', 1, 200, now() - interval '35 minutes')
 on conflict (id) do nothing;
 
+-- Orders at the demo owner's store (Fennick's Cape Town CBD), of the first customer, one in
+-- each of the owner's sections: new, being prepared, ready with no driver yet (all three on offer
+-- to drivers), and one handed over to the first driver this morning and delivered. Their ids
+-- start differently: the first 8 characters are what the screens show.
+insert into public.orders (
+  id, user_id, store_id, status, payment_status, payment_method, total_amount, shipping_address,
+  driver_id, created_at, updated_at, collected_at, delivered_at
+) values
+  ('a41c7e20-0000-4000-8000-000000000101', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'confirmed', 'pending', 'cod', 674.75, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"8 Kloof Nek Road, Tamboerskloof, 8001","street":"8 Kloof Nek Road","city":"Tamboerskloof","postal_code":"8001","notes":""}}'::jsonb,
+   null, now() - interval '6 minutes', now() - interval '6 minutes', null, null),
+  ('b7d25f93-0000-4000-8000-000000000102', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'preparing', 'pending', 'card_machine', 598, '{"type":"pickup","fee":0,"address":{"type":"pickup","store_name":"Fennick''s Cape Town CBD","store_address":"123 Long Street, Cape Town CBD, 8001"}}'::jsonb,
+   null, now() - interval '18 minutes', now() - interval '12 minutes', null, null),
+  ('c93e0a58-0000-4000-8000-000000000103', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'ready', 'pending', 'eft', 301, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Work","full_address":"2 Dock Road, V&A Waterfront, 8002","street":"2 Dock Road","city":"V&A Waterfront","postal_code":"8002","notes":"Reception desk"}}'::jsonb,
+   null, now() - interval '40 minutes', now() - interval '25 minutes', null, null),
+  ('d15b8c36-0000-4000-8000-000000000104', '11111111-1111-4111-8111-111111111111', '5e000000-0000-4000-8000-000000000009', 'delivered', 'pending', 'cod', 260.75, '{"type":"delivery","fee":25,"address":{"type":"delivery","name":"Home","full_address":"8 Kloof Nek Road, Tamboerskloof, 8001","street":"8 Kloof Nek Road","city":"Tamboerskloof","postal_code":"8001","notes":""}}'::jsonb,
+   '33333333-3333-4333-8333-333333333333', now() - interval '3 hours', now() - interval '2 hours', now() - interval '150 minutes', now() - interval '2 hours')
+on conflict (id) do nothing;
+
+insert into public.order_items (id, order_id, product_id, quantity, price, created_at) values
+  ('0e000000-0000-4000-8000-000000000101', 'a41c7e20-0000-4000-8000-000000000101', 'd0000000-0000-4000-8000-000000000014', 1, 205, now() - interval '6 minutes'),
+  ('0e000000-0000-4000-8000-000000000102', 'a41c7e20-0000-4000-8000-000000000101', 'd0000000-0000-4000-8000-000000000021', 1, 130, now() - interval '6 minutes'),
+  ('0e000000-0000-4000-8000-000000000103', 'a41c7e20-0000-4000-8000-000000000101', 'd0000000-0000-4000-8000-000000000010', 1, 230, now() - interval '6 minutes'),
+  ('0e000000-0000-4000-8000-000000000104', 'b7d25f93-0000-4000-8000-000000000102', 'd0000000-0000-4000-8000-000000000040', 1, 520, now() - interval '18 minutes'),
+  ('0e000000-0000-4000-8000-000000000105', 'c93e0a58-0000-4000-8000-000000000103', 'd0000000-0000-4000-8000-000000000047', 1, 240, now() - interval '40 minutes'),
+  ('0e000000-0000-4000-8000-000000000106', 'd15b8c36-0000-4000-8000-000000000104', 'd0000000-0000-4000-8000-000000000014', 1, 205, now() - interval '3 hours')
+on conflict (id) do nothing;
+
 insert into public.driver_locations_latest (driver_id, order_id, latitude, longitude, updated_at) values
   ('44444444-4444-4444-8444-444444444444', 'e2b64f87-0d00-4000-8000-000000000004', -33.9249, 18.4241, now() - interval '1 minute')
 on conflict (driver_id) do nothing;

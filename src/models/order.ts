@@ -15,8 +15,10 @@ import { recordOf } from './record';
  * The values of "orders"."status", in the order an order moves through them ("cancelled" ends
  * it early). Who writes each one: checkout writes "pending" and then "confirmed"; a card
  * payment's verdict writes "confirmed" or "cancelled"; a driver taking an order writes
- * "confirmed", leaving the store "picked_up", handing it over "delivered". "preparing",
- * "ready", "out_for_delivery" and "shipped" are set outside the app.
+ * "confirmed" (or keeps the store's "preparing" or "ready"), leaving the store "picked_up",
+ * handing it over "delivered"; the store's dashboard writes "preparing", "ready", and at the
+ * counter "picked_up" (to a driver) or "delivered" (a pickup). "out_for_delivery" and
+ * "shipped" are set outside the app.
  */
 export const OrderStatus = {
   pending: 'pending',
@@ -57,10 +59,15 @@ export const PAYMENT_METHODS: readonly PaymentMethodValue[] = Object.freeze(
   Object.values(PaymentMethod),
 );
 
-/** Statuses in which drivers are offered an order that nobody holds. */
+/**
+ * Statuses in which drivers are offered an order that nobody holds: drivers are found while the
+ * store prepares, so "preparing" and "ready" are offered too (taking one keeps its status).
+ */
 export const OFFERED_STATUSES: readonly OrderStatusValue[] = Object.freeze([
   OrderStatus.pending,
   OrderStatus.confirmed,
+  OrderStatus.preparing,
+  OrderStatus.ready,
 ]);
 
 /** A missing payment status reads as "pending" everywhere. */

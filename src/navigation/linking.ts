@@ -15,6 +15,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       RoleRouter: 'dashboard',
       CustomerHome: 'home',
       DriverDashboard: 'driver',
+      StoreDashboard: 'store',
       ProductsPage: 'products/:storeId?',
       ProductDetail: 'product/:productId?',
       Cart: 'cart',

@@ -14,6 +14,7 @@ export type RootStackParamList = {
   RoleRouter: undefined;
   CustomerHome: undefined;
   DriverDashboard: undefined;
+  StoreDashboard: undefined;
   ProductsPage: { storeId?: string } | undefined;
   ProductDetail: { productId?: unknown } | undefined;
   Cart: undefined;

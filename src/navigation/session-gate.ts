@@ -4,7 +4,7 @@ import { linking } from './linking';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** Who may open a route: anyone signed in, or only a user of one role. */
-export type RouteAccess = 'signed-in' | 'customer' | 'driver';
+export type RouteAccess = 'signed-in' | 'customer' | 'driver' | 'store_owner';
 
 /**
  * The routes that need a session, and which role. Every other route (onboarding, sign-in and
@@ -15,6 +15,7 @@ export const ROUTE_ACCESS: Partial<Record<RouteName, RouteAccess>> = {
   RoleRouter: 'signed-in',
   CustomerHome: 'customer',
   DriverDashboard: 'driver',
+  StoreDashboard: 'store_owner',
   CheckoutAddress: 'customer',
   AddAddress: 'customer',
   CheckoutPayment: 'customer',

@@ -136,6 +136,27 @@ describe('SimpleDriverScreen against the local stack', () => {
     expect((await rowOf(order.id)).status).toBe('delivered');
   });
 
+  it('takes an order the store is preparing without moving it back, and moves on when the store hands it over', async () => {
+    const order = await insertOrder(customerId, { status: 'ready', total_amount: 250 });
+    await insertLine(order.id, 1);
+    await signInDemo('driver');
+    open();
+    fireEvent.press(
+      within(await screen.findByTestId(`offer-card-${order.id}`)).getByText('ACCEPT ORDER'),
+    );
+    expect(await screen.findByText('Show this barcode at store')).toBeOnTheScreen();
+    expect(await rowOf(order.id)).toMatchObject({ driver_id: DRIVER_ID, status: 'ready' });
+
+    // The store's hand-over at its counter, as the database writes it.
+    await backend().admin.from('orders').update({ status: 'picked_up' }).eq('id', order.id);
+    expect(await screen.findByText('Deliver To', {}, { timeout: LIVE_MS })).toBeOnTheScreen();
+    expect(screen.getByText('Order picked up! Now delivering...')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('DELIVERED'));
+    fireEvent.press(screen.getByText('YES, DELIVERED'));
+    expect(await screen.findByText('Delivery complete! ✓')).toBeOnTheScreen();
+    expect((await rowOf(order.id)).status).toBe('delivered');
+  });
+
   it('shows an order taken by another driver leaving the list, and a new one joining it, live', async () => {
     const [first, second] = [await insertOrder(customerId), await insertOrder(customerId)];
     const rival = await signedUpDriver(backend());

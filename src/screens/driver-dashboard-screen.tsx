@@ -35,6 +35,13 @@ function screenFor(order: Order): ScreenState {
 }
 
 const MESSAGE_MS = 4000;
+
+/** Statuses of an order that has left the store: the driver has the goods. */
+const LEFT_THE_STORE: readonly string[] = [
+  OrderStatus.pickedUp,
+  OrderStatus.outForDelivery,
+  OrderStatus.shipped,
+];
 const DELIVERED_MESSAGE_MS = 3000;
 
 /** Gives the whole order with its lines, or none (logged) when it cannot be read. */
@@ -90,6 +97,21 @@ export function SimpleDriverScreen(): React.JSX.Element {
       mounted.current = false;
     };
   }, [resume]);
+
+  // The store may hand the order over at its counter: the screen moves on with it.
+  const heldOrderId = screenState === 'accepted' ? (currentOrder?.id ?? null) : null;
+  useEffect(() => {
+    if (heldOrderId === null) return undefined;
+    return DriverService.watchHeldOrder(heldOrderId, (status) => {
+      if (!mounted.current || !LEFT_THE_STORE.includes(status)) return;
+      setScreenState('picked_up');
+      showMessage({
+        kind: 'success',
+        text: 'Order picked up! Now delivering...',
+        durationMs: MESSAGE_MS,
+      });
+    });
+  }, [heldOrderId, showMessage]);
 
   const showResult = useCallback(
     (kind: 'success' | 'error', text: string, durationMs = MESSAGE_MS) =>

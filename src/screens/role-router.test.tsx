@@ -96,6 +96,15 @@ describe('RoleRouter', () => {
     renderWithStore(<RoleRouter screens={{ customer: Home, driver: Home }} />);
     expect(await screen.findByText('the real home')).toBeOnTheScreen();
   });
+
+  it("shows the store owner's dashboard it is given instead of the placeholder", async () => {
+    jest.spyOn(AuthService, 'getUserType').mockResolvedValue('store_owner');
+    const Home = () => <Text>the real home</Text>;
+    const Owner = () => <Text>the owner dashboard</Text>;
+    renderWithStore(<RoleRouter screens={{ customer: Home, driver: Home, storeOwner: Owner }} />);
+    expect(await screen.findByText('the owner dashboard')).toBeOnTheScreen();
+    expect(screen.queryByText('Coming Soon...')).toBeNull();
+  });
 });
 
 describe('AuthWrapper', () => {

@@ -72,6 +72,8 @@ export function AdminDashboard(): React.JSX.Element {
 export interface RoleScreens {
   customer: ComponentType;
   driver: ComponentType;
+  /** The store owner's dashboard; the "Coming Soon..." placeholder when none is given. */
+  storeOwner?: ComponentType;
 }
 
 const DEFAULT_ROLE_SCREENS: RoleScreens = {
@@ -166,9 +168,11 @@ export function RoleRouter({
       const DriverDashboard = screens.driver;
       return <DriverDashboard />;
     }
-    case 'store_owner':
+    case 'store_owner': {
       console.log('🏪 RoleRouter: Routing to Store Dashboard');
-      return <StoreOwnerDashboard />;
+      const OwnerDashboard = screens.storeOwner ?? StoreOwnerDashboard;
+      return <OwnerDashboard />;
+    }
     case 'admin':
       console.log('👑 RoleRouter: Routing to Admin Dashboard');
       return <AdminDashboard />;

@@ -33,7 +33,7 @@ beforeAll(async () => {
 });
 
 describe('DriverService.getAvailableOrders', () => {
-  it('lists the orders nobody holds that are pending or confirmed, oldest first, as records', async () => {
+  it('lists the orders nobody holds that are pending, confirmed, preparing or ready, oldest first, as records', async () => {
     const older = await insertOrder(customerId, {
       status: 'confirmed',
       payment_status: null,
@@ -46,6 +46,11 @@ describe('DriverService.getAvailableOrders', () => {
       insertOrder(customerId, { status: 'confirmed', driver_id: OTHER_DRIVER_ID }),
       insertOrder(customerId, { status: 'delivered' }),
       insertOrder(customerId, { status: 'cancelled' }),
+      insertOrder(customerId, { status: 'picked_up' }),
+    ]);
+    // Drivers are found while the store prepares.
+    const atTheStore = await Promise.all([
+      insertOrder(customerId, { status: 'preparing' }),
       insertOrder(customerId, { status: 'ready' }),
     ]);
     await insertLine(pending.id, 2);
@@ -57,6 +62,7 @@ describe('DriverService.getAvailableOrders', () => {
     expect(ids).toEqual(expect.arrayContaining([older.id, pending.id]));
     expect(ids.indexOf(older.id)).toBeLessThan(ids.indexOf(pending.id));
     for (const row of excluded) expect(ids).not.toContain(row.id);
+    expect(ids).toEqual(expect.arrayContaining(atTheStore.map((row) => row.id)));
     const times = orders.map((o) => o.createdAt.getTime());
     expect(times).toEqual([...times].sort((a, b) => a - b));
 

@@ -66,6 +66,7 @@ export interface OfferSubscription {
 }
 
 let offerChannelSerial = 0;
+let heldChannelSerial = 0;
 
 /**
  * The driver's access to "orders": the orders nobody holds, taking one, and moving a held order
@@ -84,8 +85,7 @@ export class DriverService {
   }
 
   /**
-   * Orders that no driver holds, "pending" or "confirmed", oldest first; malformed rows are left
-   * out. `onPage` hears the orders read so far after each page but the last, so a long list
+   * Orders that no driver holds and are on offer, oldest first; malformed rows are left out. `onPage` hears the orders read so far after each page but the last, so a long list
    * shows its first orders while the rest arrives.
    */
   static async getAvailableOrders(onPage?: (ordersSoFar: Order[]) => void): Promise<Order[]> {
@@ -249,6 +249,38 @@ export class DriverService {
       console.log(`❌ DriverService: Error fetching current order: ${errorText(error)}`);
       return null;
     }
+  }
+
+  /**
+   * Follows the status of the order the driver holds, so that the store's hand-over at the
+   * counter moves the driver's screen on. Returns the function that stops following.
+   */
+  static watchHeldOrder(orderId: string, onStatus: (status: string) => void): () => void {
+    const client = DriverService.client;
+    let cancelled = false;
+    heldChannelSerial += 1;
+    const channel = client
+      .channel(`driver-held-order-${heldChannelSerial}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'orders', filter: `id=eq.${orderId}` },
+        (e) => {
+          const status = (e.new as { status?: unknown } | null)?.status;
+          if (!cancelled && typeof status === 'string') onStatus(status);
+        },
+      )
+      .subscribe((status, error) => {
+        if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
+          console.log(
+            `⚠️ DriverService: Live order updates unavailable: ${error ? errorText(error) : status}`,
+          );
+        }
+      });
+    return () => {
+      if (cancelled) return;
+      cancelled = true;
+      void client.removeChannel(channel);
+    };
   }
 
   /**
