@@ -307,7 +307,10 @@ describe('checkout and orders in the browser', { skip: skip ?? false }, () => {
     await focusOn(page, 'View Order');
     await page.getByRole('button', { name: 'View Order' }).click();
     await page.getByText('Order Complete!').waitFor();
-    const id = (await page.getByTestId('order-success-id').textContent())!.replace('Order ID: ', '');
+    const id = (await page.getByTestId('order-success-id').textContent())!.replace(
+      'Order ID: ',
+      '',
+    );
 
     const rest = (path: string) =>
       fetch(`${app.stack.url}/rest/v1/${path}`, {

@@ -57,12 +57,9 @@ describe('CheckoutPaymentScreen', () => {
     { shippingAddress: JSON.stringify(PICKUP) },
     { checkout: 'a1b2c3d4e5f6' },
     { checkout: '../../etc' },
-  ])(
-    'asks to start again when opened without a checkout it knows (%j)',
-    (params) => {
-      open(params);
-      expect(screen.getByText("Checkout can't continue")).toBeOnTheScreen();
-      expect(screen.queryByTestId('place-order')).toBeNull();
-    },
-  );
+  ])('asks to start again when opened without a checkout it knows (%j)', (params) => {
+    open(params);
+    expect(screen.getByText("Checkout can't continue")).toBeOnTheScreen();
+    expect(screen.queryByTestId('place-order')).toBeNull();
+  });
 });

@@ -68,11 +68,7 @@ export class OrderService {
    * checkout whose answer was lost); the row is read back as exactly one row.
    */
   static async createOrder(row: NewOrderRow): Promise<boolean> {
-    const { data, error } = await OrderService.client
-      .from('orders')
-      .insert(row)
-      .select()
-      .single();
+    const { data, error } = await OrderService.client.from('orders').insert(row).select().single();
     if (error !== null) {
       if (error.code === UNIQUE_VIOLATION) return false;
       throw error;

@@ -7,11 +7,7 @@ import {
 import type { AppStore } from '../../providers/provider-kit';
 import { AppException, errorText } from '../../services/app-exception';
 import { AuthService } from '../../services/auth-service';
-import {
-  CheckoutSessions,
-  newUuid,
-  type CheckoutSession,
-} from '../../services/checkout-sessions';
+import { CheckoutSessions, newUuid, type CheckoutSession } from '../../services/checkout-sessions';
 import { OrderService, type OrderRow } from '../../services/order-service';
 import type { CheckoutDetails } from '../checkout-address/checkout-details';
 import { orderPrices, paymentStatusFor, type OrderPrices } from './payment-terms';

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,7 +9,7 @@ import {
   View,
 } from 'react-native';
 
-import { dialogName } from '../../components/dialog-name';
+import { DialogLayer } from '../../components/dialog/dialog-layer';
 import { SECTION_HEADING } from '../../components/heading';
 import type { StoreOrder } from '../../models/store-order';
 import { errorText } from '../../services/app-exception';
@@ -99,116 +98,103 @@ export function CodeDialog({
   const found = view.kind === 'found' ? (orderNow(view.order.orderId) ?? view.order) : null;
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="code-dialog-backdrop"
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-        />
-        <View style={styles.card} accessibilityViewIsModal testID="code-dialog">
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Text style={styles.title} {...SECTION_HEADING}>
-              {title}
-            </Text>
-            {view.kind === 'scan' ? (
-              <>
-                <Suspense
-                  fallback={
-                    <View style={styles.cameraWait}>
-                      <ActivityIndicator color={colors.white} />
-                    </View>
-                  }
-                >
-                  <CodeScanner onCode={onScanned} onUnavailable={onUnavailable} />
-                </Suspense>
-                <Text style={styles.hint}>
-                  {"Hold the driver's screen so the barcode fills the frame."}
-                </Text>
-                {searching ? <ActivityIndicator color={colors.brand} /> : null}
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => setView({ kind: 'enter' })}
-                  style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-                >
-                  <Text style={styles.secondaryText}>Enter Code</Text>
-                </Pressable>
-              </>
-            ) : null}
-            {view.kind === 'enter' ? (
-              <>
-                <TextInput
-                  value={code}
-                  onChangeText={(text) => {
-                    setCode(text);
-                    setMessage(null);
-                  }}
-                  placeholder="Code under the barcode"
-                  placeholderTextColor={colors.textSubtle}
-                  accessibilityLabel="Code under the barcode"
-                  autoCapitalize="characters"
-                  autoCorrect={false}
-                  autoFocus
-                  maxLength={36}
-                  returnKeyType="search"
-                  onSubmitEditing={() => void find(code)}
-                  style={styles.input}
-                  testID="code-input"
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  disabled={searching}
-                  aria-busy={searching}
-                  onPress={() => void find(code)}
-                  style={({ pressed }) => [
-                    styles.primary,
-                    (pressed || searching) && styles.pressed,
-                  ]}
-                  testID="find-order"
-                >
-                  {searching ? <ActivityIndicator size="small" color={colors.white} /> : null}
-                  <Text style={styles.primaryText}>Find Order</Text>
-                </Pressable>
-              </>
-            ) : null}
-            {message !== null ? (
-              <Text style={styles.message} role="alert" testID="code-message">
-                {message}
+    <DialogLayer
+      visible
+      label={title}
+      onCancel={onClose}
+      dismissOnBackdrop
+      backdropTestID="code-dialog-backdrop"
+    >
+      <View style={styles.card} testID="code-dialog">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} {...SECTION_HEADING}>
+            {title}
+          </Text>
+          {view.kind === 'scan' ? (
+            <>
+              <Suspense
+                fallback={
+                  <View style={styles.cameraWait}>
+                    <ActivityIndicator color={colors.white} />
+                  </View>
+                }
+              >
+                <CodeScanner onCode={onScanned} onUnavailable={onUnavailable} />
+              </Suspense>
+              <Text style={styles.hint}>
+                {"Hold the driver's screen so the barcode fills the frame."}
               </Text>
-            ) : null}
-            {found !== null ? (
-              <StoreOrderCard
-                order={found}
-                done={!found.waitingForHandover}
-                busy={busy(found.orderId)}
-                onStep={stepHere}
+              {searching ? <ActivityIndicator color={colors.brand} /> : null}
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setView({ kind: 'enter' })}
+                style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+              >
+                <Text style={styles.secondaryText}>Enter Code</Text>
+              </Pressable>
+            </>
+          ) : null}
+          {view.kind === 'enter' ? (
+            <>
+              <TextInput
+                value={code}
+                onChangeText={(text) => {
+                  setCode(text);
+                  setMessage(null);
+                }}
+                placeholder="Code under the barcode"
+                placeholderTextColor={colors.textSubtle}
+                accessibilityLabel="Code under the barcode"
+                autoCapitalize="characters"
+                autoCorrect={false}
+                autoFocus
+                maxLength={36}
+                returnKeyType="search"
+                onSubmitEditing={() => void find(code)}
+                style={styles.input}
+                testID="code-input"
               />
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              onPress={onClose}
-              style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
-              testID="code-dialog-close"
-            >
-              <Text style={styles.secondaryText}>Close</Text>
-            </Pressable>
-          </ScrollView>
-        </View>
+              <Pressable
+                accessibilityRole="button"
+                disabled={searching}
+                aria-busy={searching}
+                onPress={() => void find(code)}
+                style={({ pressed }) => [styles.primary, (pressed || searching) && styles.pressed]}
+                testID="find-order"
+              >
+                {searching ? <ActivityIndicator size="small" color={colors.white} /> : null}
+                <Text style={styles.primaryText}>Find Order</Text>
+              </Pressable>
+            </>
+          ) : null}
+          {message !== null ? (
+            <Text style={styles.message} role="alert" testID="code-message">
+              {message}
+            </Text>
+          ) : null}
+          {found !== null ? (
+            <StoreOrderCard
+              order={found}
+              done={!found.waitingForHandover}
+              busy={busy(found.orderId)}
+              onStep={stepHere}
+            />
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            onPress={onClose}
+            style={({ pressed }) => [styles.secondary, pressed && styles.pressed]}
+            testID="code-dialog-close"
+          >
+            <Text style={styles.secondaryText}>Close</Text>
+          </Pressable>
+        </ScrollView>
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colors.overlay,
-  },
   card: {
     width: '100%',
     maxWidth: 420,
