@@ -140,12 +140,6 @@ module.exports = defineConfig([
     // A leading underscore marks what is private to its module: nothing exported, and no public
     // class member, carries one. What other files use is named without it.
     files: ['src/**/*.{ts,tsx}'],
-    // Their helpers keep the names they are used by across files until checkout's open changes are in.
-    ignores: [
-      'src/screens/checkout-address/checkout-details.ts',
-      'src/screens/checkout-payment/payment-parts.tsx',
-      'src/screens/checkout-payment/payment-terms.ts',
-    ],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

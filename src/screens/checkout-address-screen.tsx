@@ -24,7 +24,7 @@ import { colors, fontFamily, spacing } from '../theme';
 import { savedAddressAtom } from './add-address/saved-address';
 import {
   buildCheckoutDetails,
-  _canProceed,
+  canProceed,
   DELIVERY_FEE,
   findAddress,
   type DeliveryType,
@@ -165,7 +165,7 @@ function DeliveryStep({ checkoutId }: { checkoutId: string }): React.JSX.Element
   };
 
   const selectedIndex = selectedRow === null ? -1 : addresses.indexOf(selectedRow);
-  const proceed = _canProceed(deliveryType, selectedIndex);
+  const proceed = canProceed(deliveryType, selectedIndex);
 
   const _proceedToPayment = (): void => {
     if (!proceed || leaving.current) return;

@@ -21,13 +21,13 @@ import { colors, fontFamily, spacing } from '../theme';
 import type { CheckoutDetails } from './checkout-address/checkout-details';
 import { BottomBar, PrimaryButton, SectionCard } from './checkout-address/checkout-parts';
 import {
-  _buildPaymentOption,
-  _buildPriceRow,
+  buildPaymentOption,
+  buildPriceRow,
   EftDetails,
   PaymentTopBar,
 } from './checkout-payment/payment-parts';
 import {
-  _formatAddress,
+  formatAddress,
   checkoutDetailsFrom,
   optionFor,
   orderPrices,
@@ -202,11 +202,11 @@ function PaymentStep({
           <SectionCard title="Order Summary" wide={wide} testID="order-summary">
             {prices !== null ? (
               <View style={styles.rows}>
-                {_buildPriceRow({ label: 'Subtotal', amount: prices.subtotal, wide })}
-                {_buildPriceRow({ label: 'Delivery Fee', amount: prices.fee, wide })}
-                {_buildPriceRow({ label: 'VAT (15%)', amount: prices.vat, wide })}
+                {buildPriceRow({ label: 'Subtotal', amount: prices.subtotal, wide })}
+                {buildPriceRow({ label: 'Delivery Fee', amount: prices.fee, wide })}
+                {buildPriceRow({ label: 'VAT (15%)', amount: prices.vat, wide })}
                 <View style={styles.divider} />
-                {_buildPriceRow({ label: 'Total', amount: prices.total, wide, bold: true })}
+                {buildPriceRow({ label: 'Total', amount: prices.total, wide, bold: true })}
               </View>
             ) : total.state === 'hasError' ? (
               <Text style={styles.error}>{`Error: ${errorText(total.error)}`}</Text>
@@ -221,7 +221,7 @@ function PaymentStep({
                 style={[styles.addressText, { fontSize: wide ? 17 : 15 }]}
                 testID="delivery-address"
               >
-                {_formatAddress(shippingAddress)}
+                {formatAddress(shippingAddress)}
               </Text>
             </View>
           </SectionCard>
@@ -230,7 +230,7 @@ function PaymentStep({
           <SectionCard title="Select Payment Method" wide={wide}>
             <View style={styles.options} accessibilityRole="radiogroup">
               {PAYMENT_OPTIONS.map((option) =>
-                _buildPaymentOption({
+                buildPaymentOption({
                   option,
                   selected: option.method === (placed?.method ?? method),
                   wide,

@@ -1,7 +1,7 @@
 import {
-  _getIconFromString,
+  getIconFromString,
   buildCheckoutDetails,
-  _canProceed,
+  canProceed,
   findAddress,
 } from './checkout-details';
 
@@ -59,7 +59,7 @@ describe('checkout details', () => {
     ['delivery', 0, true],
     ['pickup', -1, true],
   ] as const)('%s with position %d may proceed: %s', (type, selected, expected) => {
-    expect(_canProceed(type, selected)).toBe(expected);
+    expect(canProceed(type, selected)).toBe(expected);
   });
 
   it.each([
@@ -74,7 +74,7 @@ describe('checkout details', () => {
     ['toString', 'home'],
     [null, 'home'],
   ])('shows %s as %s', (name, glyph) => {
-    expect(_getIconFromString(name)).toBe(glyph);
+    expect(getIconFromString(name)).toBe(glyph);
   });
 
   it('finds an address again by id, else by content (newest first), else not at all', () => {

@@ -24,7 +24,7 @@ export interface CheckoutDetails {
 }
 
 /** True when checkout may go on: pickup, or delivery with an address chosen. */
-export function _canProceed(type: DeliveryType, selected: number): boolean {
+export function canProceed(type: DeliveryType, selected: number): boolean {
   return type === 'pickup' || selected >= 0;
 }
 
@@ -59,7 +59,7 @@ export const ADDRESS_ICONS = {
 
 export type AddressIconGlyph = (typeof ADDRESS_ICONS)[keyof typeof ADDRESS_ICONS];
 
-export function _getIconFromString(iconName: unknown): AddressIconGlyph {
+export function getIconFromString(iconName: unknown): AddressIconGlyph {
   return typeof iconName === 'string' &&
     Object.prototype.hasOwnProperty.call(ADDRESS_ICONS, iconName)
     ? ADDRESS_ICONS[iconName as keyof typeof ADDRESS_ICONS]

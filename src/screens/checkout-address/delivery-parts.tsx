@@ -5,7 +5,7 @@ import { MaterialIcon } from '../../components/icons/material-icon';
 import type { AddressRow } from '../../services/address-service';
 import { colors, fontFamily, radii, spacing } from '../../theme';
 import type { IconName } from './checkout-parts';
-import { _getIconFromString, PICKUP_STORE } from './checkout-details';
+import { getIconFromString, PICKUP_STORE } from './checkout-details';
 
 /** One of the two delivery option tiles. */
 export function DeliveryOptionTile({
@@ -83,10 +83,10 @@ export const AddressCard = memo(function AddressCard({
     >
       <View style={[styles.iconBox, selected && styles.iconBoxSelected]}>
         <MaterialIcon
-          name={_getIconFromString(row.icon_name ?? 'Icons.home')}
+          name={getIconFromString(row.icon_name ?? 'Icons.home')}
           size={wide ? 24 : 20}
           color={selected ? colors.white : colors.brand}
-          testID={`address-icon-${_getIconFromString(row.icon_name ?? 'Icons.home')}`}
+          testID={`address-icon-${getIconFromString(row.icon_name ?? 'Icons.home')}`}
         />
       </View>
       <View style={styles.addressText}>

@@ -37,7 +37,7 @@ export function PaymentTopBar({
 }
 
 /** One row of the order summary: the label at the left, the amount at the right. */
-export function _buildPriceRow({
+export function buildPriceRow({
   label,
   amount,
   wide,
@@ -60,7 +60,7 @@ export function _buildPriceRow({
 }
 
 /** One way to pay; the chosen one is outlined in the brand green and ends with a check. */
-export function _buildPaymentOption({
+export function buildPaymentOption({
   option,
   selected,
   wide,

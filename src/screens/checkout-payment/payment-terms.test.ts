@@ -1,9 +1,4 @@
-import {
-  _formatAddress,
-  checkoutDetailsFrom,
-  orderPrices,
-  paymentStatusFor,
-} from './payment-terms';
+import { formatAddress, checkoutDetailsFrom, orderPrices, paymentStatusFor } from './payment-terms';
 
 describe('order prices', () => {
   it.each([
@@ -35,7 +30,7 @@ describe('the delivery address text', () => {
     [{ type: 'delivery', address: 42 }, 'Address not available'],
     [{ type: 'delivery' }, 'Address not available'],
   ])('%j reads %s', (details, text) => {
-    expect(_formatAddress(details)).toBe(text);
+    expect(formatAddress(details)).toBe(text);
   });
 });
 

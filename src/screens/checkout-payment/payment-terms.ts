@@ -66,7 +66,7 @@ export function paymentStatusFor(method: string): string {
 }
 
 /** The text of the "Delivery Address" card. */
-export function _formatAddress(details: Readonly<Record<string, unknown>>): string {
+export function formatAddress(details: Readonly<Record<string, unknown>>): string {
   if (details.type === 'pickup') return 'Store Pickup';
   const address = details.address;
   if (typeof address === 'string') return address;
