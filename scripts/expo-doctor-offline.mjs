@@ -12,6 +12,7 @@ const NETWORK_CHECKS = [
 const VERSION_CHECK = 'Check that packages match versions required by installed Expo SDK';
 /** Package → the version installed, behind the SDK's range because nothing newer is served. */
 export const KNOWN_GAPS = {
+  'expo-camera': '58.0.14',
   'expo-splash-screen': '58.0.15',
   'expo-updates': '58.0.23',
   'jest-expo': '58.0.16',
